@@ -1,0 +1,69 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+
+export const SITE = 'http://127.0.0.1:8787';
+export const API = `${SITE}/myapi`;
+export const API_KEY = '246810dvx';
+
+/** Requests the page sent to the site's API, in the order sent. */
+export class Wire {
+  readonly requests: Request[] = [];
+  constructor(page: Page) {
+    page.on('request', (r) => {
+      if (r.url().startsWith(API)) this.requests.push(r);
+    });
+  }
+  /** Addresses of the requests to one endpoint, e.g. `othernews`. */
+  urls(endpoint: string): string[] {
+    return this.requests.map((r) => r.url()).filter((u) => new URL(u).pathname === `/myapi/${endpoint}`);
+  }
+  /** The `page` offsets asked of one endpoint. */
+  offsets(endpoint: string): number[] {
+    return this.urls(endpoint).map((u) => Number(new URL(u).searchParams.get('page')));
+  }
+  async waitFor(endpoint: string, count = 1): Promise<string[]> {
+    await expect.poll(() => this.urls(endpoint).length, { message: `${count} × ${endpoint}` }).toBeGreaterThanOrEqual(count);
+    return this.urls(endpoint);
+  }
+}
+
+/**
+ * Makes the stand-in answer one endpoint with a fault (`status=500`, `notjson`,
+ * `nomember`, `hang`, `delay=1500`, `hostile`, ...), for this page only.
+ */
+export async function fault(page: Page, endpoint: string, spec: string, times = Infinity): Promise<void> {
+  let left = times;
+  await page.route(
+    (url) => url.pathname === `/myapi/${endpoint}`,
+    async (route) => {
+      if (left <= 0) return route.fallback();
+      left -= 1;
+      await route.fallback({ headers: { ...route.request().headers(), 'x-standin-fault': spec } });
+    },
+  );
+}
+
+type Fixtures = { wire: Wire; pageErrors: Error[] };
+
+/** Every browser test fails on an uncaught error in the page. */
+export const test = base.extend<Fixtures>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await use(errors);
+      expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  wire: async ({ page }, use) => {
+    await use(new Wire(page));
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the home feed's first latest-news story. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+}

@@ -1,0 +1,25 @@
+// npm test: unit and component tests, the stand-in's own tests, the production
+// build, then the browser tests against it and the stand-in site.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+function step(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const node = process.execPath;
+step('unit and component tests', 'npx', ['--no-install', 'ng', 'test', '--watch=false']);
+const standinTests = readdirSync('standin', { recursive: true })
+  .map(String)
+  .filter((f) => f.endsWith('.test.ts') && !f.includes('node_modules'))
+  .map((f) => `standin/${f}`);
+step('stand-in site tests', node, ['--import', 'tsx', '--test', ...standinTests]);
+step('production build', node, ['scripts/build.mjs']);
+const chromium = ensureChromium();
+step('browser tests', 'npx', ['--no-install', 'playwright', 'test'], { CHROME_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });

@@ -1,0 +1,93 @@
+import { environment } from '../../environments/environment';
+
+/**
+ * Records as the site delivers them. Every member is optional: a record is read
+ * through the helpers below, so that a missing member shows as empty text and a
+ * missing list as an empty list.
+ */
+export interface Article {
+  id?: number | string;
+  title?: string;
+  text?: string;
+  image?: string;
+  image_dir?: string;
+  CategoryTitle?: string;
+  CatID?: number | string;
+  created_at?: string;
+  author?: string;
+  count?: number | string;
+  post_type?: string;
+  video_link?: string;
+  key?: number | string;
+  [member: string]: unknown;
+}
+
+export interface Comment {
+  Name?: string;
+  text?: string;
+  [member: string]: unknown;
+}
+
+export interface SettingsRecord {
+  app_about?: string;
+  app_privaicy?: string;
+  app_terms?: string;
+  app_contact?: string;
+  darvextvimage?: string;
+  darvexvideolink?: string;
+  [member: string]: unknown;
+}
+
+/** A list answer: one member, named after the list, holds the array. */
+export type Envelope = Record<string, unknown>;
+
+/** A member as text: numbers are written out, anything else missing reads as ''. */
+export function text(record: unknown, member: string): string {
+  if (record === null || typeof record !== 'object') return '';
+  const value = (record as Record<string, unknown>)[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The list under `member` of an envelope; anything that is not an array reads as []. */
+export function list<T = Article>(envelope: unknown, member: string): T[] {
+  if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) return [];
+  const value = (envelope as Record<string, unknown>)[member];
+  return Array.isArray(value) ? (value.filter((r) => r !== null && typeof r === 'object') as T[]) : [];
+}
+
+/** A new envelope whose list holds the old list followed by the new page. */
+export function appendPage(kept: Envelope | null, page: unknown, member: string): Envelope {
+  const base: Envelope = kept ?? (page && typeof page === 'object' && !Array.isArray(page) ? { ...(page as Envelope) } : {});
+  return { ...base, [member]: [...list(kept, member), ...list(page, member)] };
+}
+
+/** An answer as an envelope; a body that is not a JSON object reads as none. */
+export function asEnvelope(body: unknown): Envelope | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null;
+}
+
+/** Two ids are the same article when their texts match (5 and "5"). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = typeof a === 'number' || typeof a === 'string' ? String(a).trim() : '';
+  const y = typeof b === 'number' || typeof b === 'string' ? String(b).trim() : '';
+  return x !== '' && x === y;
+}
+
+/** A path from the site, with each of its segments percent-encoded (`?` and `#` stay in the name). */
+function segment(value: string): string {
+  return value.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The article's picture on the site host, or '' when it has none. */
+export function pictureUrl(article: Article | null | undefined): string {
+  const dir = text(article, 'image_dir');
+  const file = text(article, 'image');
+  if (!file) return '';
+  const path = dir ? `${segment(dir)}/${segment(file)}` : segment(file);
+  return `${environment.siteOrigin}/assets/uploads/${path}`;
+}
+
+/** Start of an article's web address; the article's id follows it. */
+export const NEWS_LINK = `${environment.siteOrigin}/news/`;

@@ -1,0 +1,76 @@
+import { AfterViewInit, Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../environments/environment';
+import { BackKeyService } from './platform/back-key.service';
+import { diag } from './platform/diagnostics';
+import { EnteredService } from './platform/entered.service';
+import { STARTUP_HOOKS } from './startup';
+import { APP_PAGES, AppPage } from './tabs/tab-pages';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+})
+export class AppComponent implements OnInit, AfterViewInit {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly backKey = inject(BackKeyService);
+  protected readonly entered = inject(EnteredService);
+  private readonly hooks = inject(STARTUP_HOOKS, { optional: true }) ?? [];
+
+  @ViewChild(IonRouterOutlet, { static: true }) private outlet!: IonRouterOutlet;
+
+  /** The side menu's rows, built once. */
+  readonly appPages: readonly AppPage[] = APP_PAGES.filter((p) => p.inSidemenu);
+  readonly makerLogo = environment.makerLogo;
+  readonly makerLogoFailed = signal(false);
+  /** Address of the screen showing, for the highlight of its row. */
+  readonly currentUrl = signal('');
+
+  constructor() {
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.currentUrl.set(e.urlAfterRedirects.split(/[?#;]/)[0]);
+    });
+  }
+
+  ngOnInit(): void {
+    this.backKey.install(this.outlet);
+    void this.runStartupHooks();
+  }
+
+  ngAfterViewInit(): void {
+    this.entered.setRootOutlet(this.outlet);
+  }
+
+  private async runStartupHooks(): Promise<void> {
+    for (const hook of this.hooks) {
+      try {
+        await hook();
+      } catch (err) {
+        diag.error('start-up hook failed', String(err));
+      }
+    }
+  }
+
+  isSelected(page: AppPage): boolean {
+    return this.currentUrl() === page.url;
+  }
+
+  /** Opens a section as the new root of the main stack: stacked screens are dropped. */
+  openRoot(page: AppPage): void {
+    void this.nav.navigateRoot(page.url);
+  }
+}

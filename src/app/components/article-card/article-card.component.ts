@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Article, pictureUrl, text } from '../../api/records';
+
+/**
+ * One article in a list: the picture across the full width, the category as a
+ * badge in its top corner, and over its lower part the title and a footer with
+ * the date and the view count. A tap opens the article.
+ */
+@Component({
+  selector: 'app-article-card',
+  templateUrl: './article-card.component.html',
+  styleUrl: './article-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+})
+export class ArticleCardComponent {
+  readonly article = input.required<Article>();
+  /** Shows the round play marker on video articles. */
+  readonly playMarker = input(false);
+  /** Replaces `created_at` in the footer (the saved list shows an age). */
+  readonly dateText = input<string | null>(null);
+  readonly open = output<Article>();
+
+  readonly picture = computed(() => pictureUrl(this.article()));
+  readonly title = computed(() => text(this.article(), 'title'));
+  readonly category = computed(() => text(this.article(), 'CategoryTitle'));
+  readonly date = computed(() => this.dateText() ?? text(this.article(), 'created_at'));
+  readonly count = computed(() => text(this.article(), 'count'));
+  readonly isVideo = computed(() => this.playMarker() && text(this.article(), 'post_type') === 'video');
+}

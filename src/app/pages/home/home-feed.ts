@@ -1,0 +1,133 @@
+import { signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { LoadingService } from '../../api/loading.service';
+import { NewsService } from '../../api/news.service';
+import { Envelope, appendPage, asEnvelope } from '../../api/records';
+
+export type SectionValue = 'LATEST NEWS' | 'TOP' | 'POPULAR' | 'Informative';
+
+/** The segment buttons, in order: the section's value and its label. */
+export const SECTIONS: readonly { title_en: SectionValue; title_ar: string }[] = [
+  { title_en: 'LATEST NEWS', title_ar: 'وروستي خبرونه' },
+  { title_en: 'TOP', title_ar: 'وروستۍ لیکنې ' },
+  { title_en: 'POPULAR', title_ar: 'ډېر کتل شوي' },
+  { title_en: 'Informative', title_ar: 'علمي او معلوماتي' },
+];
+
+export const PAGE_STEP = 6;
+export const REFRESH_DELAY_MS = 2000;
+
+/**
+ * One growing list of the home feed: its kept envelope and the offset of the
+ * last page asked for. Load-more adds 6 to the offset, asks for that page and
+ * appends it; while its request is in flight it does not fire again.
+ */
+export class HomeList {
+  readonly envelope = signal<Envelope | null>(null);
+  offset: number;
+  private busy = false;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly request: (offset: number) => Observable<unknown>,
+    readonly member: string,
+    readonly firstOffset: number,
+  ) {
+    this.offset = firstOffset;
+  }
+
+  /** The first page, at the list's current offset; the answer replaces the list. */
+  loadFirst(done?: () => void): void {
+    this.request(this.offset).subscribe({
+      next: (body) => {
+        this.envelope.set(asEnvelope(body));
+        done?.();
+      },
+      error: () => done?.(),
+    });
+  }
+
+  /**
+   * The next page. `release` is called once the page has been appended, or once
+   * the request has failed; after a failure the offset steps back, so the next
+   * scroll asks for the same page again rather than skipping it.
+   */
+  loadMore(release: () => void): void {
+    this.waiting.push(release);
+    if (this.busy) return;
+    this.busy = true;
+    this.offset += PAGE_STEP;
+    const asked = this.offset;
+    const finish = () => {
+      this.busy = false;
+      const calls = this.waiting;
+      this.waiting = [];
+      calls.forEach((c) => c());
+    };
+    this.request(asked).subscribe({
+      next: (body) => {
+        this.envelope.update((kept) => appendPage(kept, body, this.member));
+        finish();
+      },
+      error: () => {
+        if (this.offset === asked) this.offset -= PAGE_STEP;
+        finish();
+      },
+    });
+  }
+
+  /** The list's first page again; on success it replaces the list and paging goes on from there. */
+  refresh(): void {
+    this.request(this.firstOffset).subscribe({
+      next: (body) => {
+        this.envelope.set(asEnvelope(body));
+        this.offset = this.firstOffset;
+      },
+      error: () => undefined,
+    });
+  }
+}
+
+/** The home feed's data: the carousel, the popular list and the three growing lists. */
+export class HomeFeed {
+  readonly slider = signal<Envelope | null>(null);
+  readonly popular = signal<Envelope | null>(null);
+  readonly latest: HomeList;
+  readonly top: HomeList;
+  readonly informative: HomeList;
+
+  constructor(private readonly news: NewsService) {
+    this.latest = new HomeList((o) => news.get_news(`othernews?pageSize=6&page=${o}`), 'other', 12);
+    this.top = new HomeList((o) => news.toparts(`toparticles?pageSize=6&page=${o}`), 'articles', 0);
+    this.informative = new HomeList((o) => news.getinformativearticles(`informative?pageSize=6&page=${o}`), 'informatives', 0);
+  }
+
+  /** When the screen is created: the three lists at once, the latest news behind the loading indicator. */
+  loadFirstPages(loading: LoadingService): void {
+    this.top.loadFirst();
+    void loading.present().then(
+      () => this.latest.loadFirst(() => void loading.dismiss()),
+      () => this.latest.loadFirst(() => void loading.dismiss()),
+    );
+    this.informative.loadFirst();
+  }
+
+  /** Every time the screen is entered: the popular list and the carousel. */
+  reloadOnEntry(): void {
+    this.replace(this.news.getpopulararticles(), this.popular);
+    this.replace(this.news.get_slider_news(), this.slider);
+  }
+
+  /** The pull-down refresh: five requests; each answer replaces its list whole. */
+  refresh(): void {
+    this.top.refresh();
+    this.latest.refresh();
+    this.informative.refresh();
+    this.replace(this.news.get_slider_news(), this.slider);
+    this.replace(this.news.getpopulararticles(), this.popular);
+  }
+
+  private replace(request: Observable<unknown>, into: { set(v: Envelope | null): void }): void {
+    request.subscribe({ next: (body) => into.set(asEnvelope(body)), error: () => undefined });
+  }
+}

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import { LoadingService } from '../../api/loading.service';
+import { NewsService } from '../../api/news.service';
+import { Article, list, pictureUrl, text } from '../../api/records';
+import { ArticleCardComponent } from '../../components/article-card/article-card.component';
+import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
+import { OnEntered } from '../../platform/entered.service';
+import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
+
+/** The home feed: four sections under a segment control, three of them growing page by page. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonIcon,
+    MenuButtonComponent,
+    SearchButtonComponent,
+    ArticleCardComponent,
+    CarouselComponent,
+  ],
+})
+export class HomePage implements OnInit, OnEntered {
+  private readonly news = inject(NewsService);
+  private readonly loading = inject(LoadingService);
+  private readonly router = inject(Router);
+  @ViewChild(IonContent) private content?: IonContent;
+
+  readonly sections = signal<readonly { title_en: SectionValue; title_ar: string }[]>([]);
+  readonly mySegment = signal<SectionValue>('LATEST NEWS');
+  readonly feed = new HomeFeed(this.news);
+
+  readonly slider = computed(() => list(this.feed.slider(), 'slider'));
+  readonly latest = computed(() =>
+    list(this.feed.latest.envelope(), 'other').map((a) => ({ article: a, picture: pictureUrl(a), title: text(a, 'title'), date: text(a, 'created_at') })),
+  );
+  readonly top = computed(() => list(this.feed.top.envelope(), 'articles'));
+  readonly popular = computed(() => list(this.feed.popular(), 'popularnews'));
+  readonly informative = computed(() => list(this.feed.informative.envelope(), 'informatives'));
+
+  ngOnInit(): void {
+    this.feed.loadFirstPages(this.loading);
+    this.sections.set(SECTIONS);
+  }
+
+  screenEntered(): void {
+    this.feed.reloadOnEntry();
+  }
+
+  segmentChanged(ev: SegmentCustomEvent): void {
+    const value = ev.detail.value as SectionValue | undefined;
+    if (!value || value === this.mySegment()) return;
+    this.mySegment.set(value);
+    void this.content?.scrollToTop(0);
+  }
+
+  loadMoreNews(ev: InfiniteScrollCustomEvent): void {
+    this.loadMore(this.feed.latest, ev);
+  }
+  loadMoretoparticles(ev: InfiniteScrollCustomEvent): void {
+    this.loadMore(this.feed.top, ev);
+  }
+  loadMoreInformative(ev: InfiniteScrollCustomEvent): void {
+    this.loadMore(this.feed.informative, ev);
+  }
+
+  private loadMore(target: HomeList, ev: InfiniteScrollCustomEvent): void {
+    target.loadMore(() => void ev.target.complete());
+  }
+
+  doRefresh(ev: RefresherCustomEvent): void {
+    setTimeout(() => {
+      this.feed.refresh();
+      void ev.target.complete();
+    }, REFRESH_DELAY_MS);
+  }
+
+  /** Opens an article: the record goes to the hand-off slot, then its route opens. */
+  onGoToNewsSinglePage(article: Article): void {
+    this.news.currentArticle = article;
+    void this.router.navigate(['details', text(article, 'id')]);
+  }
+}

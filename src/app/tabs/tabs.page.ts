@@ -1,0 +1,41 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { EnteredService } from '../platform/entered.service';
+import { TABS_ROOT } from './tab-pages';
+
+/** The tab host: the bottom tab bar and its floating centre button. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonFab, IonFabButton],
+})
+export class TabsPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly entered = inject(EnteredService);
+  @ViewChild(IonTabs, { static: true }) private tabs!: IonTabs;
+
+  ngOnInit(): void {
+    this.entered.setTabsHost(this, () => this.tabs?.outlet);
+  }
+
+  /** Called by Ionic when a screen stacked above the tab host has closed. */
+  ionViewWillEnter(): void {
+    this.entered.check();
+  }
+
+  tabChanged(): void {
+    this.entered.check();
+  }
+
+  /** The centre button: the videos screen inside the tab host. */
+  gotoHome(): void {
+    void this.router.navigateByUrl(`/${TABS_ROOT}/videos`);
+  }
+}
