@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-const APP_PORT = 8101;
+// A second checkout or a parallel run can choose its own port and build folder.
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8101);
+const APP_DIR = process.env.E2E_APP_DIR ?? 'dist/darvex/browser';
 const STANDIN_PORT = 8787;
 const asRoot = process.getuid?.() === 0;
 
@@ -45,7 +47,7 @@ export default defineConfig({
     },
     {
       command: `node scripts/serve-app.mjs`,
-      env: { APP_PORT: String(APP_PORT) },
+      env: { APP_PORT: String(APP_PORT), APP_DIR },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       stdout: 'ignore',

@@ -51,5 +51,5 @@ export function serveApp({ dir = 'dist/darvex/browser', port = 8100, host = '127
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.APP_PORT ?? 8100);
-  serveApp({ port }).then(() => console.log(`app on http://127.0.0.1:${port}`));
+  serveApp({ port, dir: process.env.APP_DIR ?? 'dist/darvex/browser' }).then(() => console.log(`app on http://127.0.0.1:${port}`));
 }
