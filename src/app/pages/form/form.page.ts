@@ -1,24 +1,155 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommentService } from '../../api/comment.service';
+import { LoadingService } from '../../api/loading.service';
+import { NewsService } from '../../api/news.service';
+import { Comment, Envelope, asEnvelope, list, text as textOf } from '../../api/records';
+import { ToastService } from '../../api/toast.service';
+import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
+import { diag } from '../../platform/diagnostics';
+import { ALL_VALID, FieldName, Validity, allValid, checkFields } from './comment-form';
 
+/** After a post the screen closes by itself this long after the notice. */
+export const CLOSE_AFTER_MS = 2500;
+
+/** Where a screen with nothing beneath it goes back to. */
+const HOME = '/tabs/home';
+
+/** Path and query of the first comments page of an article; the id is one query value. */
+export function commentsPath(id: string): string {
+  return `comments?id=${encodeURIComponent(id)}&pageSize=6&page=0`;
+}
+
+type FieldEvent = CustomEvent<{ value?: string | null }>;
+
+/**
+ * An article's comments: the first six of them, and a form to post one more.
+ * After a post the notice shows at once and the screen goes back to the
+ * article 2500 ms later.
+ */
 @Component({
   selector: 'app-form',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>تبصرې</ion-title>
-      <ion-buttons slot="end"><app-back-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, BackButtonComponent],
+  templateUrl: './form.page.html',
+  styleUrl: './form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    MenuButtonComponent,
+    BackButtonComponent,
+  ],
 })
-export class FormPage {}
+export class FormPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly news = inject(NewsService);
+  private readonly comments = inject(CommentService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+
+  /** The article's id, from the query parameter `id`. */
+  id = '';
+  /** The comments answer, kept whole; none before it arrives. */
+  readonly reply = signal<Envelope | null>(null);
+  readonly shown = computed(() =>
+    list<Comment>(this.reply(), 'comments').map((c) => ({ name: textOf(c, 'Name'), text: textOf(c, 'text') })),
+  );
+
+  readonly Name = signal('');
+  readonly EmailFrom = signal('');
+  readonly text = signal('');
+  readonly validity = signal<Validity>(ALL_VALID);
+  /** While on, the form is hidden and only the comments show. */
+  readonly viewMode = signal(false);
+  /** Set by the first valid send; the screen is about to close and posts nothing more. */
+  readonly sent = signal(false);
+
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    const id = this.route.snapshot.queryParamMap.get('id');
+    if (!id) {
+      void this.goBack();
+      return;
+    }
+    this.id = id;
+    void this.loading.present();
+    this.news.getcomments(commentsPath(id)).subscribe({
+      next: (body) => {
+        this.reply.set(asEnvelope(body));
+        void this.loading.dismiss();
+      },
+      error: () => void this.loading.dismiss(),
+    });
+  }
+
+  ngOnDestroy(): void {
+    // A reader who went back already must not be taken one more step back.
+    if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
+  }
+
+  setField(field: FieldName, ev: Event): void {
+    const value = (ev as FieldEvent).detail?.value ?? '';
+    this[field].set(value);
+  }
+
+  toggleView(): void {
+    this.viewMode.update((on) => !on);
+  }
+
+  /** Marks every field valid. */
+  resetError(): void {
+    this.validity.set(ALL_VALID);
+  }
+
+  /** Checks all three fields; the marks stay until the next send. */
+  isDataValid(): boolean {
+    this.resetError();
+    const v = checkFields({ Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() });
+    this.validity.set(v);
+    return allValid(v);
+  }
+
+  sendPostRequest(): void {
+    if (this.sent()) return;
+    if (!this.isDataValid()) return;
+    this.sent.set(true);
+    this.comments
+      .createcomment({ id: this.id, Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() })
+      // The answer changes nothing on screen; the service logs it.
+      .subscribe({ next: () => undefined, error: () => undefined });
+    void this.toast.formToast();
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      void this.goBack();
+    }, CLOSE_AFTER_MS);
+  }
+
+  /** One step back; with nothing beneath this screen, the home feed. */
+  private async goBack(): Promise<void> {
+    try {
+      if (await this.nav.pop()) return;
+      await this.nav.navigateRoot(HOME, { animationDirection: 'back' });
+    } catch (err) {
+      diag.error('comments: going back failed', String(err));
+    }
+  }
+}
