@@ -1,24 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
 
+export interface CategoryRow {
+  /** The site's category number, as decimal text, sent unchanged. */
+  cat: string;
+  /** The Pashto title: the button's text and the posts screen's title. */
+  title_ar: string;
+  icon: string;
+}
+
+/** The agency's twelve categories, in the order the grid shows them. */
+export const CATEGORIES: readonly CategoryRow[] = [
+  { cat: '41', title_ar: 'خبرونه', icon: 'globe' },
+  { cat: '10', title_ar: 'سیاسي لیکنې', icon: 'people' },
+  { cat: '78', title_ar: 'ویډیو', icon: 'videocam' },
+  { cat: '75', title_ar: 'ژبزده کړه', icon: 'create' },
+  { cat: '61', title_ar: 'روغتیا', icon: 'walk' },
+  { cat: '7', title_ar: 'علمي-مالوماتي', icon: 'information-circle' },
+  { cat: '60', title_ar: 'ورزشي', icon: 'male' },
+  { cat: '70', title_ar: '۲۱مه پيړۍ', icon: 'nutrition' },
+  { cat: '64', title_ar: 'اقتصادي', icon: 'logo-usd' },
+  { cat: '32', title_ar: 'اسلامي', icon: 'happy' },
+  { cat: '57', title_ar: 'ټولنیزې', icon: 'male-female' },
+  { cat: '34', title_ar: 'د اونۍ څېره', icon: 'happy-outline' },
+];
+
+/** The category grid: two buttons a row over the background picture. Asks the site for nothing. */
 @Component({
   selector: 'app-categories',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>کټوګورۍ</ion-title>
-      <ion-buttons slot="end"><app-search-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, SearchButtonComponent],
+  templateUrl: './categories.page.html',
+  styleUrl: './categories.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonIcon, MenuButtonComponent, SearchButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CategoriesPage {}
+export class CategoriesPage {
+  private readonly router = inject(Router);
+  readonly categories = CATEGORIES;
+
+  /** Opens the posts of one category, with its title and number as route parameters. */
+  openCategory(row: CategoryRow): void {
+    void this.router.navigate(['sub-category', { title: row.title_ar, cat: row.cat }]);
+  }
+}

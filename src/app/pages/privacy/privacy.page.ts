@@ -1,24 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
+import { InfoFrameComponent } from '../../components/info-frame/info-frame.component';
+import { InfoScreen } from '../../components/info-frame/info-texts';
 
+/** The privacy policy, from the site's settings. */
 @Component({
   selector: 'app-privacy',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>تګلاره</ion-title>
-      <ion-buttons slot="end"><app-search-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, SearchButtonComponent],
+  template: `<app-info-frame title="تګلاره" icon="information-circle" header="privacy" [blocks]="blocks()" />`,
+  imports: [InfoFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrivacyPage {}
+export class PrivacyPage extends InfoScreen {
+  protected readonly field = 'app_privaicy';
+}

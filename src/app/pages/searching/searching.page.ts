@@ -1,24 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { LoadingService } from '../../api/loading.service';
+import { NewsService, searchPath } from '../../api/news.service';
+import { Article, list, text } from '../../api/records';
+import { ArticleCardComponent } from '../../components/article-card/article-card.component';
+import { ArticlePager, isEnvelope } from '../sub-category/article-pager';
 
+/**
+ * Search by keyword. The first page of a new search comes behind the loading
+ * indicator and replaces the list; further pages append. A tab screen: its
+ * keyword, results, offset and scroll place last for the whole run, and
+ * entering it asks for nothing.
+ */
 @Component({
   selector: 'app-searching',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>لټون</ion-title>
-      <ion-buttons slot="end"><app-search-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, SearchButtonComponent],
+  templateUrl: './searching.page.html',
+  styleUrl: './searching.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ArticleCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchingPage {}
+export class SearchingPage {
+  private readonly news = inject(NewsService);
+  private readonly loading = inject(LoadingService);
+  private readonly router = inject(Router);
+
+  readonly keyword = signal('');
+  readonly pager = new ArticlePager('articles');
+  readonly articles = computed(() => list(this.pager.reply(), 'articles'));
+  /** An envelope came back and its list is empty: nothing matched. */
+  readonly noMatch = computed(() => isEnvelope(this.pager.reply()) && this.articles().length === 0);
+  /** The answer was not an envelope (a bare list, say): the logo stands in for the results. */
+  readonly notEnvelope = computed(() => this.pager.reply() !== undefined && !isEnvelope(this.pager.reply()));
+
+  get offset(): number {
+    return this.pager.offset;
+  }
+
+  onInput(ev: Event): void {
+    this.keyword.set((ev.target as HTMLInputElement).value);
+  }
+
+  /** A new search: offset 0, behind the loading indicator; the answer replaces the list. */
+  rechercheChange(box?: HTMLInputElement): void {
+    box?.blur();
+    const keyword = this.keyword();
+    void this.loading.present().catch(() => undefined);
+    this.pager.loadFirst(
+      (offset) => this.news.getsearchs(searchPath(keyword, offset)),
+      () => void this.loading.dismiss(),
+    );
+  }
+
+  /** The next six, for the text now in the box. */
+  loadMoretoparticles(ev: InfiniteScrollCustomEvent): void {
+    this.pager.loadMore(
+      (offset) => this.news.getpostsbycat(searchPath(this.keyword(), offset)),
+      () => void ev.target.complete(),
+    );
+  }
+
+  /** Opens an article: the record goes to the hand-off slot, then its route opens. */
+  onGoToNewsSinglePage(article: Article): void {
+    this.news.currentArticle = article;
+    void this.router.navigate(['details', text(article, 'id')]);
+  }
+}

@@ -1,0 +1,89 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Pashto (Extended Arabic-Indic) digits. */
+const DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+function pashtoNumber(n: number): string {
+  return String(n).replace(/\d/g, (d) => DIGITS[Number(d)]);
+}
+
+/** The unit's word for one, and for more than one. */
+const UNITS = {
+  minute: ['دقیقه', 'دقیقې'],
+  hour: ['ساعت', 'ساعته'],
+  day: ['ورځ', 'ورځې'],
+  month: ['میاشت', 'میاشتې'],
+  year: ['کال', 'کاله'],
+} as const;
+
+export const JUST_NOW = 'همدا اوس';
+
+function ago(n: number, unit: keyof typeof UNITS): string {
+  const [one, many] = UNITS[unit];
+  return `${pashtoNumber(n)} ${n === 1 ? one : many} مخکې`;
+}
+
+// YYYY-MM-DD, optionally with HH:mm or HH:mm:ss (space or T between), optionally
+// with a UTC offset or Z. Without an offset the time is the device's local time.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?\s*(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** The moment a site date-time stands for, or null when it cannot be read. */
+export function parseSiteDate(value: string): number | null {
+  const m = DATE_TIME.exec(value.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  // The day must exist in that month (no 31 April, no 29 February outside leap years).
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > daysInMonth) return null;
+  const zone = m[7];
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second);
+    local.setFullYear(year); // years below 100 are not 19xx
+    return local.getTime();
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2));
+    if (oh > 14 || om > 59) return null;
+    offsetMinutes = sign * (oh * 60 + om);
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  utc.setUTCFullYear(year);
+  return utc.getTime() - offsetMinutes * MINUTE;
+}
+
+/**
+ * How long ago a `created_at` lies, in Pashto: minutes, hours, days, months or
+ * years, rounded down. A moment less than a minute ago, or ahead of the
+ * device's clock, is "just now". A value it cannot read is shown as received.
+ */
+export function timeAgo(value: unknown, now: number = Date.now()): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') return '';
+  const at = parseSiteDate(value);
+  if (at === null) return value;
+  const elapsed = now - at;
+  if (elapsed < MINUTE) return JUST_NOW;
+  if (elapsed < HOUR) return ago(Math.floor(elapsed / MINUTE), 'minute');
+  if (elapsed < DAY) return ago(Math.floor(elapsed / HOUR), 'hour');
+  const days = Math.floor(elapsed / DAY);
+  if (days < 30) return ago(days, 'day');
+  if (days < 365) return ago(Math.min(11, Math.floor(days / 30)), 'month');
+  return ago(Math.floor(days / 365), 'year');
+}
+
+/** `created_at | timeAgo: now` — pass the moment to count from, so the text renews when it changes. */
+@Pipe({ name: 'timeAgo' })
+export class TimeAgoPipe implements PipeTransform {
+  transform(value: unknown, now?: number): string {
+    return timeAgo(value, now ?? Date.now());
+  }
+}
