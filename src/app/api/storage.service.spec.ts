@@ -1,0 +1,282 @@
+import { TestBed } from '@angular/core/testing';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import { importProvidersFrom } from '@angular/core';
+import { Article } from './records';
+import { BOOKMARKS, FONTSIZE, STORE_NAME, StorageService, bodyPx, fontStep } from './storage.service';
+
+/**
+ * A device store whose operations take as long as each test says, so that an
+ * operation issued later can finish earlier unless the service keeps the order.
+ */
+class SlowStore {
+  readonly values = new Map<string, unknown>();
+  readonly log: string[] = [];
+  delays: Record<'get' | 'set' | 'remove', number> = { get: 0, set: 0, remove: 0 };
+  creates = 0;
+  failNext: 'get' | 'set' | 'remove' | null = null;
+
+  async create(): Promise<this> {
+    this.creates += 1;
+    await tick(5);
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    await this.step('get', key);
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
+  }
+  async set(key: string, value: unknown): Promise<unknown> {
+    await this.step('set', key);
+    this.values.set(key, structuredClone(value));
+    return value;
+  }
+  async remove(key: string): Promise<void> {
+    await this.step('remove', key);
+    this.values.delete(key);
+  }
+  private async step(op: 'get' | 'set' | 'remove', key: string): Promise<void> {
+    this.log.push(`${op} ${key}`);
+    await tick(this.delays[op]);
+    if (this.failNext === op) {
+      this.failNext = null;
+      throw new Error(`${op} failed`);
+    }
+  }
+}
+
+const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const article = (id: number | string, more: Partial<Article> = {}): Article => ({ id, title: `سرلیک ${id}`, text: '<p>متن</p>', ...more });
+
+describe('StorageService', () => {
+  let store: SlowStore;
+  let service: StorageService;
+
+  beforeEach(async () => {
+    store = new SlowStore();
+    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: store }] });
+    service = TestBed.inject(StorageService);
+    await service.init();
+  });
+
+  describe('order of operations', () => {
+    it('opens the database once, however often init is called', async () => {
+      await Promise.all([service.init(), service.init()]);
+      expect(store.creates).toBe(1);
+    });
+
+    it('lets a get issued right after a set see the new value, though the set is slower', async () => {
+      store.delays = { get: 0, set: 40, remove: 0 };
+      void service.set(FONTSIZE, 12);
+      expect(await service.get(FONTSIZE)).toBe(12);
+    });
+
+    it('lets a get issued right after a remove find the key absent', async () => {
+      store.values.set(BOOKMARKS, [article(1)]);
+      store.delays = { get: 0, set: 0, remove: 40 };
+      void service.remove(BOOKMARKS);
+      expect(await service.get(BOOKMARKS)).toBeNull();
+    });
+
+    it('completes operations in the order issued, whatever each one costs', async () => {
+      store.delays = { get: 1, set: 30, remove: 10 };
+      const done: string[] = [];
+      const ops = [
+        service.set('a', 1).then(() => done.push('set a')),
+        service.remove('a').then(() => done.push('remove a')),
+        service.get('a').then((v) => done.push(`get a=${v}`)),
+        service.set('a', 2).then(() => done.push('set a 2')),
+        service.get('a').then((v) => done.push(`get a=${v}`)),
+      ];
+      await Promise.all(ops);
+      expect(done).toEqual(['set a', 'remove a', 'get a=null', 'set a 2', 'get a=2']);
+    });
+
+    it('makes operations issued before the store is open wait for it', async () => {
+      const early = new SlowStore();
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: early }] });
+      const fresh = TestBed.inject(StorageService);
+      const wrote = fresh.set(FONTSIZE, 11);
+      const read = fresh.get(FONTSIZE);
+      void fresh.init();
+      await wrote;
+      expect(await read).toBe(11);
+      expect(early.creates).toBe(1);
+    });
+
+    it('goes on after a failed operation', async () => {
+      store.failNext = 'set';
+      await expect(service.set(FONTSIZE, 10)).rejects.toThrow('set failed');
+      await service.set(FONTSIZE, 11);
+      expect(await service.get(FONTSIZE)).toBe(11);
+    });
+
+    it('yields nothing for a key that is absent, and removing one is no error', async () => {
+      expect(await service.get('nothing')).toBeNull();
+      await expect(service.remove('nothing')).resolves.toBeUndefined();
+    });
+  });
+
+  describe('text-size scale', () => {
+    it.each([
+      [7, 14],
+      [8, 16.5],
+      [9, 19],
+      [10, 21.5],
+      [11, 24],
+      [12, 26.5],
+    ])('step %d gives a body of %d px', (step, px) => {
+      expect(bodyPx(step)).toBe(px);
+    });
+
+    it.each<[string, unknown, number]>([
+      ['absent', null, 9],
+      ['undefined', undefined, 9],
+      ['0', 0, 9],
+      ['below the scale', 5, 9],
+      ['just below', 6, 9],
+      ['the smallest step', 7, 7],
+      ['the largest step', 12, 12],
+      ['above the scale', 13, 9],
+      ['not a whole number', 9.5, 9],
+      ['a number as text', '12', 9],
+      ['not a number', Number.NaN, 9],
+      ['a list', [12], 9],
+    ])('a stored fontsize that is %s reads as step %d', async (_case, stored, step) => {
+      expect(fontStep(stored)).toBe(step);
+      if (stored !== undefined) store.values.set(FONTSIZE, stored);
+      expect(await service.getFontStep()).toBe(step);
+    });
+
+    it('leaves an unusable fontsize in the store until the reader picks a size', async () => {
+      store.values.set(FONTSIZE, 'huge');
+      expect(await service.getFontStep()).toBe(9);
+      expect(store.values.get(FONTSIZE)).toBe('huge');
+      await service.set(FONTSIZE, 12);
+      expect(await service.getFontStep()).toBe(12);
+    });
+  });
+
+  describe('saving for later', () => {
+    it('creates the list with one entry that carries key = id and every member the site sent', async () => {
+      const record = article(5, { CategoryTitle: 'سیاست', count: 40, extra: { nested: true } });
+      expect(await service.saveBookmark(record)).toBe('saved');
+      await service.get(BOOKMARKS); // after the write
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...record, key: 5 }]);
+      expect(record.key).toBeUndefined(); // the caller's record is not touched
+    });
+
+    it('appends at the end, oldest first', async () => {
+      await service.saveBookmark(article(1));
+      await service.saveBookmark(article(2));
+      expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2]);
+    });
+
+    // The site sends some ids as numbers and some as text; a saved key matches either way.
+    it.each<[string, number | string, number | string]>([
+      ['a key held as a number, the id as text', 17, '17'],
+      ['a key held as text, the id as a number', '17', 17],
+      ['both as text', '17', '17'],
+    ])('finds the article saved already with %s', async (_case, savedId, newId) => {
+      store.values.set(BOOKMARKS, [{ ...article(savedId), key: savedId }]);
+      expect(await service.saveBookmark(article(newId))).toBe('already');
+      expect(store.values.get(BOOKMARKS)).toHaveLength(1);
+    });
+
+    it('does not take 1 and 17, or 17 and 170, for the same article', async () => {
+      store.values.set(BOOKMARKS, [{ ...article(17), key: 17 }]);
+      expect(await service.saveBookmark(article(1))).toBe('saved');
+      expect(await service.saveBookmark(article(170))).toBe('saved');
+      expect((await service.getBookmarks()).map((b) => b.key)).toEqual([17, 1, 170]);
+    });
+
+    it('leaves the list unchanged when the article is saved already', async () => {
+      const before = [{ ...article(3), key: 3 }, { ...article(5), key: 5 }];
+      store.values.set(BOOKMARKS, structuredClone(before));
+      store.log.length = 0;
+      expect(await service.saveBookmark(article(5, { title: 'بل سرلیک' }))).toBe('already');
+      await service.get(BOOKMARKS);
+      expect(store.values.get(BOOKMARKS)).toEqual(before);
+      expect(store.log.filter((l) => l.startsWith('set'))).toEqual([]);
+    });
+
+    it('behaves as one after the other when two saves overlap: one entry, "saved" then "already"', async () => {
+      store.delays = { get: 20, set: 30, remove: 0 };
+      const first = service.saveBookmark(article(8));
+      const second = service.saveBookmark(article(8));
+      expect(await Promise.all([first, second])).toEqual(['saved', 'already']);
+      expect(await service.getBookmarks()).toHaveLength(1);
+    });
+
+    it('loses neither of two different articles saved at the same moment', async () => {
+      store.delays = { get: 20, set: 30, remove: 0 };
+      const results = await Promise.all([service.saveBookmark(article(1)), service.saveBookmark(article(2))]);
+      expect(results).toEqual(['saved', 'saved']);
+      expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2]);
+    });
+
+    it('answers as soon as the check is made, before the write has finished', async () => {
+      store.delays = { get: 0, set: 200, remove: 0 };
+      const started = Date.now();
+      expect(await service.saveBookmark(article(4))).toBe('saved');
+      expect(Date.now() - started).toBeLessThan(150);
+      // ...and a read issued afterwards still waits for the write.
+      expect(await service.getBookmarks()).toHaveLength(1);
+    });
+
+    it('starts a new list after the list was removed', async () => {
+      await service.saveBookmark(article(1));
+      void service.remove(BOOKMARKS);
+      expect(await service.get(BOOKMARKS)).toBeNull();
+      expect(await service.saveBookmark(article(1))).toBe('saved');
+      expect(await service.getBookmarks()).toEqual([{ ...article(1), key: 1 }]);
+    });
+
+    it.each<[string, unknown]>([
+      ['an object', { 0: { id: 1, key: 1 } }],
+      ['text', '[{"id":1,"key":1}]'],
+      ['a number', 42],
+      ['true', true],
+    ])('reads a bookmarks value that is %s as absent and keeps it until the reader saves', async (_case, corrupt) => {
+      store.values.set(BOOKMARKS, corrupt);
+      expect(await service.getBookmarks()).toEqual([]);
+      expect(store.values.get(BOOKMARKS)).toEqual(corrupt);
+      expect(await service.saveBookmark(article(1))).toBe('saved');
+      expect(await service.getBookmarks()).toEqual([{ ...article(1), key: 1 }]);
+    });
+
+    it('skips entries of the list that are not records, without crashing', async () => {
+      store.values.set(BOOKMARKS, [null, 7, 'x', { ...article(2), key: 2 }]);
+      expect((await service.getBookmarks()).map((b) => b.key)).toEqual([2]);
+      expect(await service.saveBookmark(article(2))).toBe('already');
+    });
+  });
+});
+
+describe('StorageService on the device store', () => {
+  const providers = [
+    importProvidersFrom(IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: [Drivers.LocalStorage] })),
+  ];
+
+  afterEach(() => localStorage.clear());
+
+  it('reads back the same values after the app is started again', async () => {
+    TestBed.configureTestingModule({ providers });
+    const first = TestBed.inject(StorageService);
+    await first.init();
+    const record = article('33', { text: '<p dir="auto">متن <b>bold</b></p>', count: 7 });
+    await first.set(FONTSIZE, 11);
+    expect(await first.saveBookmark(record)).toBe('saved');
+    await first.get(BOOKMARKS);
+
+    // A new run: a new service over the same device store.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers });
+    const second = TestBed.inject(StorageService);
+    await second.init();
+    expect(await second.getFontStep()).toBe(11);
+    expect(await second.getBookmarks()).toEqual([{ ...record, key: '33' }]);
+    expect(Object.keys(localStorage).some((k) => k.startsWith(`${STORE_NAME}/`))).toBe(true);
+  });
+});
