@@ -1,0 +1,71 @@
+import { NEWS_LINK } from '../api/records';
+import { EXTERNAL_EVENT } from './external';
+import {
+  articleLink,
+  emailAddress,
+  share_WhatsApp,
+  share_email,
+  share_facebook,
+  share_twitter,
+} from './share';
+
+describe('share targets', () => {
+  let opened: string[];
+  const record = (e: Event) => opened.push((e as CustomEvent<string>).detail);
+
+  beforeEach(() => {
+    opened = [];
+    window.addEventListener(EXTERNAL_EVENT, record);
+    vi.spyOn(window, 'open').mockReturnValue(null);
+  });
+  afterEach(() => {
+    window.removeEventListener(EXTERNAL_EVENT, record);
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, number | string | undefined, string]>([
+    ['a number', 5, `${NEWS_LINK}5`],
+    ['decimal text', '17', `${NEWS_LINK}17`],
+    ['text that would change the address', '5/../../admin?x=1', `${NEWS_LINK}5%2F..%2F..%2Fadmin%3Fx%3D1`],
+    ['none', undefined, NEWS_LINK],
+  ])('links an article whose id is %s to NEWS_LINK followed by the id', (_case, id, link) => {
+    expect(articleLink({ id })).toBe(link);
+  });
+
+  const article = { id: 5, title: 'د کابل خبر & نور', text: '<p dir="auto">متن <a href="https://a.example/?q=1&r=2">لینک</a></p>' };
+  const link = encodeURIComponent(`${NEWS_LINK}5`);
+
+  it.each<[string, (a: typeof article) => void, string]>([
+    ['e-mail', share_email, `mailto:?subject=${encodeURIComponent(article.title)}&body=${encodeURIComponent(article.text)}`],
+    ['Facebook', share_facebook, `https://www.facebook.com/sharer/sharer.php?u=${link}`],
+    ['Twitter', share_twitter, `https://twitter.com/intent/tweet?url=${link}`],
+    ['WhatsApp', share_WhatsApp, `https://wa.me/?text=${link}`],
+  ])('opens %s outside the app with the right address', (_name, share, url) => {
+    share(article);
+    expect(opened).toEqual([url]);
+  });
+
+  it('puts subject and body into the e-mail address so that neither can add fields of its own', () => {
+    const url = new URL(emailAddress('a&cc=x@y.z', '<p>b&bcc=q@r.s</p>\n'));
+    expect(url.protocol).toBe('mailto:');
+    expect(url.pathname).toBe('');
+    expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
+    expect(url.searchParams.get('subject')).toBe('a&cc=x@y.z');
+    expect(url.searchParams.get('body')).toBe('<p>b&bcc=q@r.s</p>\n');
+  });
+
+  it('sends an article with missing members as empty texts, never "undefined"', () => {
+    share_email({});
+    share_facebook({});
+    expect(opened[0]).toBe('mailto:?subject=&body=');
+    expect(opened.join(' ')).not.toMatch(/undefined|null/);
+  });
+
+  it('ignores a target that fails to open', () => {
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    expect(() => share_twitter(article)).not.toThrow();
+    expect(() => share_WhatsApp(article)).not.toThrow();
+  });
+});
