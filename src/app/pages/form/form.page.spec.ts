@@ -1,0 +1,300 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../../../environments/environment';
+import { LoadingService } from '../../api/loading.service';
+import { ToastService } from '../../api/toast.service';
+import { CLOSE_AFTER_MS, FormPage } from './form.page';
+
+const COMMENTS = `${environment.siteOrigin}/myapi/comments`;
+const POST = `${environment.commentOrigin}/myapi/createcomment`;
+const KEY = environment.apiKey;
+const firstPage = (id: string) => `${COMMENTS}?id=${id}&pageSize=6&page=0&api_key=${KEY}`;
+
+type Field = 'Name' | 'EmailFrom' | 'text';
+const GOOD: Record<Field, string> = { Name: '  زرمینه ', EmailFrom: 'zarmina@example.af', text: ' ښه لیکنه وه\n' };
+
+class FakeNav {
+  canPop = true;
+  pop = vi.fn(async () => this.canPop);
+  navigateRoot = vi.fn(async () => true);
+}
+
+describe('FormPage', () => {
+  let http: HttpTestingController;
+  let nav: FakeNav;
+  let calls: string[];
+  let loading: { present: () => Promise<void>; dismiss: () => Promise<void> };
+  let toast: { formToast: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<FormPage>;
+  let page: FormPage;
+  let el: HTMLElement;
+
+  function open(query: Record<string, string>): void {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
+        { provide: NavController, useValue: nav },
+        { provide: LoadingService, useValue: loading },
+        { provide: ToastService, useValue: toast },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(FormPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+  }
+
+  /** Opens the screen for article 5 with these comments already shown. */
+  function openWith(comments: unknown[] = []): void {
+    open({ id: '5' });
+    http.expectOne(firstPage('5')).flush({ comments });
+    fixture.detectChanges();
+  }
+
+  const q = (sel: string) => el.querySelector(sel);
+  const marks = () => (['Name', 'EmailFrom', 'text'] as Field[]).filter((f) => q(`[data-test="mark-${f}"]`));
+  const entries = () =>
+    [...el.querySelectorAll('[data-test="comment"]')].map((li) => [
+      li.querySelector('.comment-name')!.textContent!.trim(),
+      li.querySelector('.comment-text')!.textContent!,
+    ]);
+
+  function type(field: Field, value: string): void {
+    q(`[data-test="${field}"]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fixture.detectChanges();
+  }
+  function fill(values: Record<Field, string>): void {
+    (Object.keys(values) as Field[]).forEach((f) => type(f, values[f]));
+  }
+  function send(): void {
+    (q('[data-test="send"]') as HTMLElement).click();
+    fixture.detectChanges();
+  }
+  const posts = (): TestRequest[] => http.match(POST);
+
+  beforeEach(() => {
+    nav = new FakeNav();
+    calls = [];
+    loading = {
+      present: async () => void calls.push('present'),
+      dismiss: async () => void calls.push('dismiss'),
+    };
+    toast = { formToast: vi.fn(async () => undefined) };
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('reading', () => {
+    it('asks once for the first six comments under the loading overlay, and lists them in order', () => {
+      open({ id: '50' });
+      const req = http.expectOne(firstPage('50'));
+      expect(req.request.method).toBe('GET');
+      expect(calls).toEqual(['present']);
+      req.flush({
+        comments: [
+          { Name: 'احمد', text: 'لومړۍ' },
+          { Name: 'پلوشه', text: 'دویمه\nکرښه' },
+          { text: 'بې نومه' },
+          { Name: 'وحید' },
+        ],
+      });
+      fixture.detectChanges();
+      expect(calls).toEqual(['present', 'dismiss']);
+      expect(entries()).toEqual([
+        ['احمد', 'لومړۍ'],
+        ['پلوشه', 'دویمه\nکرښه'],
+        ['', 'بې نومه'],
+        ['وحید', ''],
+      ]);
+      expect(el.textContent).not.toMatch(/undefined|null/);
+      expect(q('[data-test="no-comments"]')).toBeNull();
+    });
+
+    it('shows a comment holding HTML as plain text', () => {
+      openWith([{ Name: '<i>x</i>', text: '<img src="x" onerror="alert(1)"><b>bold</b>' }]);
+      expect(entries()).toEqual([['<i>x</i>', '<img src="x" onerror="alert(1)"><b>bold</b>']]);
+      expect(q('[data-test="comment"] img, [data-test="comment"] b, [data-test="comment"] i')).toBeNull();
+    });
+
+    it('puts the id into the query as one value', () => {
+      open({ id: '5&page=12' });
+      http.expectOne(`${COMMENTS}?id=5%26page%3D12&pageSize=6&page=0&api_key=${KEY}`).flush({ comments: [] });
+    });
+
+    const noComments: [string, (r: TestRequest) => void][] = [
+      ['an empty list', (r) => r.flush({ comments: [] })],
+      ['an answer without its list', (r) => r.flush({ status: 'ok' })],
+      ['an answer that is not an object', (r) => r.flush([{ Name: 'a', text: 'b' }])],
+      ['a failed request', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+      ['a transport failure', (r) => r.error(new ProgressEvent('error'))],
+    ];
+    it.each(noComments)('shows the no-comments picture after %s, and hides the overlay', (_n, answer) => {
+      open({ id: '5' });
+      expect(q('[data-test="no-comments"]')).not.toBeNull();
+      answer(http.expectOne(firstPage('5')));
+      fixture.detectChanges();
+      expect(calls).toEqual(['present', 'dismiss']);
+      expect(entries()).toEqual([]);
+      expect(q('[data-test="no-comments"]')?.getAttribute('src')).toBe('assets/imgs/no-comments.png');
+      // The form still works.
+      expect(q('[data-test="send"]')).not.toBeNull();
+    });
+  });
+
+  describe('without an id', () => {
+    it.each([
+      ['missing, with the article beneath', {}, true],
+      ['empty, with the article beneath', { id: '' }, true],
+      ['missing, with nothing beneath', {}, false],
+      ['empty, with nothing beneath', { id: '' }, false],
+    ])('%s: asks for nothing and goes back at once', async (_n, query, beneath) => {
+      nav.canPop = beneath;
+      open(query);
+      await fixture.whenStable();
+      http.expectNone(() => true);
+      expect(calls).toEqual([]);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      if (beneath) expect(nav.navigateRoot).not.toHaveBeenCalled();
+      else expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+    });
+  });
+
+  describe('checking the form', () => {
+    it('marks all three fields at once when all are empty, and sends nothing', () => {
+      openWith();
+      send();
+      expect(marks()).toEqual(['Name', 'EmailFrom', 'text']);
+      expect(posts()).toEqual([]);
+      expect(toast.formToast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a name of one letter between blanks', { ...GOOD, Name: '  a  ' }, ['Name']],
+      ['an address with a leading blank', { ...GOOD, EmailFrom: ' zarmina@example.af' }, ['EmailFrom']],
+      ['an address whose domain has no dot', { ...GOOD, EmailFrom: 'zarmina@localhost' }, ['EmailFrom']],
+      ['a comment of two letters and blanks', { ...GOOD, text: 'ښه   ' }, ['text']],
+      ['a comment of line breaks only', { ...GOOD, text: '\n\n\n\n' }, ['text']],
+      ['two bad fields', { ...GOOD, Name: 'a', text: 'ab' }, ['Name', 'text']],
+    ])('%s: marks just that, sends nothing', (_n, values, expected) => {
+      openWith();
+      fill(values);
+      send();
+      expect(marks()).toEqual(expected);
+      expect(posts()).toEqual([]);
+    });
+
+    it('keeps the marks while typing, until the next send', () => {
+      openWith();
+      send();
+      fill(GOOD);
+      expect(marks()).toEqual(['Name', 'EmailFrom', 'text']);
+      type('Name', 'a');
+      send();
+      expect(marks()).toEqual(['Name']);
+      http.expectNone(POST);
+    });
+
+    it('hides the form in view mode and brings back the texts and marks', () => {
+      openWith();
+      fill({ ...GOOD, Name: 'a' });
+      send();
+      const eye = q('[data-test="view-mode"]') as HTMLElement;
+      eye.click();
+      fixture.detectChanges();
+      expect(q('[data-test="comment-form"]')).toBeNull();
+      expect(eye.getAttribute('aria-pressed')).toBe('true');
+      expect(eye.classList).toContain('on');
+      expect(q('.banner')?.textContent).toContain('د لیکنې تبصرې');
+      eye.click();
+      fixture.detectChanges();
+      expect(eye.getAttribute('aria-pressed')).toBe('false');
+      expect(q('[data-test="comment-form"]')).not.toBeNull();
+      expect(page.Name()).toBe('a');
+      expect((q('[data-test="EmailFrom"]') as HTMLIonInputElement).value).toBe(GOOD.EmailFrom);
+      expect((q('[data-test="text"]') as HTMLIonTextareaElement).value).toBe(GOOD.text);
+      expect(marks()).toEqual(['Name']);
+    });
+  });
+
+  describe('sending', () => {
+    it('posts the untrimmed fields with the id, shows the notice at once and goes back after 2500 ms', async () => {
+      vi.useFakeTimers();
+      openWith([{ Name: 'احمد', text: 'لومړۍ' }]);
+      fill(GOOD);
+      send();
+      const [req] = posts();
+      expect(Object.fromEntries(new URLSearchParams(req.request.serializeBody() as string))).toEqual({ id: '5', ...GOOD });
+      expect(req.request.headers.get('Authorization')).toBe(environment.commentAuthorization);
+      expect(toast.formToast).toHaveBeenCalledTimes(1);
+      expect(marks()).toEqual([]);
+      // The posted comment is not added to the list.
+      req.flush('ok');
+      fixture.detectChanges();
+      expect(entries()).toEqual([['احمد', 'لومړۍ']]);
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1);
+      expect(nav.pop).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('posts once however often send is tapped before the screen closes', async () => {
+      vi.useFakeTimers();
+      openWith();
+      fill(GOOD);
+      send();
+      await vi.advanceTimersByTimeAsync(1000);
+      send();
+      page.sendPostRequest();
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS * 2);
+      expect(posts()).toHaveLength(1);
+      expect(toast.formToast).toHaveBeenCalledTimes(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect((q('[data-test="send"]') as HTMLIonButtonElement).disabled).toBe(true);
+    });
+
+    it.each([
+      ['fails', (r: TestRequest) => r.flush('no', { status: 401, statusText: 'Unauthorized' })],
+      ['never answers', (_r: TestRequest) => undefined],
+    ])('closes all the same when the post %s', async (_n, answer) => {
+      vi.useFakeTimers();
+      openWith();
+      fill(GOOD);
+      send();
+      answer(posts()[0]);
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+      expect(toast.formToast).toHaveBeenCalledTimes(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not step back again when the reader has already left', async () => {
+      vi.useFakeTimers();
+      openWith();
+      fill(GOOD);
+      send();
+      posts()[0].flush('ok');
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS * 2);
+      expect(nav.pop).not.toHaveBeenCalled();
+    });
+
+    it('with nothing beneath, the close goes to the home feed', async () => {
+      vi.useFakeTimers();
+      nav.canPop = false;
+      openWith();
+      fill(GOOD);
+      send();
+      posts()[0].flush('ok');
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+    });
+  });
+});
