@@ -1,24 +1,249 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RangeCustomEvent } from '@ionic/angular';
+import { NewsService } from '../../api/news.service';
+import { Article, Envelope, NEWS_LINK, asEnvelope, list, pictureUrl, sameId, text } from '../../api/records';
+import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
+import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
+import { RichTextComponent, textDirection } from '../../components/rich-text/rich-text.component';
+import { diag } from '../../platform/diagnostics';
+import { OnEntered } from '../../platform/entered.service';
+import { share_WhatsApp, share_email, share_facebook, share_twitter } from '../../platform/share';
+import { YoutubePlayer } from '../../platform/youtube-player';
 
+export const SAVED_NOTICE = 'لیکنه ثبت شوه';
+export const ALREADY_SAVED_NOTICE = 'دغه لیکنه ثبت شوې ده';
+export const SHARE_HEADING = 'نشـــــر کول';
+
+/** A neighbour article as the tool row and the related panel show it. */
+interface Neighbour {
+  article: Article;
+  title: string;
+  picture: string;
+}
+
+function neighbours(envelope: Envelope | null, member: string): Neighbour[] {
+  return list(envelope, member).map((a) => ({ article: a, title: text(a, 'title'), picture: pictureUrl(a) }));
+}
+
+/**
+ * One article: cover, title and body at the chosen text size, its author, date
+ * and view count; saving, sharing, comments, and the related, next and
+ * previous articles. The record comes from the hand-off slot of `NewsService`.
+ */
 @Component({
   selector: 'app-details',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>لیکنه</ion-title>
-      <ion-buttons slot="end"><app-back-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, BackButtonComponent],
+  templateUrl: './details.page.html',
+  styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonRange,
+    MenuButtonComponent,
+    BackButtonComponent,
+    RichTextComponent,
+  ],
 })
-export class DetailsPage {}
+export class DetailsPage implements OnInit, OnEntered {
+  private readonly news = inject(NewsService);
+  private readonly storage = inject(StorageService);
+  private readonly toast = inject(ToastService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly player = inject(YoutubePlayer);
+
+  /** The article shown; none when the screen was opened without one (a reload, a link from outside). */
+  readonly article = signal<Article | null>(null);
+  /** Identity used by the view count and by saving. */
+  readonly key: string;
+
+  readonly min = FONT_MIN;
+  readonly max = FONT_MAX;
+  readonly fontsize = signal(FONT_DEFAULT);
+  readonly isFont = signal(false);
+  readonly fabAction = signal(false);
+  readonly LikeValue = signal(0);
+  readonly DislikeValue = signal(0);
+
+  readonly related = signal<Envelope | null>(null);
+  readonly next = signal<Envelope | null>(null);
+  readonly previous = signal<Envelope | null>(null);
+
+  readonly news_link = NEWS_LINK;
+
+  readonly title = computed(() => text(this.article(), 'title'));
+  readonly titleDir = computed(() => textDirection(this.title()));
+  readonly body = computed(() => text(this.article(), 'text'));
+  readonly author = computed(() => text(this.article(), 'author'));
+  readonly date = computed(() => text(this.article(), 'created_at'));
+  readonly count = computed(() => text(this.article(), 'count'));
+  readonly category = computed(() => text(this.article(), 'CategoryTitle'));
+  readonly picture = computed(() => pictureUrl(this.article()));
+  readonly postType = computed(() => text(this.article(), 'post_type'));
+  readonly pictureFailed = signal(false);
+
+  /** Body size in pixels of the current step. */
+  readonly bodyPx = computed(() => bodyPx(this.fontsize()));
+
+  readonly relatedList = computed(() => neighbours(this.related(), 'related'));
+  readonly nextList = computed(() => neighbours(this.next(), 'next'));
+  readonly previousList = computed(() => neighbours(this.previous(), 'previous'));
+
+  /** Set once the reader has moved the slider: a stored step that arrives later no longer applies. */
+  private fontTouched = false;
+
+  constructor() {
+    // Read here rather than in ngOnInit: the first "entered" can come before it.
+    const record = this.news.currentArticle;
+    const routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+    // A slot holding another article than the address asks for is stale, like an empty one.
+    if (record && (routeId === null || sameId(routeId, record.id))) this.article.set(record);
+    this.key = text(this.article(), 'id');
+  }
+
+  ngOnInit(): void {
+    if (!this.article()) {
+      diag.info('article screen opened without an article: back to the home feed');
+      void this.nav.navigateRoot('/tabs/home', { replaceUrl: true }).catch(() => undefined);
+      return;
+    }
+    this.storage.getFontStep().then(
+      (step) => {
+        if (!this.fontTouched) this.fontsize.set(step);
+      },
+      () => undefined,
+    );
+    this.news.getnewsid(`newsplusone?id=${encodeURIComponent(this.key)}`).subscribe({ error: () => undefined });
+  }
+
+  screenEntered(): void {
+    const article = this.article();
+    if (!article) return;
+    const id = encodeURIComponent(this.key);
+    const catId = encodeURIComponent(text(article, 'CatID'));
+    this.replace(this.news.getrelatedarticles(`related?CatID=${catId}`), this.related);
+    this.replace(this.news.getnextarticles(`next?id=${id}`), this.next);
+    this.replace(this.news.getpreviuosarticles(`previous?id=${id}`), this.previous);
+  }
+
+  private replace(request: ReturnType<NewsService['getnextarticles']>, into: { set(v: Envelope | null): void }): void {
+    request.subscribe({ next: (body) => into.set(asEnvelope(body)), error: () => undefined });
+  }
+
+  /** The text-size button: shows or hides the slider row. */
+  toggleFont(): void {
+    this.isFont.update((shown) => !shown);
+  }
+
+  /** Every change of the slider: the body follows at once and the step is stored. */
+  updateFont(ev: RangeCustomEvent): void {
+    const step = Number(ev.detail.value);
+    if (!Number.isInteger(step) || step < FONT_MIN || step > FONT_MAX || step === this.fontsize()) return;
+    this.fontTouched = true;
+    this.fontsize.set(step);
+    void this.storage.set(FONTSIZE, step).catch(() => undefined);
+  }
+
+  handleLike(): void {
+    this.LikeValue.update((n) => n + 1);
+  }
+
+  handleDislike(): void {
+    this.DislikeValue.update((n) => n + 1);
+  }
+
+  /** The cover of a video article: plays its video. */
+  openvideo(): void {
+    if (this.postType() !== 'video') return;
+    void this.player.play(this.article()?.video_link);
+  }
+
+  /** The related panel's handle: expands or collapses it. */
+  toggleFab(): void {
+    this.fabAction.update((open) => !open);
+  }
+
+  /** Opens another article on top of this screen. */
+  onGoToNewsSinglePage(article: Article): void {
+    const id = text(article, 'id');
+    if (!id) return;
+    this.news.currentArticle = article;
+    void this.router.navigate(['details', id]);
+  }
+
+  /** The comments of this article. */
+  openComment(): void {
+    void this.router.navigate(['form'], { queryParams: { id: this.key } });
+  }
+
+  /** The share sheet. */
+  async share(): Promise<void> {
+    const article = this.article();
+    try {
+      const sheet = await this.actionSheets.create({
+        header: SHARE_HEADING,
+        cssClass: 'share-sheet',
+        buttons: [
+          {
+            text: 'د برېښناليک له لارې یې لیږل',
+            icon: 'logo-google',
+            htmlAttributes: { 'data-test': 'share-email' },
+            handler: () => share_email(article),
+          },
+          {
+            text: 'فېسبوک ته یې خپرول',
+            icon: 'logo-facebook',
+            htmlAttributes: { 'data-test': 'share-facebook' },
+            handler: () => share_facebook(article),
+          },
+          {
+            text: 'ټويټر ته يې خپرول',
+            icon: 'logo-twitter',
+            htmlAttributes: { 'data-test': 'share-twitter' },
+            handler: () => share_twitter(article),
+          },
+          {
+            text: 'د وټساپ له لارې یې لیږل',
+            icon: 'logo-whatsapp',
+            htmlAttributes: { 'data-test': 'share-whatsapp' },
+            handler: () => share_WhatsApp(article),
+          },
+          { text: 'لغوه کول', role: 'cancel', htmlAttributes: { 'data-test': 'share-cancel' } },
+        ],
+      });
+      await sheet.present();
+    } catch (err) {
+      diag.error('share sheet', String(err));
+    }
+  }
+
+  /** Saves the article for later, once; the notice says which it was. */
+  addBookmark(): void {
+    const article = this.article();
+    if (!article) return;
+    this.storage.saveBookmark(article).then(
+      (result) => void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE),
+      (err: unknown) => diag.error('saving for later failed', String(err)),
+    );
+  }
+}

@@ -1,0 +1,324 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Storage } from '@ionic/storage-angular';
+import { environment } from '../../../environments/environment';
+import { NewsService } from '../../api/news.service';
+import { Article } from '../../api/records';
+import { BOOKMARKS, FONTSIZE } from '../../api/storage.service';
+import { ToastService } from '../../api/toast.service';
+import { YoutubePlayer } from '../../platform/youtube-player';
+import { ALREADY_SAVED_NOTICE, DetailsPage, SAVED_NOTICE } from './details.page';
+
+const API = `${environment.siteOrigin}/myapi`;
+const KEY = environment.apiKey;
+const url = (pathAndQuery: string) => `${API}/${pathAndQuery}&api_key=${KEY}`;
+
+/** The device store, in memory, with an answer that can be held back. */
+class MemoryStore {
+  values = new Map<string, unknown>();
+  hold: Promise<void> = Promise.resolve();
+  async create() {
+    return this;
+  }
+  async get(key: string) {
+    await this.hold;
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const ARTICLE: Article = {
+  id: 5,
+  title: 'د کابل نوې کرښې',
+  text: '<p>لومړی پاراګراف</p><p>دوهم</p>',
+  image: 'news-5.jpg',
+  image_dir: '2026-12',
+  CategoryTitle: 'کورني',
+  CatID: 41,
+  created_at: '2026-12-20 10:00:00',
+  author: 'مریم ځدراڼ',
+  count: 705,
+  post_type: 'post',
+  video_link: '',
+};
+
+describe('DetailsPage', () => {
+  let http: HttpTestingController;
+  let store: MemoryStore;
+  let notices: string[];
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let played: unknown[];
+  let news: NewsService;
+  let router: Router;
+  let fixture: ComponentFixture<DetailsPage>;
+  let page: DetailsPage;
+  let el: HTMLElement;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    notices = [];
+    played = [];
+    nav = { navigateRoot: vi.fn(async () => true) };
+  });
+
+  /** Opens `details/<routeId>` with `slot` in the hand-off slot, as the router would. */
+  async function open(slot: Article | null, routeId = String(slot?.id ?? '5')): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: routeId }) } } },
+        { provide: Storage, useValue: store },
+        { provide: NavController, useValue: nav },
+        { provide: ToastService, useValue: { presentSimpleToast: async (m: string) => void notices.push(m) } },
+        { provide: YoutubePlayer, useValue: { play: async (id: unknown) => (played.push(id), true) } },
+        { provide: ActionSheetController, useValue: { create: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    news = TestBed.inject(NewsService);
+    router = TestBed.inject(Router);
+    vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    news.currentArticle = slot;
+    fixture = TestBed.createComponent(DetailsPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  /** The "entered" moment, with the three neighbour answers. */
+  function enter(answers: { related?: Article[]; next?: Article[]; previous?: Article[] } = {}): void {
+    page.screenEntered();
+    http.expectOne(url(`related?CatID=${ARTICLE.CatID}`)).flush({ related: answers.related ?? [] });
+    http.expectOne(url(`next?id=5`)).flush({ next: answers.next ?? [] });
+    http.expectOne(url(`previous?id=5`)).flush({ previous: answers.previous ?? [] });
+    fixture.detectChanges();
+  }
+
+  const q = (sel: string) => el.querySelector(sel) as HTMLElement | null;
+  const all = (sel: string) => [...el.querySelectorAll(sel)] as HTMLElement[];
+  const bodySize = () => q('.article-body')!.style.fontSize;
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+
+  describe('requests', () => {
+    it('counts one view when created and asks for the neighbours on every entry', async () => {
+      await open(ARTICLE);
+      http.expectOne(url('newsplusone?id=5')).flush({ status: 'ok' });
+      enter();
+      enter(); // back from the comments or from a stacked article
+      http.expectNone((r) => r.url.includes('newsplusone'));
+      http.verify();
+    });
+
+    it('keeps what it showed when the neighbour requests fail', async () => {
+      await open(ARTICLE);
+      http.expectOne(url('newsplusone?id=5')).flush(null, { status: 500, statusText: 'x' });
+      enter({ related: [{ id: 7, title: 'ورته' }], previous: [{ id: 4 }] });
+      page.screenEntered();
+      for (const u of [url('related?CatID=41'), url('next?id=5'), url('previous?id=5')]) {
+        http.expectOne(u).flush('oops', { status: 503, statusText: 'down' });
+      }
+      fixture.detectChanges();
+      expect(all('.related-row')).toHaveLength(1);
+      expect(all('[data-test="previous"]')).toHaveLength(1);
+    });
+  });
+
+  describe('the hand-off slot', () => {
+    it.each<[string, Article | null, string]>([
+      ['empty (a reload, a link from outside)', null, '5'],
+      ['holding another article than the address asks for', ARTICLE, '8'],
+    ])('goes to the home feed when the slot is %s, asking for nothing', async (_case, slot, routeId) => {
+      await open(slot, routeId);
+      page.screenEntered();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.objectContaining({ replaceUrl: true }));
+      http.expectNone(() => true);
+      expect(q('.article-body')).toBeNull();
+    });
+
+    it('takes an id held as text in the slot for the same number in the address', async () => {
+      await open({ ...ARTICLE, id: '5' }, '5');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      http.expectOne(url('newsplusone?id=5'));
+    });
+  });
+
+  describe('text size', () => {
+    it.each<[string, unknown, string]>([
+      ['no step stored', undefined, '19px'],
+      ['12 stored', 12, '26.5px'],
+      ['7 stored', 7, '14px'],
+      ['13 stored', 13, '19px'],
+      ['5 stored', 5, '19px'],
+      ['text stored', 'big', '19px'],
+    ])('shows the body at the stored step: %s gives %s', async (_case, stored, size) => {
+      if (stored !== undefined) store.values.set(FONTSIZE, stored);
+      await open(ARTICLE);
+      await settle();
+      expect(bodySize()).toBe(size);
+    });
+
+    it('shows the body at step 9 until the stored step arrives', async () => {
+      store.values.set(FONTSIZE, 12);
+      let release!: () => void;
+      store.hold = new Promise((r) => (release = r));
+      await open(ARTICLE);
+      expect(bodySize()).toBe('19px');
+      release();
+      await settle();
+      expect(bodySize()).toBe('26.5px');
+    });
+
+    it('follows the slider at once and stores each step; a stored step arriving later does not undo it', async () => {
+      store.values.set(FONTSIZE, 8);
+      let release!: () => void;
+      store.hold = new Promise((r) => (release = r));
+      await open(ARTICLE);
+      (q('[data-test="font"]') as HTMLElement).click();
+      fixture.detectChanges();
+      const range = q('[data-test="font-range"]')!;
+      range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 12 } }));
+      fixture.detectChanges();
+      expect(bodySize()).toBe('26.5px');
+      release();
+      await settle();
+      expect(bodySize()).toBe('26.5px');
+      expect(store.values.get(FONTSIZE)).toBe(12);
+    });
+
+    it('shows the slider row only while the text-size button is on, and marks the button', async () => {
+      await open(ARTICLE);
+      const button = q('[data-test="font"]')!;
+      expect(q('[data-test="font-range"]')).toBeNull();
+      button.click();
+      fixture.detectChanges();
+      expect(q('[data-test="font-range"]')).not.toBeNull();
+      expect(button.getAttribute('aria-pressed')).toBe('true');
+      button.click();
+      fixture.detectChanges();
+      expect(q('[data-test="font-range"]')).toBeNull();
+    });
+  });
+
+  describe('saving', () => {
+    it('says "saved" the first time and "saved already" the second, keeping one entry', async () => {
+      await open(ARTICLE);
+      q('[data-test="save"]')!.click();
+      await settle();
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([SAVED_NOTICE, ALREADY_SAVED_NOTICE]);
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, key: 5 }]);
+    });
+
+    it('gives both notices in order for two taps that overlap', async () => {
+      await open(ARTICLE);
+      q('[data-test="save"]')!.click();
+      q('[data-test="save"]')!.click();
+      await settle();
+      await settle();
+      expect(notices).toEqual([SAVED_NOTICE, ALREADY_SAVED_NOTICE]);
+      expect(store.values.get(BOOKMARKS)).toHaveLength(1);
+    });
+  });
+
+  describe('what the reader sees', () => {
+    it('lays out the tool row: an arrow per previous and per next record, then comments, share and save', async () => {
+      await open(ARTICLE);
+      enter({ previous: [{ id: 4, title: 'الف' }, { id: 3, title: 'ب' }], next: [] });
+      expect(all('[data-test="previous"]')).toHaveLength(2);
+      expect(all('[data-test="next"]')).toHaveLength(0);
+      const columns = all('.tools > .tool-column');
+      expect(columns).toHaveLength(5);
+      expect(columns.slice(2).map((c) => c.querySelector('button')!.dataset['test'])).toEqual(['comments', 'share', 'save']);
+      all('[data-test="previous"]').forEach((b) => expect(b.getAttribute('aria-label')).toBeTruthy());
+    });
+
+    it('opens a neighbour through the hand-off slot, and the comments by the article id', async () => {
+      await open(ARTICLE);
+      const next = { id: '6', title: 'بله' };
+      const related = { id: 12, title: 'ورته' };
+      enter({ next: [next], related: [related] });
+      q('[data-test="next"]')!.click();
+      expect(news.currentArticle).toBe(next);
+      expect(router.navigate).toHaveBeenLastCalledWith(['details', '6']);
+      q('.related-row')!.click();
+      expect(news.currentArticle).toBe(related);
+      expect(router.navigate).toHaveBeenLastCalledWith(['details', '12']);
+      q('[data-test="comments"]')!.click();
+      expect(router.navigate).toHaveBeenLastCalledWith(['form'], { queryParams: { id: '5' } });
+    });
+
+    it('expands and collapses the related panel with its handle', async () => {
+      await open(ARTICLE);
+      const handle = q('[data-test="related-handle"]')!;
+      expect(handle.getAttribute('aria-expanded')).toBe('false');
+      expect(q('.related-list')!.hasAttribute('inert')).toBe(true);
+      handle.click();
+      fixture.detectChanges();
+      expect(handle.getAttribute('aria-expanded')).toBe('true');
+      expect(q('.related')!.classList).toContain('open');
+      expect(q('.related-list')!.hasAttribute('inert')).toBe(false);
+    });
+
+    it('counts taps on thumbs up and down, each on its own', async () => {
+      await open(ARTICLE);
+      for (let i = 0; i < 3; i++) q('[data-test="like"]')!.click();
+      q('[data-test="dislike"]')!.click();
+      fixture.detectChanges();
+      expect(q('[data-test="like"]')!.textContent!.trim()).toBe('3');
+      expect(q('[data-test="dislike"]')!.textContent!.trim()).toBe('1');
+    });
+
+    it.each<[string, string, boolean]>([
+      ['post', 'post', false],
+      ['video', 'video', true],
+    ])('shows a %s cover with picture and label', async (_case, postType, playMark) => {
+      await open({ ...ARTICLE, post_type: postType, video_link: 'abc123' });
+      const cover = q('[data-test="cover"]')!;
+      expect(cover.querySelector('img')!.getAttribute('src')).toBe(`${environment.siteOrigin}/assets/uploads/2026-12/news-5.jpg`);
+      expect(cover.querySelector('.badge')!.textContent).toBe('کورني');
+      expect(!!q('[data-test="play-mark"]')).toBe(playMark);
+      cover.click();
+      expect(played).toEqual(playMark ? ['abc123'] : []);
+    });
+
+    it('shows no cover for another post_type', async () => {
+      await open({ ...ARTICLE, post_type: 'gallery' });
+      expect(q('[data-test="cover"]')).toBeNull();
+      expect(q('.article-body')).not.toBeNull();
+    });
+
+    it('shows a record with missing members as empty texts', async () => {
+      await open({ id: 5, post_type: 'video', title: null, author: null } as unknown as Article);
+      expect(el.textContent).not.toMatch(/undefined|null|NaN/);
+      expect(q('.article-title')!.textContent!.trim()).toBe('');
+      expect(q('.separator')).toBeNull();
+    });
+
+    it.each<[string, string, string]>([
+      ['a Pashto title that begins with a Latin word', 'Google د پښتو ژبې لپاره نوې وسیله', 'rtl'],
+      ['a Pashto title', 'د کابل نوې کرښې', 'rtl'],
+      ['an English title with one Pashto word', 'Kabul transport lines open — کابل', 'ltr'],
+    ])('gives %s its own direction', async (_case, title, dir) => {
+      await open({ ...ARTICLE, title });
+      expect(q('.article-title')!.getAttribute('dir')).toBe(dir);
+    });
+  });
+});
