@@ -31,7 +31,7 @@ export class SearchButtonComponent {
 /** Closes a stacked screen; an arrow without text. */
 @Component({
   selector: 'app-back-button',
-  template: `<ion-back-button defaultHref="/tabs/home" text="" icon="arrow-forward" aria-label="شاته"></ion-back-button>`,
+  template: `<ion-back-button defaultHref="/tabs/home" text="" aria-label="شاته"></ion-back-button>`,
   imports: [IonBackButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

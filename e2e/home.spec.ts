@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import { API_KEY, expect, fault, openHome, test } from './fixtures';
+
+const section = (page: Page, name: string) => page.locator(`app-home [data-section="${name}"]`);
+
+async function choose(page: Page, label: string): Promise<void> {
+  await page.locator('app-home ion-segment-button', { hasText: label }).click();
+}
+
+/** Scrolls the home feed to its end, so that the load-more control fires. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => {
+    const el = await c.getScrollElement();
+    await c.scrollToPoint(0, Math.max(0, el.scrollHeight - el.clientHeight - 400), 0);
+    await new Promise((r) => setTimeout(r, 50));
+    await c.scrollToBottom(0);
+  });
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.locator('app-home ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25);
+  await page.mouse.up();
+}
+
+test.describe('first load', () => {
+  test('asks for the three growing lists, the carousel and the popular list, key last', async ({ page, wire }) => {
+    await openHome(page);
+    await wire.waitFor('popular');
+    await wire.waitFor('slidernews');
+    expect(wire.urls('toparticles')).toEqual([`http://127.0.0.1:8787/myapi/toparticles?pageSize=6&page=0&api_key=${API_KEY}`]);
+    expect(wire.offsets('othernews')).toEqual([12]);
+    expect(wire.offsets('informative')).toEqual([0]);
+    expect(wire.urls('popular')).toEqual([`http://127.0.0.1:8787/myapi/popular?api_key=${API_KEY}`]);
+    expect(wire.urls('slidernews')).toEqual([`http://127.0.0.1:8787/myapi/slidernews?api_key=${API_KEY}`]);
+    for (const r of wire.requests) expect(r.url()).toMatch(new RegExp(`[?&]api_key=${API_KEY}$`));
+  });
+
+  test('the four sections, each showing its own list; popular never grows', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('app-home ion-segment-button')).toHaveText(['وروستي خبرونه', 'وروستۍ لیکنې', 'ډېر کتل شوي', 'علمي او معلوماتي']);
+    await expect(section(page, 'latest').locator('ion-infinite-scroll')).toHaveCount(1);
+    for (const [label, name, grows] of [
+      ['وروستۍ لیکنې', 'top', true],
+      ['ډېر کتل شوي', 'popular', false],
+      ['علمي او معلوماتي', 'informative', true],
+    ] as const) {
+      await choose(page, label);
+      const cards = section(page, name).locator('app-article-card');
+      await expect(cards.first()).toBeVisible();
+      await expect(cards.first().locator('.badge')).not.toBeEmpty();
+      await expect(cards.first().locator('.footer .count')).toHaveText(/^\d+$/);
+      await expect(section(page, name).locator('ion-infinite-scroll')).toHaveCount(grows ? 1 : 0);
+    }
+  });
+
+  test('the carousel shows page dots and advances by itself; a slide opens its article', async ({ page }) => {
+    await openHome(page);
+    const dots = page.locator('app-carousel .dot');
+    const slides = page.locator('app-carousel .slide');
+    await expect(dots).toHaveCount(await slides.count());
+    await expect(dots.nth(0)).toHaveClass(/active/);
+    await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 7000 });
+    await expect(page.locator('app-carousel .track')).toHaveCSS('transition-duration', '0.4s');
+    await dots.nth(2).click();
+    await expect(dots.nth(2)).toHaveClass(/active/);
+    await page.waitForTimeout(450);
+    await slides.nth(2).click();
+    await expect(page).toHaveURL(/\/details\//);
+  });
+});
+
+test.describe('load more', () => {
+  test('the latest news first asks for offset 12, its first load-more 18, then 24', async ({ page, wire }) => {
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(18);
+    expect(wire.offsets('othernews')).toEqual([12, 18, 24]);
+  });
+
+  test('top twice, then informative once: toparticles at 6 and 12, informative at 6', async ({ page, wire }) => {
+    await openHome(page);
+    await choose(page, 'وروستۍ لیکنې');
+    await expect(section(page, 'top').locator('app-article-card')).toHaveCount(6);
+    await scrollToEnd(page);
+    await expect(section(page, 'top').locator('app-article-card')).toHaveCount(12);
+    await scrollToEnd(page);
+    await expect(section(page, 'top').locator('app-article-card')).toHaveCount(18);
+    await choose(page, 'علمي او معلوماتي');
+    await expect(section(page, 'informative').locator('app-article-card').first()).toBeVisible();
+    await scrollToEnd(page);
+    await expect.poll(() => wire.offsets('informative')).toEqual([0, 6]);
+    expect(wire.offsets('toparticles')).toEqual([0, 6, 12]);
+  });
+
+  test('a page that fails is asked for again on the next scroll, and the list carries on', async ({ page, wire }) => {
+    await openHome(page);
+    await fault(page, 'othernews', 'status=500', 1);
+    await scrollToEnd(page);
+    await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
+    await expect(section(page, 'latest').locator('ion-infinite-scroll-content .infinite-loading')).toBeHidden();
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    expect(wire.offsets('othernews')).toEqual([12, 18, 18]);
+  });
+
+  test('an empty page appends nothing and the control can fire again', async ({ page, wire }) => {
+    await openHome(page);
+    await fault(page, 'othernews', 'empty', 1);
+    await scrollToEnd(page);
+    await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
+    await page.waitForTimeout(300);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    expect(wire.offsets('othernews')).toEqual([12, 18, 24]);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test('shows its texts, waits 2 s, sends five requests and closes without waiting for them', async ({ page, wire }) => {
+    await openHome(page);
+    await wire.waitFor('popular');
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
+    const before = wire.requests.length;
+    // Every refresh answer is slow: the indicator must close before they arrive.
+    for (const e of ['toparticles', 'othernews', 'informative', 'slidernews', 'popular']) await fault(page, e, 'delay=3000');
+    const started = Date.now();
+    await pullToRefresh(page);
+    await expect(page.locator('ion-refresher-content')).toContainText('تازه کیږي');
+    await expect.poll(() => wire.requests.length - before, { timeout: 5000 }).toBe(5);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
+    const fresh = wire.requests.slice(before).map((r) => new URL(r.url()));
+    expect(fresh.map((u) => u.pathname.replace('/myapi/', '')).sort()).toEqual(['informative', 'othernews', 'popular', 'slidernews', 'toparticles']);
+    expect(fresh.find((u) => u.pathname.endsWith('toparticles'))!.searchParams.get('page')).toBe('0');
+    expect(fresh.find((u) => u.pathname.endsWith('informative'))!.searchParams.get('page')).toBe('0');
+    expect(fresh.find((u) => u.pathname.endsWith('othernews'))!.searchParams.get('page')).toBe('12');
+    // The refreshed page replaces the grown list; paging goes on right after it.
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(6, { timeout: 6000 });
+    await scrollToEnd(page);
+    await expect.poll(() => wire.offsets('othernews').at(-1)).toBe(18);
+  });
+});
+
+test.describe('faults leave the feed usable', () => {
+  const endpoints = ['othernews', 'toparticles', 'informative', 'popular', 'slidernews'];
+  for (const spec of ['status=401', 'status=500', 'notjson', 'nomember']) {
+    test(`every list answering "${spec}"`, async ({ page }) => {
+      for (const e of endpoints) await fault(page, e, spec);
+      await page.goto('/');
+      await expect(page.locator('app-home ion-segment')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+      await expect(section(page, 'latest').locator('.row')).toHaveCount(0);
+      // The controls still answer: sections switch and the menu opens.
+      await choose(page, 'ډېر کتل شوي');
+      await expect(section(page, 'popular')).toBeVisible();
+      await page.locator('app-home ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    });
+  }
+
+  test('one failing list leaves the others showing', async ({ page }) => {
+    await fault(page, 'othernews', 'status=500');
+    await page.goto('/');
+    await expect(page.locator('app-carousel .slide').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await choose(page, 'وروستۍ لیکنې');
+    await expect(section(page, 'top').locator('app-article-card')).toHaveCount(6);
+  });
+
+  test('a latest-news request that never answers: the indicator closes by itself after 5 s', async ({ page }) => {
+    await fault(page, 'othernews', 'hang');
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const shown = Date.now();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+    const gone = Date.now() - shown;
+    expect(gone).toBeGreaterThan(3500);
+    expect(gone).toBeLessThan(6500);
+    await choose(page, 'وروستۍ لیکنې');
+    await expect(section(page, 'top').locator('app-article-card')).toHaveCount(6);
+  });
+
+  test('a quick answer leaves no indicator behind', async ({ page }) => {
+    await openHome(page);
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('records with missing members and hostile text show no "undefined", "null" or markup', async ({ page }) => {
+    for (const e of ['othernews', 'slidernews', 'toparticles']) await fault(page, e, 'hostile');
+    await page.goto('/');
+    await expect(section(page, 'latest').locator('.row').first()).toBeVisible();
+    await choose(page, 'وروستۍ لیکنې');
+    await expect(section(page, 'top').locator('app-article-card').first()).toBeVisible();
+    await choose(page, 'وروستي خبرونه');
+    const shown = await page.locator('app-home').innerText();
+    expect(shown).not.toMatch(/\bundefined\b|\bnull\b|NaN/);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+});

@@ -1,0 +1,217 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+const MENU_ROWS = [
+  ['کورپاڼه', '/tabs/home'],
+  ['زموږ خبره', '/tabs/about'],
+  ['کټګورۍ', '/tabs/categories'],
+  ['وروسته لوستل', '/tabs/bookmark'],
+  ['لټون', '/tabs/searching'],
+  ['تګلاره(privacy)', '/tabs/privacy'],
+  ['شرايط(terms)', '/tabs/terms'],
+  ['اړیکه', '/tabs/contacts'],
+];
+
+/** Presses the phone's back key, as the native shell reports it to the page. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Counts the times the app asked to end itself. */
+async function watchExit(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    (window as unknown as { __exits: number }).__exits = 0;
+    window.addEventListener('darvex:exit', () => (window as unknown as { __exits: number }).__exits++);
+  });
+  return () => page.evaluate(() => (window as unknown as { __exits: number }).__exits);
+}
+
+/** Opens the side menu from the screen showing (`app-home`, `app-details`, ...). */
+async function openMenu(page: Page, screen = 'app-home'): Promise<void> {
+  await page.locator(`${screen} ion-menu-button`).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The menu takes no orders while it slides in.
+  await page.waitForTimeout(400);
+}
+
+async function openFirstStory(page: Page): Promise<void> {
+  await page.locator('app-home [data-section="latest"] .row').first().click();
+  await expect(page).toHaveURL(/\/details\/[^/]+$/);
+  await expect(page.locator('app-details')).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('a cold start shows the home feed with stories and pictures, the menu closed', async ({ page }) => {
+    await openHome(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    const rows = page.locator('app-home [data-section="latest"] .row');
+    await expect(rows).toHaveCount(6);
+    await expect(rows.first().locator('.row-title')).not.toBeEmpty();
+    // The first story's picture has really loaded.
+    const picture = rows.first().locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('app-carousel .slide').first()).toBeVisible();
+    // The packaged typeface is in use.
+    expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'خبر'))).toBe(true);
+  });
+
+  test('the side menu lists the eight sections in order, with the showing one highlighted', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.menu-title')).toHaveText('Darvex نیوز');
+    await expect(menu.locator('.menu-line')).toHaveText('خپلواک، ټولنیز، خبري اژانس');
+    await expect(menu.locator('.menu-profile')).toHaveAttribute('src', 'assets/imgs/profile.png');
+    const rows = menu.locator('.menu-row');
+    await expect(rows).toHaveText(MENU_ROWS.map(([t]) => t));
+    await expect(rows.locator('ion-icon')).toHaveCount(8);
+    await expect(menu.locator('.menu-row.selected')).toHaveText('کورپاڼه');
+    await expect(menu.locator('.maker-logo')).toHaveCSS('opacity', '0.5');
+    await expect(menu.locator('.maker-logo')).toHaveAttribute('width', '200');
+  });
+
+  for (const [title, url] of MENU_ROWS.slice(1)) {
+    test(`the menu row "${title}" opens ${url} and is highlighted there`, async ({ page }) => {
+      await openHome(page);
+      await openMenu(page);
+      await page.locator('.menu-row', { hasText: title }).click();
+      await expect(page).toHaveURL(new RegExp(`${url}$`));
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      // The search screen has no menu button of its own: open the menu directly.
+      await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.open(false));
+      await expect(page.locator('.menu-row.selected')).toHaveText(title);
+    });
+  }
+});
+
+test.describe('back key and root navigation', () => {
+  test('back on an article returns to the home feed; back again on a tab ends the app', async ({ page }) => {
+    await openHome(page);
+    const exits = await watchExit(page);
+    await openFirstStory(page);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-details')).toHaveCount(0);
+    expect(await exits()).toBe(0);
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('opening a section from the menu drops the article above the tabs', async ({ page }) => {
+    await openHome(page);
+    const exits = await watchExit(page);
+    await openFirstStory(page);
+    await openMenu(page, 'app-details');
+    await page.locator('.menu-row', { hasText: 'لټون' }).click();
+    await expect(page).toHaveURL(/\/tabs\/searching$/);
+    await expect(page.locator('app-details')).toHaveCount(0);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+    await expect(page).toHaveURL(/\/tabs\/searching$/);
+  });
+
+  test('a back press with the side menu open closes the menu and nothing else', async ({ page }) => {
+    await openHome(page);
+    const exits = await watchExit(page);
+    await openFirstStory(page);
+    await openMenu(page, 'app-details');
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/details\//);
+    expect(await exits()).toBe(0);
+  });
+});
+
+test.describe('tab bar', () => {
+  test('four icon buttons with Pashto names, the showing tab highlighted', async ({ page }) => {
+    await openHome(page);
+    const buttons = page.locator('ion-tab-bar ion-tab-button');
+    await expect(buttons).toHaveCount(4);
+    for (const [i, name] of ['کورپاڼه', 'کټګورۍ', 'راډیو او غږونه', 'اړیکه'].entries()) {
+      await expect(buttons.nth(i).getByRole('tab', { name })).toHaveCount(1);
+    }
+    await expect(buttons.nth(0)).toHaveClass(/tab-selected/);
+    // Right to left: the first button stands at the right edge.
+    const [first, last] = [await buttons.nth(0).boundingBox(), await buttons.nth(3).boundingBox()];
+    expect(first!.x).toBeGreaterThan(last!.x);
+
+    for (const [i, tab] of [[1, 'categories'], [2, 'radio'], [3, 'contacts'], [0, 'home']] as const) {
+      await buttons.nth(i).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+      await expect(buttons.nth(i)).toHaveClass(/tab-selected/);
+    }
+  });
+
+  test('the centre button floats above the bar and opens the videos inside the tab host', async ({ page }) => {
+    await openHome(page);
+    const fab = page.locator('.centre-fab ion-fab-button');
+    await expect(fab.getByRole('button', { name: 'ویډیوګانې' })).toHaveCount(1);
+    const [fabBox, barBox] = [await fab.boundingBox(), await page.locator('ion-tab-bar').boundingBox()];
+    expect(Math.abs(fabBox!.x + fabBox!.width / 2 - 195)).toBeLessThan(2);
+    expect(844 - (fabBox!.y + fabBox!.height)).toBeCloseTo(15, 0);
+    expect(fabBox!.y).toBeLessThan(barBox!.y);
+    await fab.click();
+    await expect(page).toHaveURL(/\/tabs\/videos$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveCount(0);
+  });
+
+  test('a tab screen is kept: home keeps its section and lists across other tabs', async ({ page, wire }) => {
+    await openHome(page);
+    await page.locator('ion-segment-button', { hasText: 'وروستۍ لیکنې' }).click();
+    await expect(page.locator('app-home [data-section="top"] app-article-card').first()).toBeVisible();
+    const firstTitle = await page.locator('app-home [data-section="top"] .title').first().textContent();
+    await page.locator('.centre-fab ion-fab-button').click();
+    await expect(page).toHaveURL(/\/tabs\/videos$/);
+    await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+    await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home ion-segment-button.segment-button-checked')).toHaveText('وروستۍ لیکنې');
+    await expect(page.locator('app-home [data-section="top"] .title').first()).toHaveText(firstTitle!);
+    // The home screen was created once: its first pages were asked for once.
+    expect(wire.urls('toparticles')).toHaveLength(1);
+    expect(wire.urls('othernews')).toHaveLength(1);
+    await expect(page.locator('app-home')).toHaveCount(1);
+  });
+});
+
+test.describe('the entered moment', () => {
+  test('coming back from an article enters the home feed again: carousel and popular reload', async ({ page, wire }) => {
+    await openHome(page);
+    await wire.waitFor('slidernews', 1);
+    await wire.waitFor('popular', 1);
+    await openFirstStory(page);
+    await page.locator('app-details ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await wire.waitFor('slidernews', 2);
+    await wire.waitFor('popular', 2);
+    // The growing lists were not asked for again.
+    expect(wire.urls('othernews')).toHaveLength(1);
+  });
+
+  test('each return to the home tab enters it again, and only then', async ({ page, wire }) => {
+    await openHome(page);
+    await wire.waitFor('popular', 1);
+    await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+    await expect(page).toHaveURL(/\/tabs\/categories$/);
+    await page.waitForTimeout(300);
+    expect(wire.urls('popular')).toHaveLength(1);
+    await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
+    await wire.waitFor('popular', 2);
+    await page.waitForTimeout(500);
+    expect(wire.urls('popular')).toHaveLength(2);
+  });
+
+  test('a stacked screen is made anew each time it opens', async ({ page }) => {
+    await openHome(page);
+    await openFirstStory(page);
+    await page.locator('app-details ion-back-button').click();
+    await expect(page.locator('app-details')).toHaveCount(0);
+    await openFirstStory(page);
+    await expect(page.locator('app-details')).toHaveCount(1);
+  });
+});
