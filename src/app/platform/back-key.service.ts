@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { exitApp } from './app-exit';
@@ -44,6 +45,13 @@ export class BackKeyService {
     });
     // Keep the platform's back-button stream alive so Ionic dispatches on the web too.
     this.platform.backButton.subscribe(() => undefined);
+    // In the phone app a listener on the native key stops its default (leaving
+    // the web view's history) and has Capacitor pass each press to the page.
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('backButton', () => undefined))
+        .catch((err: unknown) => diag.error('back key', String(err)));
+    }
   }
 
   /** One press of the back key. */
