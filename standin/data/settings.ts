@@ -1,0 +1,46 @@
+export interface SettingsRecord {
+  id: number;
+  app_about: string;
+  app_privaicy: string;
+  app_terms: string;
+  app_contact: string;
+  darvextvimage: string;
+  darvexvideolink: string;
+}
+
+/** The site's two Settings records. Addresses point at this server. */
+export function buildSettings(origin: string): SettingsRecord[] {
+  const common = {
+    app_about:
+      '<p><strong>دروېکس خبري اژانس</strong> یوه خپلواکه پښتو رسنۍ ده چې ورځني خبرونه، تحلیلونه او ویډیوګانې خپروي.</p>' +
+      '<p>زموږ موخه د <em>رښتیني او بې پرې</em> خبرونو رسول دي.</p>',
+    app_privaicy:
+      '<p>موږ ستاسو شخصي معلومات له بل چا سره نه شریکوو.</p>' +
+      '<ul><li>یوازې هغه معلومات ساتو چې تاسو یې په خپله خوښه راکوئ.</li><li>ستاسو برېښنالیک نه خپرېږي.</li></ul>',
+    app_terms:
+      '<p>د دې اپلیکیشن د کارولو شرطونه:</p>' +
+      '<ol><li>د نورو درناوی وکړئ.</li><li>په تبصرو کې ناوړه ژبه مه کاروئ.</li><li>زموږ د منځپانګې کاپي پرته له اجازې منع ده.</li></ol>',
+    darvextvimage: `${origin}/assets/uploads/tv/darvex-tv.jpg`,
+    darvexvideolink: `${origin}/media/live.m3u8`,
+  };
+  return [
+    {
+      id: 1,
+      ...common,
+      app_contact:
+        '<p>له موږ سره اړیکه:</p>' +
+        '<p>تلیفون: <a href="tel:+93700000001">+93 700 000 001</a></p>' +
+        '<p>برېښنالیک: <a href="mailto:info@darvex.example">info@darvex.example</a></p>' +
+        '<p>ویب پاڼه: <a href="https://darvex.example/contact">darvex.example</a></p>',
+    },
+    {
+      id: 2,
+      ...common,
+      app_contact:
+        '<p>د خبریالانو څانګه:</p>' +
+        '<p>تلیفون: <a href="tel:+93700000002">+93 700 000 002</a></p>' +
+        '<p>برېښنالیک: <a href="mailto:news@darvex.example">news@darvex.example</a></p>' +
+        '<p><a href="https://darvex.example/newsroom">د خبرونو څانګې پاڼه</a></p>',
+    },
+  ];
+}

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { COMMENT_AUTHORIZATION } from './config.ts';
+import type { Standin } from './server.ts';
+import { apiPath, start, type Rec } from './testing.ts';
+
+let site: Standin;
+before(async () => (site = await start()));
+after(() => site.close());
+beforeEach(() => fetch(`${site.url}/__control/reset`, { method: 'POST' }).then((r) => r.arrayBuffer()));
+
+async function call(path: string, init?: RequestInit) {
+  const res = await fetch(site.url + path, init);
+  const text = await res.text();
+  let body: any;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.status, type: res.headers.get('content-type'), text, body };
+}
+
+const control = (endpoint: string, faults: string) =>
+  call(`/__control/fault?endpoint=${encodeURIComponent(endpoint)}&spec=${encodeURIComponent(faults)}`, { method: 'POST' });
+
+const withFault = (path: string, faults: string) => `${path}&__fault=${encodeURIComponent(faults)}`;
+
+describe('fault modes', () => {
+  const other = apiPath('othernews', { pageSize: 6, page: 0 });
+  const settings = apiPath('settings');
+  const comments = apiPath('comments', { id: 50, pageSize: 6, page: 0 });
+  const check: [faults: string, path: string, expect: (r: Awaited<ReturnType<typeof call>>) => void][] = [
+    ['status=503', other, (r) => (assert.equal(r.status, 503), assert.ok(r.body?.error))],
+    ['status=404', settings, (r) => (assert.equal(r.status, 404), assert.ok(r.body?.error))],
+    ['notjson', other, (r) => (assert.equal(r.status, 200), assert.match(r.type!, /^application\/json/), assert.equal(r.body, undefined))],
+    ['nomember', other, (r) => (assert.equal(r.status, 200), assert.deepEqual(r.body, { status: 'ok' }))],
+    ['nomember', settings, (r) => assert.deepEqual(r.body, { status: 'ok' })],
+    ['empty', other, (r) => assert.deepEqual(r.body, { other: [] })],
+    ['empty', comments, (r) => assert.deepEqual(r.body, { comments: [] })],
+    ['empty', apiPath('popular'), (r) => assert.deepEqual(r.body, { popularnews: [] })],
+    // Faults that do not apply to an answer leave it alone.
+    ['empty', apiPath('newsplusone', { id: 1 }), (r) => assert.deepEqual(r.body, { status: 'ok' })],
+    ['status=500,delay=0', other, (r) => assert.equal(r.status, 500)],
+    ['none', other, (r) => assert.equal(r.body.other.length, 6)],
+  ];
+
+  for (const [faults, path, expect] of check) {
+    it(`${faults} on ${path.split('?')[0]} via header and via query`, async () => {
+      expect(await call(path, { headers: { 'X-Standin-Fault': faults } }));
+      expect(await call(withFault(path, faults)));
+    });
+  }
+
+  it('delay waits before answering', async () => {
+    const t0 = Date.now();
+    const r = await call(other, { headers: { 'X-Standin-Fault': 'delay=300' } });
+    assert.ok(Date.now() - t0 >= 290, `${Date.now() - t0} ms`);
+    assert.equal(r.body.other.length, 6);
+  });
+
+  it('hostile puts nasty records in front of article lists', async () => {
+    const r = await call(withFault(other, 'hostile'));
+    const list = r.body.other as Rec[];
+    const joined = list.map((a) => Object.values(a).join(' ')).join('\n');
+    for (const needle of ['<script>window.__pwned=1</script>', 'onerror=', 'javascript:', '<svg onload', '<iframe', '<form action="javascript:', 'font-size:900px']) {
+      assert.ok(joined.includes(needle), needle);
+    }
+    assert.ok(list.some((a) => String(a.title).includes('<b>')));
+    assert.ok(list.some((a) => String(a.title).length >= 600 && /\S{200}/.test(String(a.title))));
+    assert.ok(list.some((a) => String(a.text).length >= 300_000));
+    assert.ok(list.some((a) => a.title === null && a.text === null && a.created_at === null));
+    assert.ok(list.length > 6, 'the real page follows the hostile records');
+  });
+
+  it('hostile reaches settings and comments too', async () => {
+    const s = (await call(withFault(settings, 'hostile'))).body.settings as Rec[];
+    assert.equal(s.length, 2);
+    assert.ok(JSON.stringify(s).includes('<script>window.__pwned=1</script>'));
+    assert.ok(s.some((x) => x.app_about === null));
+    const c = (await call(withFault(comments, 'hostile'))).body.comments as Rec[];
+    assert.ok(c.some((x) => String(x.Name).includes('<script>')));
+    assert.ok(c.some((x) => x.text === null));
+  });
+
+  it('a bad fault list is refused rather than ignored', async () => {
+    for (const bad of ['explode', 'delay=soon', 'status=99', 'status=', 'hang=1']) {
+      assert.equal((await call(other, { headers: { 'X-Standin-Fault': bad } })).status, 400, bad);
+      assert.equal((await control('othernews', bad)).status, 400, bad);
+    }
+    await assert.rejects(start({ fault: 'explode' }));
+  });
+
+  it('POSTs to the comment server get faults too', async () => {
+    const r = await call('/myapi/createcomment?__fault=status%3D502', {
+      method: 'POST',
+      headers: { Authorization: COMMENT_AUTHORIZATION },
+      body: new URLSearchParams({ id: '50', Name: 'x', text: 'y' }),
+    });
+    assert.equal(r.status, 502);
+    const list = (await call(comments)).body.comments as Rec[];
+    assert.notEqual(list[0]!.Name, 'x', 'a refused post is not stored');
+  });
+});
+
+describe('fault rules', () => {
+  it('apply per endpoint or to all, never to control endpoints, and reset clears them', async () => {
+    assert.equal((await control('othernews', 'status=502')).status, 200);
+    assert.equal((await call(apiPath('othernews'))).status, 502);
+    assert.equal((await call(apiPath('toparticles'))).status, 200);
+
+    assert.equal((await control('*', 'empty')).status, 200);
+    assert.deepEqual((await call(apiPath('toparticles'))).body, { articles: [] });
+    assert.equal((await call(apiPath('othernews'))).status, 502, 'the endpoint rule still holds');
+
+    await control('*', 'status=500');
+    assert.deepEqual((await call('/__control/health')).body, { ok: true });
+
+    await control('othernews', 'none');
+    await control('*', 'none');
+    assert.equal((await call(apiPath('othernews'))).body.other.length, 6, 'none removes a rule');
+
+    await control('toparticles', 'nomember');
+    assert.equal((await call('/__control/reset', { method: 'POST' })).status, 200);
+    assert.equal((await call(apiPath('toparticles'))).body.articles.length, 6);
+  });
+
+  it('a server-wide fault hits the site but not the controls; a request can add to it', async () => {
+    const down = await start({ fault: 'status=503' });
+    try {
+      assert.equal((await fetch(down.url + apiPath('othernews'))).status, 503);
+      assert.equal((await fetch(`${down.url}/__control/health`)).status, 200);
+      const slow = await start({ fault: 'empty' });
+      try {
+        const r = await fetch(slow.url + apiPath('othernews'), { headers: { 'X-Standin-Fault': 'hostile' } });
+        const body = (await r.json()) as { other: Rec[] };
+        assert.ok(body.other.length > 0 && body.other.every((a) => Number(a.id) >= 9000), 'empty + hostile: only hostile records');
+      } finally {
+        await slow.close();
+      }
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('hang', () => {
+  it('sends headers, never the end, and close() still finishes', { timeout: 5000 }, async () => {
+    const own = await start();
+    const res = await fetch(own.url + apiPath('othernews'), { headers: { 'X-Standin-Fault': 'hang' } });
+    assert.equal(res.status, 200);
+    const outcome = (p: Promise<unknown>) => p.then(() => 'ended', () => 'cut off');
+    const body = outcome(res.text());
+    const delayed = outcome(fetch(own.url + apiPath('othernews'), { headers: { 'X-Standin-Fault': 'delay=60000' } }));
+    const pending = new Promise((r) => setTimeout(() => r('pending'), 300));
+    assert.equal(await Promise.race([body, pending]), 'pending');
+
+    const t0 = Date.now();
+    await own.close();
+    assert.ok(Date.now() - t0 < 2000, `close took ${Date.now() - t0} ms`);
+    assert.equal(await body, 'cut off');
+    assert.equal(await delayed, 'cut off');
+  });
+});
+
+describe('request log', () => {
+  it('keeps the raw query and what arrived, without the Authorization value', async () => {
+    const path = apiPath('search', { keyword: 'پښتو & C++', pageSize: 6, page: 0 });
+    await call(path, { headers: { 'X-Standin-Fault': 'none' } });
+    await call('/myapi/createcomment', {
+      method: 'POST',
+      headers: { Authorization: 'Basic d3Jvbmc6d3Jvbmc=', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id=50&Name=a&text=b%26c',
+    });
+    const log = (await call('/__control/log')).body as Rec[];
+    assert.equal(log.length, 2, 'reset empties the log; control calls are not logged');
+    const [search, post] = log as [any, any];
+    assert.equal(search.method, 'GET');
+    assert.equal(search.path, '/myapi/search');
+    assert.equal(search.query, path.split('?')[1]);
+    assert.equal(search.headers['x-standin-fault'], 'none');
+    assert.equal(search.headers.authorization, undefined);
+    assert.ok(post.seq > search.seq);
+    assert.equal(post.headers.authorization, '<present>');
+    assert.equal(post.authorizationMatched, false);
+    assert.deepEqual(post.body, { id: '50', Name: 'a', text: 'b&c' });
+    assert.equal(post.status, 401);
+    assert.ok(!JSON.stringify(log).includes('d3Jvbmc'), 'Authorization value is not logged');
+  });
+});

@@ -1,0 +1,58 @@
+// Fault modes. A fault list is a comma-separated list such as `delay=800,status=503`
+// or `hostile,empty`. The same syntax is used by the X-Standin-Fault header,
+// the `__fault` query parameter, `--fault` and /__control/fault.
+
+export interface Faults {
+  delayMs?: number;
+  status?: number;
+  notjson?: boolean;
+  nomember?: boolean;
+  empty?: boolean;
+  hang?: boolean;
+  hostile?: boolean;
+}
+
+export class FaultListError extends Error {}
+
+const FLAGS = ['notjson', 'nomember', 'empty', 'hang', 'hostile'] as const;
+const MAX_DELAY_MS = 10 * 60_000;
+
+export function parseFaults(text: string): Faults {
+  const out: Faults = {};
+  for (const raw of text.split(',')) {
+    const token = raw.trim().toLowerCase();
+    if (token === '' || token === 'none') continue;
+    const eq = token.indexOf('=');
+    const name = eq < 0 ? token : token.slice(0, eq).trim();
+    const value = eq < 0 ? undefined : token.slice(eq + 1).trim();
+    if (name === 'delay' || name === 'status') {
+      if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
+      const n = Number(value);
+      if (name === 'delay') {
+        if (n > MAX_DELAY_MS) throw new FaultListError(`delay is at most ${MAX_DELAY_MS} ms`);
+        out.delayMs = n;
+      } else {
+        if (n < 200 || n > 599) throw new FaultListError(`status must be 200…599: "${raw.trim()}"`);
+        out.status = n;
+      }
+    } else if ((FLAGS as readonly string[]).includes(name) && value === undefined) {
+      out[name as (typeof FLAGS)[number]] = true;
+    } else {
+      throw new FaultListError(`unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, ${FLAGS.join(', ')})`);
+    }
+  }
+  return out;
+}
+
+/** Later sets win member by member. */
+export function mergeFaults(...sets: (Faults | undefined)[]): Faults {
+  return Object.assign({}, ...sets.filter(Boolean)) as Faults;
+}
+
+export function describeFaults(f: Faults): string {
+  const parts: string[] = [];
+  if (f.delayMs !== undefined) parts.push(`delay=${f.delayMs}`);
+  if (f.status !== undefined) parts.push(`status=${f.status}`);
+  for (const flag of FLAGS) if (f[flag]) parts.push(flag);
+  return parts.join(',');
+}

@@ -1,0 +1,127 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** What a route hands back; the server turns it into a response (and applies faults). */
+export type Answer =
+  | { kind: 'json'; status?: number; body: unknown; headers?: Record<string, string> }
+  /**
+   * A list answer: `{ [member]: items }`, or the bare array when member is null.
+   * `hostile` names which hostile records the `hostile` fault puts in front.
+   */
+  | { kind: 'list'; member: string | null; items: unknown[]; hostile?: HostileKind }
+  | { kind: 'raw'; status?: number; contentType: string; body: string | Buffer; headers?: Record<string, string> };
+
+export type HostileKind = 'articles' | 'comments' | 'settings';
+
+export const json = (body: unknown, status = 200, headers?: Record<string, string>): Answer => ({
+  kind: 'json',
+  status,
+  body,
+  headers,
+});
+
+export const list = (member: string | null, items: unknown[], hostile?: HostileKind): Answer => ({
+  kind: 'list',
+  member,
+  items,
+  hostile,
+});
+
+export const raw = (contentType: string, body: string | Buffer, status = 200, headers?: Record<string, string>): Answer => ({
+  kind: 'raw',
+  status,
+  contentType,
+  body,
+  headers,
+});
+
+export const notFound = (): Answer => json({ error: 'not found' }, 404);
+export const unauthorised = (reason?: string): Answer =>
+  json({ error: 'unauthorised' }, 401, reason ? { 'X-Standin-Reason': reason } : undefined);
+
+export function writeAnswer(res: ServerResponse, answer: Answer): void {
+  if (answer.kind === 'raw') {
+    res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType, ...answer.headers });
+    res.end(answer.body);
+    return;
+  }
+  const body =
+    answer.kind === 'json' ? answer.body : answer.member === null ? answer.items : { [answer.member]: answer.items };
+  const status = answer.kind === 'json' ? (answer.status ?? 200) : 200;
+  const headers = answer.kind === 'json' ? answer.headers : undefined;
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(status === 204 || status === 304 ? undefined : JSON.stringify(body));
+}
+
+export class BodyError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const MAX_BODY = 1024 * 1024;
+
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new BodyError(413, 'body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+export type Fields = Record<string, string>;
+
+function contentTypeParam(contentType: string, name: string): string | undefined {
+  const m = new RegExp(`;\\s*${name}=(?:"([^"]*)"|([^;\\s]*))`, 'i').exec(contentType);
+  return m ? (m[1] ?? m[2]) : undefined;
+}
+
+function parseMultipart(buffer: Buffer, boundary: string): Fields {
+  const fields: Fields = {};
+  const text = buffer.toString('latin1'); // byte-preserving; each value is decoded as UTF-8 below
+  const delimiter = `--${boundary}`;
+  for (const part of text.split(delimiter).slice(1)) {
+    if (part.startsWith('--')) break;
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd < 0) continue;
+    const head = part.slice(0, headerEnd);
+    const name = /content-disposition:[^\r\n]*?;\s*name="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined) continue;
+    let value = part.slice(headerEnd + 4);
+    if (value.endsWith('\r\n')) value = value.slice(0, -2);
+    fields[Buffer.from(name, 'latin1').toString('utf8')] = Buffer.from(value, 'latin1').toString('utf8');
+  }
+  return fields;
+}
+
+/** Form fields of a urlencoded, multipart or JSON body. */
+export function parseFields(buffer: Buffer, contentType: string | undefined): Fields {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const text = () => buffer.toString('utf8');
+  if (type === 'multipart/form-data') {
+    const boundary = contentTypeParam(contentType!, 'boundary');
+    if (!boundary) throw new BodyError(400, 'multipart body without boundary');
+    return parseMultipart(buffer, boundary);
+  }
+  if (type === 'application/json' || (type === '' && /^\s*\{/.test(text()))) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text());
+    } catch {
+      throw new BodyError(400, 'body is not JSON');
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BodyError(400, 'JSON body must be an object');
+    const fields: Fields = {};
+    for (const [k, v] of Object.entries(parsed)) if (v !== null && v !== undefined) fields[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    return fields;
+  }
+  if (type === 'application/x-www-form-urlencoded' || type === 'text/plain' || type === '') {
+    return Object.fromEntries(new URLSearchParams(text()));
+  }
+  throw new BodyError(415, `unsupported body type ${type}`);
+}

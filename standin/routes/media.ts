@@ -1,0 +1,66 @@
+// Pictures and the live stream placeholder.
+import { notFound, raw } from '../http.ts';
+import type { RouteModule } from '../router.ts';
+import { hash32, seeded } from '../util.ts';
+
+const W = 1200;
+const H = 675;
+
+/** A generated 1200×675 picture; colours and shapes follow from the name, no text. */
+export function picture(name: string): string {
+  const h = hash32(name);
+  const next = seeded(h);
+  const hue = h % 360;
+  const hue2 = (hue + 35 + Math.floor(next() * 90)) % 360;
+  const angle = Math.floor(next() * 360);
+  const shapes: string[] = [];
+  const circles = 3 + Math.floor(next() * 3);
+  for (let i = 0; i < circles; i++) {
+    const cx = Math.round(next() * W);
+    const cy = Math.round(next() * H);
+    const r = Math.round(60 + next() * 260);
+    const light = Math.round(60 + next() * 30);
+    shapes.push(
+      `<circle cx="${cx}" cy="${cy}" r="${r}" fill="hsl(${(hue + i * 47) % 360} 70% ${light}%)" fill-opacity="${(0.18 + next() * 0.3).toFixed(2)}"/>`,
+    );
+  }
+  const rx = Math.round(next() * W * 0.6);
+  const ry = Math.round(next() * H * 0.6);
+  shapes.push(
+    `<rect x="${rx}" y="${ry}" width="${Math.round(180 + next() * 320)}" height="${Math.round(120 + next() * 200)}" rx="24" ` +
+      `fill="#fff" fill-opacity="0.14" transform="rotate(${Math.round(next() * 50 - 25)} ${rx} ${ry})"/>`,
+  );
+  const y0 = Math.round(H * (0.62 + next() * 0.15));
+  const amp = Math.round(30 + next() * 60);
+  shapes.push(
+    `<path d="M0 ${y0} C ${W * 0.25} ${y0 - amp}, ${W * 0.5} ${y0 + amp}, ${W} ${y0 - amp / 2} L ${W} ${H} L 0 ${H} Z" ` +
+      `fill="hsl(${hue2} 55% 25%)" fill-opacity="0.45"/>`,
+  );
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
+    `<defs><linearGradient id="g" gradientTransform="rotate(${angle} .5 .5)">` +
+    `<stop offset="0" stop-color="hsl(${hue} 65% 55%)"/><stop offset="1" stop-color="hsl(${hue2} 70% 35%)"/>` +
+    `</linearGradient></defs><rect width="${W}" height="${H}" fill="url(#g)"/>${shapes.join('')}</svg>`
+  );
+}
+
+/** An HLS playlist with no segments yet: enough for the app to have a live address. */
+const LIVE_PLAYLIST = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:6\n#EXT-X-MEDIA-SEQUENCE:0\n';
+
+export const mediaRoutes: RouteModule = (router) => {
+  router
+    .get(/^\/assets\/uploads\/([^/]+)\/([^/]+)$/, (ctx) => {
+      const [dir, file] = ctx.params.map((p) => decodeURIComponentSafe(p ?? ''));
+      if (!dir || !file || !/^[A-Za-z0-9_-]+$/.test(dir) || !/^[A-Za-z0-9_.-]+$/.test(file)) return notFound();
+      return raw('image/svg+xml', picture(`${dir}/${file}`), 200, { 'Cache-Control': 'public, max-age=3600' });
+    })
+    .get(/^\/media\/live\.m3u8$/, () => raw('application/vnd.apple.mpegurl', LIVE_PLAYLIST, 200, { 'Cache-Control': 'no-store' }));
+};
+
+function decodeURIComponentSafe(value: string): string | undefined {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+}

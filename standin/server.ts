@@ -1,0 +1,195 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { COMMENT_AUTHORIZATION, DEFAULT_PORT, HOST } from './config.ts';
+import { hostileArticles, hostileComments, hostileSettings } from './data/hostile.ts';
+import { FaultListError, mergeFaults, parseFaults, type Faults } from './faults.ts';
+import { BodyError, json, writeAnswer, type Answer, type HostileKind } from './http.ts';
+import { endpointName, Router } from './router.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { controlRoutes } from './routes/control.ts';
+import { embedRoutes } from './routes/embed.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { newsRoutes } from './routes/news.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { SiteState, type LogEntry } from './state.ts';
+
+export interface StandinOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Faults applied to every request (except control endpoints). */
+  fault?: string;
+  /** Extra wait before every answer, in ms. */
+  latencyMs?: number;
+}
+
+export interface Standin {
+  url: string;
+  close(): Promise<void>;
+}
+
+const CONTROL_PREFIX = '/__control/';
+const NOT_JSON = '<html>oops';
+
+const HOSTILE: Record<HostileKind, () => Record<string, unknown>[]> = {
+  articles: hostileArticles,
+  comments: hostileComments,
+  settings: hostileSettings,
+};
+
+function corsHeaders(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', 'X-Standin-Reason');
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Standin-Fault');
+  res.setHeader('Access-Control-Max-Age', '600');
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  }
+  res.writeHead(204);
+  res.end();
+}
+
+/** The origin the client used, so addresses in answers work from wherever it connects. */
+function originOf(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  if (host && /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host)) return `http://${host}`;
+  return `http://${HOST}:${port}`;
+}
+
+/** The `nomember`, `empty` and `hostile` faults only change list answers. */
+function applyListFaults(answer: Answer, faults: Faults): Answer {
+  if (answer.kind !== 'list') return answer;
+  if (faults.nomember) return json({ status: 'ok' });
+  let items = faults.empty ? [] : answer.items;
+  if (faults.hostile && answer.hostile) {
+    const bad = HOSTILE[answer.hostile]();
+    items = answer.hostile === 'settings' ? bad : [...bad, ...items];
+  }
+  return { ...answer, items };
+}
+
+export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
+  const state = new SiteState(parseFaults(options.fault ?? ''));
+  const router = new Router().use(
+    newsRoutes,
+    settingsRoutes,
+    commentRoutes,
+    mediaRoutes,
+    embedRoutes,
+    pageRoutes,
+    controlRoutes,
+  );
+  const closing = new AbortController();
+  let port = options.port ?? DEFAULT_PORT;
+
+  function faultsFor(req: IncomingMessage, path: string, query: URLSearchParams): Faults {
+    const header = req.headers['x-standin-fault'];
+    return mergeFaults(
+      state.serverFaults,
+      state.rules.get('*')?.faults,
+      state.rules.get(endpointName(path))?.faults,
+      parseFaults(Array.isArray(header) ? header.join(',') : (header ?? '')),
+      parseFaults(query.get('__fault') ?? ''),
+    );
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const path = q < 0 ? target : target.slice(0, q);
+    const rawQuery = q < 0 ? '' : target.slice(q + 1);
+    const method = req.method ?? 'GET';
+    const control = path.startsWith(CONTROL_PREFIX);
+    const log: LogEntry = control
+      ? { seq: 0, at: '', method, path, query: rawQuery, headers: {} }
+      : state.startLog(method, path, rawQuery, req.headers);
+    if (req.headers.authorization !== undefined) log.authorizationMatched = req.headers.authorization === COMMENT_AUTHORIZATION;
+    res.on('finish', () => (log.status = res.statusCode));
+
+    corsHeaders(res);
+    if (method === 'OPTIONS') return preflight(req, res);
+
+    const query = new URLSearchParams(rawQuery);
+    let faults: Faults = {};
+    if (!control) {
+      try {
+        faults = faultsFor(req, path, query);
+      } catch (e) {
+        if (!(e instanceof FaultListError)) throw e;
+        return writeAnswer(res, json({ error: 'bad fault list', detail: e.message }, 400));
+      }
+      const wait = (options.latencyMs ?? 0) + (faults.delayMs ?? 0);
+      if (wait > 0) {
+        try {
+          await sleep(wait, undefined, { signal: closing.signal });
+        } catch {
+          return; // server closing
+        }
+      }
+      if (faults.status !== undefined) {
+        return writeAnswer(res, json({ error: 'fault', status: faults.status }, faults.status));
+      }
+      if (faults.hang) {
+        // Headers go out, the body never ends; close() destroys the socket.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.flushHeaders();
+        log.status = 200;
+        return;
+      }
+      if (faults.notjson) {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(NOT_JSON);
+        return;
+      }
+    }
+
+    const found = router.match(method, path);
+    if (found === undefined) return writeAnswer(res, json({ error: 'not found' }, 404));
+    if (found === 'method') return writeAnswer(res, json({ error: 'method not allowed' }, 405, { Allow: 'GET, POST, OPTIONS' }));
+
+    let answer: Answer;
+    try {
+      answer = await found.handler({ req, path, rawQuery, query, origin: originOf(req, port), state, log, params: found.params });
+    } catch (e) {
+      if (!(e instanceof BodyError)) throw e;
+      answer = json({ error: e.message }, e.status);
+    }
+    writeAnswer(res, applyListFaults(answer, faults));
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error(`stand-in: ${req.method} ${(req.url ?? '').split('?')[0]} failed:`, e instanceof Error ? e.message : e);
+      if (!res.headersSent) writeAnswer(res, json({ error: 'internal' }, 500));
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${HOST}:${port}`,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        closing.abort();
+        server.close(() => resolve());
+        // Also ends kept-alive and hanging responses, so close never waits on them.
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
