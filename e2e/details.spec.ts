@@ -146,6 +146,19 @@ test.describe('article screen', () => {
     expect(wire.urls('newsplusone').filter((u) => u.includes(`id=${a.id}&`))).toHaveLength(1);
   });
 
+  test('moving to the next article and then to its previous one shows the first article again', async ({ page }) => {
+    const records = await home(page);
+    const a = records[0];
+    await openRow(page, 0, a);
+    await top(page).locator('[data-test="next"]').first().click();
+    await expect(top(page).locator('.article-title')).not.toHaveText(String(a.title));
+    await top(page).locator('[data-test="previous"]').first().click();
+    await expect(page).toHaveURL(new RegExp(`/details/${a.id}$`));
+    await expect(top(page).locator('.article-title')).toHaveText(String(a.title));
+    await top(page).locator('app-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
   test('saving twice shows both notices and keeps one entry', async ({ page }) => {
     const records = await home(page);
     const a = records[0];
