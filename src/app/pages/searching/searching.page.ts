@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,6 +42,7 @@ export class SearchingPage {
   private readonly news = inject(NewsService);
   private readonly loading = inject(LoadingService);
   private readonly router = inject(Router);
+  @ViewChild(IonContent) private content?: IonContent;
 
   readonly keyword = signal('');
   readonly pager = new ArticlePager('articles');
@@ -66,7 +67,11 @@ export class SearchingPage {
     void this.loading.present().catch(() => undefined);
     this.pager.loadFirst(
       (offset) => this.news.getsearchs(searchPath(keyword, offset)),
-      () => void this.loading.dismiss(),
+      (answered) => {
+        void this.loading.dismiss();
+        // The new results start at the top, rather than where the old list was left.
+        if (answered) void this.content?.scrollToTop(0);
+      },
     );
   }
 

@@ -71,10 +71,10 @@ describe('ArticlePager', () => {
     const pager = new ArticlePager();
     pager.loadFirst(site.request);
     site.answer(0, page(1));
-    let done = 0;
-    pager.loadFirst(site.request, () => done++);
+    const done: boolean[] = [];
+    pager.loadFirst(site.request, (answered) => done.push(answered));
     site.fail(1);
-    expect(done).toBe(1);
+    expect(done).toEqual([false]);
     expect(ids(pager)).toEqual([1]);
   });
 

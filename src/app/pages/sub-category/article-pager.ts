@@ -20,15 +20,15 @@ export class ArticlePager {
 
   constructor(private readonly member = 'articles') {}
 
-  /** A first page: the offset goes back to 0 and the answer replaces the list. */
-  loadFirst(request: (offset: number) => Observable<unknown>, done?: () => void): void {
+  /** A first page: the offset goes back to 0 and the answer replaces the list. `done` says whether it came. */
+  loadFirst(request: (offset: number) => Observable<unknown>, done?: (answered: boolean) => void): void {
     this.offset = 0;
     request(0).subscribe({
       next: (body) => {
         this.reply.set(body);
-        done?.();
+        done?.(true);
       },
-      error: () => done?.(),
+      error: () => done?.(false),
     });
   }
 
