@@ -146,14 +146,14 @@ test.describe('reading', () => {
 });
 
 test.describe('no comments', () => {
-  for (const [label, spec] of [
+  for (const [label, faultMode] of [
     ['an article without comments', null],
     ['an answer without its list', 'nomember'],
     ['a failed request', 'status=500'],
     ['a body that is not JSON', 'notjson'],
   ] as const) {
     test(`${label} shows the no-comments picture and leaves the form usable`, async ({ page }) => {
-      if (spec) await fault(page, 'comments', spec);
+      if (faultMode) await fault(page, 'comments', faultMode);
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/comments');
       await page.goto('/form?id=3');
       await answered;
