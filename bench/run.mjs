@@ -7,17 +7,19 @@
 //   5. JavaScript heap after opening and closing 50 articles
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
 
-const DIR = 'dist/darvex/browser';
+const OUT = 'dist/bench';
+const DIR = `${OUT}/browser`;
 const APP_PORT = 8171;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-if (!existsSync(`${DIR}/index.html`) || process.env.BENCH_BUILD) {
-  const r = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+// Always a fresh production build, in a folder of its own.
+{
+  const r = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) process.exit(1);
 }
 
@@ -35,13 +37,13 @@ for (const f of initial) {
   into[0] += body.length;
   into[1] += gzipSync(body, { level: 9 }).length;
 }
-// Chunks that main pulls in statically are initial too.
+// Chunks that the initial files import statically are initial too (the page
+// preloads only some of them).
 const seen = new Set(initial.filter((f) => f.endsWith('.js')));
 const queue = [...seen];
 while (queue.length) {
-  const f = queue.pop();
-  const src = readFileSync(`${DIR}/${f}`, 'utf8');
-  for (const m of src.matchAll(/(?:^|[;}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/(chunk-[A-Z0-9]+\.js)["']/g)) {
+  const src = readFileSync(`${DIR}/${queue.pop()}`, 'utf8');
+  for (const m of src.matchAll(/import\s*(?:[\w$*{}\s,]*from\s*)?["']\.\/(chunk-[A-Z0-9]+\.js)["']/g)) {
     if (seen.has(m[1])) continue;
     seen.add(m[1]);
     queue.push(m[1]);
