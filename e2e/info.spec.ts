@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { API, API_KEY, expect, fault, test } from './fixtures';
+
+/** route, title, icon, header card, the Settings member shown, the banner tag */
+const SCREENS = [
+  ['about', 'زموږ خبره', 'people', 'profile', 'app_about', null],
+  ['privacy', 'تګلاره', 'information-circle', 'privacy', 'app_privaicy', 'Privacy'],
+  ['terms', 'شرایط', 'information-circle', 'terms', 'app_terms', 'Terms'],
+  ['contacts', 'اړیکه', 'id-card', 'profile', 'app_contact', null],
+] as const;
+
+const PICTURES: Record<string, string[]> = {
+  profile: ['assets/imgs/002.png', 'assets/imgs/profile.png'],
+  privacy: ['assets/imgs/privacy_policy_banner.jpg'],
+  terms: ['assets/imgs/terms_banner.png'],
+};
+
+const host = (route: string) => `app-${route}`;
+const blocks = (page: Page, route: string) => page.locator(`${host(route)} app-rich-text.info-block`);
+
+/** Answers the settings request with these records instead of the site's. */
+async function settingsAnswer(page: Page, body: unknown): Promise<void> {
+  await page.route((url) => url.pathname === '/myapi/settings', (route) => route.fulfill({ json: body }));
+}
+
+/** Collects the addresses that the app hands outside itself. */
+async function watchExternal(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __external: string[] };
+    w.__external = [];
+    window.addEventListener('darvex:external', (e) => w.__external.push((e as CustomEvent<string>).detail));
+  });
+  return () => page.evaluate(() => (window as unknown as { __external: string[] }).__external);
+}
+
+test.describe('the information screens', () => {
+  for (const [route, title, icon, header, field, tag] of SCREENS) {
+    test(`${route}: header bar, header card and one 18 px block per Settings record, from one request`, async ({ page, wire }) => {
+      const site = (await (await page.request.get(`${API}/settings?api_key=${API_KEY}`)).json()) as { settings: Record<string, string>[] };
+      await page.goto(`/tabs/${route}`);
+      const screen = page.locator(host(route));
+      await expect(screen.locator('ion-title')).toHaveText(title);
+      await expect(screen.locator('ion-title ion-icon')).toHaveAttribute('name', icon);
+      await expect(screen.locator('ion-header ion-menu-button')).toBeVisible();
+      await expect(screen.locator('ion-header app-search-button')).toBeVisible();
+
+      // The header card and its pictures, really loaded.
+      const card = screen.locator(`.header-card[data-header="${header}"]`);
+      await expect(card).toBeVisible();
+      const pictures = card.locator('img');
+      await expect(pictures).toHaveCount(PICTURES[header].length);
+      for (const [i, src] of PICTURES[header].entries()) {
+        await expect(pictures.nth(i)).toHaveAttribute('src', src);
+        await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      }
+      const cardBox = (await card.boundingBox())!;
+      if (tag) {
+        const tagBox = (await card.locator('.tag').boundingBox())!;
+        await expect(card.locator('.tag')).toHaveText(tag);
+        expect([tagBox.x - cardBox.x, tagBox.y - cardBox.y]).toEqual([20, 20]);
+      } else {
+        const logo = (await pictures.nth(1).boundingBox())!;
+        expect([logo.width, logo.height]).toEqual([160, 160]);
+        expect(Math.abs(logo.x + 80 - (cardBox.x + cardBox.width / 2))).toBeLessThan(1);
+        expect(Math.abs(logo.y + 80 - (cardBox.y + cardBox.height / 2))).toBeLessThan(1);
+        expect(await pictures.nth(1).evaluate((img) => getComputedStyle(img).borderRadius)).toBe('50%');
+        const corners = await card.evaluate((el) => [getComputedStyle(el).borderBottomLeftRadius, getComputedStyle(el).borderBottomRightRadius]);
+        for (const c of corners) expect(c).not.toBe('0px');
+      }
+
+      await expect(blocks(page, route)).toHaveCount(site.settings.length);
+      expect(site.settings.length).toBe(2);
+      for (const [i, record] of site.settings.entries()) {
+        const block = blocks(page, route).nth(i);
+        const words = record[field].replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).slice(0, 3).join(' ');
+        await expect(block).toContainText(words);
+        const style = await block.evaluate((el) => {
+          const s = getComputedStyle(el);
+          const inner = el.querySelector('p, li') as HTMLElement;
+          return [s.fontSize, s.color, s.marginTop, s.marginRight, s.marginBottom, s.marginLeft, getComputedStyle(inner).fontSize];
+        });
+        expect(style).toEqual(['18px', 'rgb(0, 0, 0)', '10px', '10px', '10px', '10px', '18px']);
+      }
+      // The blocks stand below the card.
+      expect((await blocks(page, route).first().boundingBox())!.y).toBeGreaterThan(cardBox.y + cardBox.height);
+
+      await page.waitForTimeout(300);
+      expect(wire.requests.map((r) => r.url())).toEqual([`${API}/settings?api_key=${API_KEY}`]);
+
+      await screen.locator('ion-header app-search-button').click();
+      await expect(page).toHaveURL(/\/tabs\/searching$/);
+    });
+  }
+
+  test('blocks follow the list: none for an empty list, an empty block for a missing or empty field', async ({ page }) => {
+    await settingsAnswer(page, { settings: [] });
+    await page.goto('/tabs/privacy');
+    await expect(page.locator('app-privacy .header-card')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(blocks(page, 'privacy')).toHaveCount(0);
+
+    await page.unrouteAll();
+    await settingsAnswer(page, {
+      settings: [{ app_contact: '<p>لومړی</p>' }, { app_about: 'بل' }, { app_contact: '' }, { app_contact: null }, { app_contact: '<p>وروستی</p>' }],
+    });
+    await page.goto('/tabs/contacts');
+    await expect(blocks(page, 'contacts')).toHaveCount(5);
+    await expect(blocks(page, 'contacts')).toHaveText(['لومړی', '', '', '', 'وروستی']);
+    await expect(page.locator('app-contacts ion-content')).not.toContainText(/undefined|null/);
+  });
+
+  for (const spec of ['status=500', 'notjson', 'hang', 'nomember', 'empty']) {
+    test(`a settings request that fails (${spec}) leaves the header bar and card, nothing below`, async ({ page, wire }) => {
+      await fault(page, 'settings', spec);
+      await page.goto('/tabs/terms');
+      await wire.waitFor('settings');
+      await page.waitForTimeout(spec === 'hang' ? 1500 : 500);
+      await expect(page.locator('app-terms ion-title')).toHaveText('شرایط');
+      await expect(page.locator('app-terms .header-card')).toBeVisible();
+      await expect(blocks(page, 'terms')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(wire.urls('settings')).toHaveLength(1);
+      // Still usable: the search button works.
+      await page.locator('app-terms app-search-button').click();
+      await expect(page).toHaveURL(/\/tabs\/searching$/);
+    });
+  }
+
+  test('hostile texts are shown without their scripts, and nothing in them runs', async ({ page }) => {
+    await fault(page, 'settings', 'hostile');
+    for (const route of ['about', 'privacy', 'terms', 'contacts']) {
+      await page.goto(`/tabs/${route}`);
+      await expect(blocks(page, route)).toHaveCount(2);
+      const first = blocks(page, route).first();
+      expect(await first.locator('script, iframe, object, embed, form, svg').count()).toBe(0);
+      expect(await first.evaluate((el) => [...el.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => /^on/i.test(a.name))))).toBe(false);
+      for (const link of await first.locator('a').all()) expect(await link.getAttribute('href') ?? '').not.toMatch(/^\s*javascript:/i);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      await expect(blocks(page, route).nth(1)).toHaveText('');
+    }
+    // The contact text's links: tapping them runs nothing either.
+    await page.locator('app-contacts .info-block a').first().click().catch(() => undefined);
+    await page.locator('app-contacts .info-block a', { hasText: 'mail' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // The privacy text's inline 900 px size is gone.
+    await page.goto('/tabs/privacy');
+    expect(await blocks(page, 'privacy').first().locator('p').first().evaluate((p) => getComputedStyle(p).fontSize)).toBe('18px');
+  });
+});
+
+test.describe('contact links', () => {
+  test('telephone and e-mail open the phone’s apps; web links open outside the app', async ({ page, context }) => {
+    await context.route('https://darvex.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+    await page.goto('/tabs/contacts');
+    await expect(blocks(page, 'contacts')).toHaveCount(2);
+    const opened = await watchExternal(page);
+
+    await page.locator('app-contacts .info-block a[href="tel:+93700000001"]').click();
+    await page.locator('app-contacts .info-block a[href="mailto:info@darvex.example"]').click();
+    const popup = page.waitForEvent('popup');
+    await page.locator('app-contacts .info-block a[href="https://darvex.example/contact"]').click();
+    const outside = await popup;
+    await expect.poll(opened).toEqual(['tel:+93700000001', 'mailto:info@darvex.example', 'https://darvex.example/contact']);
+    await expect.poll(() => outside.url()).toBe('https://darvex.example/contact');
+
+    // The app itself stays where it was.
+    await expect(page).toHaveURL(/\/tabs\/contacts$/);
+    await expect(blocks(page, 'contacts')).toHaveCount(2);
+  });
+
+  test('a telephone number reads left to right inside the Pashto line', async ({ page }) => {
+    await page.goto('/tabs/contacts');
+    const link = page.locator('app-contacts .info-block a[href="tel:+93700000001"]');
+    await expect(link).toHaveText('+93 700 000 001');
+    expect(await link.evaluate((a) => getComputedStyle(a).direction)).toBe('ltr');
+    // "+93" stands at the left end of the number as drawn.
+    const plus = await link.evaluate((a) => {
+      const range = document.createRange();
+      range.setStart(a.firstChild!, 0);
+      range.setEnd(a.firstChild!, 3);
+      const r = range.getBoundingClientRect();
+      return r.left - a.getBoundingClientRect().left;
+    });
+    expect(plus).toBeLessThan(2);
+  });
+});
