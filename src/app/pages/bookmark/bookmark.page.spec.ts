@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NewsService } from '../../api/news.service';
+import { StorageService } from '../../api/storage.service';
+import { ToastService } from '../../api/toast.service';
+import { BookmarkPage, CLEARED_NOTICE } from './bookmark.page';
+
+/** The store as the screen sees it, with a removal that completes only when told. */
+class FakeStore {
+  value: unknown = null;
+  log: string[] = [];
+  private finishRemove: () => void = () => undefined;
+  async get(key: string) {
+    this.log.push(`get ${key}`);
+    return structuredClone(this.value);
+  }
+  remove(key: string) {
+    this.log.push(`remove ${key}`);
+    return new Promise<void>((done) => {
+      this.finishRemove = () => {
+        this.value = null;
+        done();
+      };
+    });
+  }
+  completeRemove() {
+    this.finishRemove();
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('BookmarkPage', () => {
+  let store: FakeStore;
+  let notices: string[];
+  let navigations: unknown[][];
+  let news: { currentArticle: unknown };
+  let page: BookmarkPage;
+
+  beforeEach(() => {
+    store = new FakeStore();
+    notices = [];
+    navigations = [];
+    news = { currentArticle: null };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: store },
+        { provide: ToastService, useValue: { presentSimpleToast: async (t: string) => void notices.push(t) } },
+        { provide: NewsService, useValue: news },
+        { provide: Router, useValue: { navigate: async (c: unknown[]) => void navigations.push(c) } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new BookmarkPage());
+  });
+
+  it.each([
+    ['nothing stored', null, null, true],
+    ['an empty list', [], [], true],
+    ['two records, in stored order', [{ id: 2 }, { id: 1 }], [{ id: 2 }, { id: 1 }], false],
+    ['a value that is not a list', 'garbage', null, true],
+    ['a list with entries that are not records', [null, 7, { id: 3 }], [{ id: 3 }], false],
+  ])('on entry, %s', async (_name, stored, shown, message) => {
+    store.value = stored;
+    page.screenEntered();
+    await flush();
+    expect(store.log).toEqual(['get bookmarks']);
+    expect(page.articles()).toEqual(shown);
+    expect(page.showEmpty()).toBe(message);
+  });
+
+  it('reads the store again on every entry', async () => {
+    page.screenEntered();
+    await flush();
+    store.value = [{ id: 1, key: 1 }];
+    page.screenEntered();
+    await flush();
+    expect(store.log).toEqual(['get bookmarks', 'get bookmarks']);
+    expect(page.articles()).toEqual([{ id: 1, key: 1 }]);
+    expect(page.showEmpty()).toBe(false);
+  });
+
+  it('clearing: the notice at once, the list read again only once the removal is done', async () => {
+    store.value = [{ id: 1 }, { id: 2 }, { id: 3 }];
+    page.screenEntered();
+    await flush();
+    const cleared = page.clear();
+    await flush();
+    expect(notices).toEqual([CLEARED_NOTICE]);
+    expect(store.log).toEqual(['get bookmarks', 'remove bookmarks']);
+    expect(page.articles()).toHaveLength(3);
+    store.completeRemove();
+    await cleared;
+    expect(store.log).toEqual(['get bookmarks', 'remove bookmarks', 'get bookmarks']);
+    expect(page.articles()).toBeNull();
+    expect(page.showEmpty()).toBe(true);
+  });
+
+  it.each([
+    ['its id', { id: 7, key: 7, title: 'س', count: 3, created_at: '2024-01-01 10:00:00' }, '7'],
+    ['its key when the id is missing', { key: '9', title: 'س' }, '9'],
+  ])('opens a saved article from the stored record, by %s', (_name, record, id) => {
+    page.getArticleDetail(record);
+    expect(news.currentArticle).toBe(record);
+    expect(navigations).toEqual([['details', id]]);
+  });
+});
