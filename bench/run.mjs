@@ -163,17 +163,25 @@ try {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    const openAndClose = async (times) => {
+      for (let i = 0; i < times; i++) {
+        await page.locator(FIRST_STORY).nth(i % 6).click();
+        await page.locator('app-details .article-body').last().waitFor();
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await page.waitForURL(/\/tabs\/home$/);
+        await page.locator('app-details').first().waitFor({ state: 'detached' });
+      }
+      await page.waitForTimeout(500);
+    };
+    const cold = await heap();
+    // A few articles first, so that the article screen's code is loaded and compiled.
+    await openAndClose(5);
     const before = await heap();
-    for (let i = 0; i < 50; i++) {
-      await page.locator(FIRST_STORY).nth(i % 6).click();
-      await page.locator('app-details .article-body').last().waitFor();
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await page.waitForURL(/\/tabs\/home$/);
-      await page.locator('app-details').first().waitFor({ state: 'detached' });
-    }
-    await page.waitForTimeout(500);
+    await openAndClose(50);
     const after = await heap();
-    console.log(`JavaScript heap: ${kb(before)} before, ${kb(after)} after opening and closing 50 articles (${after >= before ? '+' : ''}${kb(after - before)})`);
+    console.log(
+      `JavaScript heap: ${kb(cold)} at start, ${kb(before)} after 5 articles, ${kb(after)} after 50 more (${after >= before ? '+' : ''}${kb(after - before)})`,
+    );
     await context.close();
   }
 } finally {
