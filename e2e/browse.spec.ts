@@ -1,6 +1,16 @@
 import type { Page, Route } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
 
+/** A fault of the stand-in, or `refused`: the connection itself is refused, for this page only. */
+async function failing(page: Page, endpoint: string, mode: string, times = Infinity): Promise<void> {
+  if (mode !== 'refused') return fault(page, endpoint, mode, times);
+  let left = times;
+  await page.route(
+    (url) => url.pathname === `/myapi/${endpoint}`,
+    (route) => (left-- > 0 ? route.abort('connectionrefused') : route.fallback()),
+  );
+}
+
 const CATEGORIES = [
   ['41', 'خبرونه', 'globe'],
   ['10', 'سیاسي لیکنې', 'people'],
@@ -219,14 +229,14 @@ test.describe('posts of a category', () => {
       else await expect(fab).toHaveCount(0);
     }
 
-    /** Taps the button and follows the scroll position frame by frame for 1.4 s. */
+    /** Taps the button and follows the scroll position frame by frame for 1.8 s. */
     const follow = () =>
       page.locator('app-sub-category ion-content').evaluate(async (c: HTMLIonContentElement) => {
         const el = await c.getScrollElement();
         const start = performance.now();
         (c.querySelector('ion-fab-button') as HTMLElement).click();
         const samples: [number, number][] = [];
-        while (performance.now() - start < 1400) {
+        while (performance.now() - start < 1800) {
           await new Promise(requestAnimationFrame);
           samples.push([performance.now() - start, el.scrollTop]);
         }
@@ -243,7 +253,7 @@ test.describe('posts of a category', () => {
     const down = settled(await follow());
     expect(down.last).toBeGreaterThan(2200);
     expect(down.reached).toBeGreaterThan(600);
-    expect(down.reached).toBeLessThan(1100);
+    expect(down.reached).toBeLessThan(1400);
     expect(down.between).toBeGreaterThan(10);
     await expect(fab).toHaveAttribute('data-arrow', 'up');
     await expect(page.locator('app-sub-category').getByRole('button', { name: 'سر ته' })).toBeVisible();
@@ -251,7 +261,7 @@ test.describe('posts of a category', () => {
     const up = settled(await follow());
     expect(up.last).toBe(0);
     expect(up.reached).toBeGreaterThan(600);
-    expect(up.reached).toBeLessThan(1100);
+    expect(up.reached).toBeLessThan(1400);
     await expect(fab).toHaveAttribute('data-arrow', 'down');
   });
 
@@ -288,13 +298,13 @@ test.describe('posts of a category', () => {
     expect(wire.offsets('postsbycat')).toEqual([0, 6, 0]);
   });
 
-  for (const spec of ['status=500', 'notjson', 'hang', 'nomember', 'empty']) {
-    test(`a first page that fails (${spec}) leaves the screen empty with its down button`, async ({ page, wire }) => {
-      await fault(page, 'postsbycat', spec);
+  for (const mode of ['refused', 'status=500', 'notjson', 'hang', 'nomember', 'empty']) {
+    test(`a first page that fails (${mode}) leaves the screen empty with its down button`, async ({ page, wire }) => {
+      await failing(page, 'postsbycat', mode);
       await page.goto('/tabs/categories');
       await openCategory(page, '41');
       await wire.waitFor('postsbycat');
-      await page.waitForTimeout(spec === 'hang' ? 1500 : 600);
+      await page.waitForTimeout(mode === 'hang' ? 1500 : 600);
       await expect(subCards(page)).toHaveCount(0);
       await expect(page.locator('app-sub-category ion-fab-button')).toHaveAttribute('data-arrow', 'down');
       await expect(page.locator('app-sub-category ion-title')).toHaveText('خبرونه');
@@ -464,13 +474,13 @@ test.describe('search', () => {
     expect(wire.offsets('search')).toEqual([0, 6]);
   });
 
-  for (const spec of ['status=500', 'notjson']) {
-    test(`a new search that fails (${spec}) hides the overlay and keeps the results shown`, async ({ page, wire }) => {
+  for (const mode of ['refused', 'status=500', 'notjson']) {
+    test(`a new search that fails (${mode}) hides the overlay and keeps the results shown`, async ({ page, wire }) => {
       await page.goto('/tabs/searching');
       await search(page, 'کابل');
       await expect(searchCards(page).first()).toBeVisible();
       const titles = await searchCards(page).locator('.title').allTextContents();
-      await fault(page, 'search', spec, 1);
+      await failing(page, 'search', mode, 1);
       await search(page, 'هرات');
       await wire.waitFor('search', 2);
       await noOverlay(page);

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { API, API_KEY, expect, fault, test } from './fixtures';
 
+/** A fault of the stand-in, or `refused`: the connection itself is refused, for this page only. */
+async function failing(page: Page, endpoint: string, mode: string, times = Infinity): Promise<void> {
+  if (mode !== 'refused') return fault(page, endpoint, mode, times);
+  let left = times;
+  await page.route(
+    (url) => url.pathname === `/myapi/${endpoint}`,
+    (route) => (left-- > 0 ? route.abort('connectionrefused') : route.fallback()),
+  );
+}
+
 /** route, title, icon, header card, the Settings member shown, the banner tag */
 const SCREENS = [
   ['about', 'زموږ خبره', 'people', 'profile', 'app_about', null],
@@ -109,12 +119,12 @@ test.describe('the information screens', () => {
     await expect(page.locator('app-contacts ion-content')).not.toContainText(/undefined|null/);
   });
 
-  for (const spec of ['status=500', 'notjson', 'hang', 'nomember', 'empty']) {
-    test(`a settings request that fails (${spec}) leaves the header bar and card, nothing below`, async ({ page, wire }) => {
-      await fault(page, 'settings', spec);
+  for (const mode of ['refused', 'status=500', 'notjson', 'hang', 'nomember', 'empty']) {
+    test(`a settings request that fails (${mode}) leaves the header bar and card, nothing below`, async ({ page, wire }) => {
+      await failing(page, 'settings', mode);
       await page.goto('/tabs/terms');
       await wire.waitFor('settings');
-      await page.waitForTimeout(spec === 'hang' ? 1500 : 500);
+      await page.waitForTimeout(mode === 'hang' ? 1500 : 500);
       await expect(page.locator('app-terms ion-title')).toHaveText('شرایط');
       await expect(page.locator('app-terms .header-card')).toBeVisible();
       await expect(blocks(page, 'terms')).toHaveCount(0);
