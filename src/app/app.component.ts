@@ -3,11 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,7 +18,7 @@ import { APP_PAGES, AppPage } from './tabs/tab-pages';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonIcon, IonRouterOutlet],
 })
 export class AppComponent implements OnInit, AfterViewInit {
   private readonly router = inject(Router);
@@ -32,6 +28,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly hooks = inject(STARTUP_HOOKS, { optional: true }) ?? [];
 
   @ViewChild(IonRouterOutlet, { static: true }) private outlet!: IonRouterOutlet;
+  @ViewChild(IonMenu, { static: true }) private menu!: IonMenu;
 
   /** The side menu's rows, built once. */
   readonly appPages: readonly AppPage[] = APP_PAGES.filter((p) => p.inSidemenu);
@@ -71,6 +68,7 @@ export class AppComponent implements OnInit, AfterViewInit {
 
   /** Opens a section as the new root of the main stack: stacked screens are dropped. */
   openRoot(page: AppPage): void {
+    void this.menu.close();
     void this.nav.navigateRoot(page.url);
   }
 }

@@ -8,10 +8,10 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';
 import { IdlePreloading, routes } from './app.routes';
+import { provideIonic } from './platform/ionic';
 import { STARTUP_HOOKS } from './startup';
 import { STORE_NAME, StorageService } from './api/storage.service';
 
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The Material look everywhere, no touch ripples; the hardware back key is
     // listened to on every platform so the shell's rule is the same everywhere.
-    provideIonicAngular({ mode: 'md', rippleEffect: false, hardwareBackButton: true, animated: true }),
+    provideIonic({ mode: 'md', rippleEffect: false, hardwareBackButton: true, animated: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
 import { diag } from './diagnostics';
 
@@ -23,7 +23,18 @@ export function embedAddress(id: string, origin: string = environment.youtubeEmb
  */
 @Injectable({ providedIn: 'root' })
 export class YoutubePlayer {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modals: ModalController | null = null;
+
+  /** The modal controller, with its overlay code, is loaded the first time a video plays. */
+  private async controller(): Promise<ModalController> {
+    if (this.modals) return this.modals;
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    this.modals =
+      this.injector.get(ModalController, null, { optional: true }) ??
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController);
+    return this.modals;
+  }
 
   /** Plays a video by its id. Resolves once the player is on screen (false when it was not opened). */
   async play(value: unknown): Promise<boolean> {
@@ -34,7 +45,7 @@ export class YoutubePlayer {
     }
     try {
       const { YoutubePlayerComponent } = await import('./youtube-player.component');
-      const modal = await this.modals.create({
+      const modal = await (await this.controller()).create({
         component: YoutubePlayerComponent,
         componentProps: { address: embedAddress(id) },
         cssClass: 'youtube-player-modal',
