@@ -415,6 +415,25 @@ test.describe('rich text', () => {
     expect(page.url()).toBe(appUrl);
     await expect(screen.locator('.article-body')).toBeVisible();
   });
+
+  test('a picture in a body that cannot be loaded leaves no broken sign; the text still shows', async ({ page }) => {
+    const record: Rec = {
+      id: 4343,
+      title: 'د انځور پرته لیکنه',
+      text: `<p>لومړی پراګراف.</p><p><img src="${SITE}/assets/uploads/gone/missing.jpg" alt="انځور"></p><p>وروستی پراګراف.</p>`,
+      CatID: 41,
+      post_type: 'post',
+      image: 'news-2.jpg',
+      image_dir: '2026-12',
+    };
+    await page.route('**/assets/uploads/gone/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await latestStartsWith(page, [record]);
+    await home(page);
+    const screen = await openRow(page, 0, record);
+    await expect(screen.locator('.article-body img')).toHaveClass(/broken/);
+    await expect(screen.locator('.article-body img')).toBeHidden();
+    await expect(screen.locator('.article-body p').last()).toHaveText('وروستی پراګراف.');
+  });
 });
 
 test.describe('arriving and leaving', () => {

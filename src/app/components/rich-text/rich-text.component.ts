@@ -63,6 +63,15 @@ export class RichTextComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
+    // A picture that cannot be loaded leaves no broken-picture sign behind.
+    // Load errors do not bubble, so they are caught on their way down.
+    this.host.nativeElement.addEventListener(
+      'error',
+      (ev) => {
+        if (ev.target instanceof HTMLImageElement) ev.target.classList.add('broken');
+      },
+      true,
+    );
     effect(() => {
       const raw = this.html();
       const safe = typeof raw === 'string' ? (this.sanitizer.sanitize(SecurityContext.HTML, raw) ?? '') : '';

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
+import { OffsetPager } from '../../api/paging';
 import { Envelope, appendPage, asEnvelope } from '../../api/records';
 
 export type SectionValue = 'LATEST NEWS' | 'TOP' | 'POPULAR' | 'Informative';
@@ -14,26 +15,24 @@ export const SECTIONS: readonly { title_en: SectionValue; title_ar: string }[] =
   { title_en: 'Informative', title_ar: 'علمي او معلوماتي' },
 ];
 
-export const PAGE_STEP = 6;
 export const REFRESH_DELAY_MS = 2000;
 
-/**
- * One growing list of the home feed: its kept envelope and the offset of the
- * last page asked for. Load-more adds 6 to the offset, asks for that page and
- * appends it; while its request is in flight it does not fire again.
- */
+/** One growing list of the home feed: its kept envelope and its offset. */
 export class HomeList {
   readonly envelope = signal<Envelope | null>(null);
-  offset: number;
-  private busy = false;
-  private waiting: (() => void)[] = [];
+  private readonly pager: OffsetPager;
 
   constructor(
     private readonly request: (offset: number) => Observable<unknown>,
     readonly member: string,
     readonly firstOffset: number,
   ) {
-    this.offset = firstOffset;
+    this.pager = new OffsetPager(firstOffset);
+  }
+
+  /** Offset of the last page asked for. */
+  get offset(): number {
+    return this.pager.offset;
   }
 
   /** The first page, at the list's current offset; the answer replaces the list. */
@@ -47,33 +46,9 @@ export class HomeList {
     });
   }
 
-  /**
-   * The next page. `release` is called once the page has been appended, or once
-   * the request has failed; after a failure the offset steps back, so the next
-   * scroll asks for the same page again rather than skipping it.
-   */
+  /** The next page, appended; `release` runs once it is in or has failed. */
   loadMore(release: () => void): void {
-    this.waiting.push(release);
-    if (this.busy) return;
-    this.busy = true;
-    this.offset += PAGE_STEP;
-    const asked = this.offset;
-    const finish = () => {
-      this.busy = false;
-      const calls = this.waiting;
-      this.waiting = [];
-      calls.forEach((c) => c());
-    };
-    this.request(asked).subscribe({
-      next: (body) => {
-        this.envelope.update((kept) => appendPage(kept, body, this.member));
-        finish();
-      },
-      error: () => {
-        if (this.offset === asked) this.offset -= PAGE_STEP;
-        finish();
-      },
-    });
+    this.pager.next(this.request, (body) => this.envelope.update((kept) => appendPage(kept, body, this.member)), release);
   }
 
   /** The list's first page again; on success it replaces the list and paging goes on from there. */
@@ -81,7 +56,7 @@ export class HomeList {
     this.request(this.firstOffset).subscribe({
       next: (body) => {
         this.envelope.set(asEnvelope(body));
-        this.offset = this.firstOffset;
+        this.pager.offset = this.firstOffset;
       },
       error: () => undefined,
     });

@@ -1,8 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
+import { OffsetPager } from '../../api/paging';
 import { Envelope, appendPage } from '../../api/records';
-
-export const PAGE_STEP = 6;
 
 /**
  * A list of articles that grows six at a time by offset. `reply` holds the
@@ -14,15 +13,17 @@ export const PAGE_STEP = 6;
 export class ArticlePager {
   /** `undefined` until the first answer arrives. */
   readonly reply = signal<unknown>(undefined);
-  offset = 0;
-  private busy = false;
-  private waiting: (() => void)[] = [];
+  private readonly pager = new OffsetPager(0);
+
+  get offset(): number {
+    return this.pager.offset;
+  }
 
   constructor(private readonly member = 'articles') {}
 
   /** A first page: the offset goes back to 0 and the answer replaces the list. `done` says whether it came. */
   loadFirst(request: (offset: number) => Observable<unknown>, done?: (answered: boolean) => void): void {
-    this.offset = 0;
+    this.pager.offset = 0;
     request(0).subscribe({
       next: (body) => {
         this.reply.set(body);
@@ -39,27 +40,7 @@ export class ArticlePager {
    * same page again instead of skipping it.
    */
   loadMore(request: (offset: number) => Observable<unknown>, release: () => void): void {
-    this.waiting.push(release);
-    if (this.busy) return;
-    this.busy = true;
-    this.offset += PAGE_STEP;
-    const asked = this.offset;
-    const finish = () => {
-      this.busy = false;
-      const calls = this.waiting;
-      this.waiting = [];
-      calls.forEach((c) => c());
-    };
-    request(asked).subscribe({
-      next: (body) => {
-        this.reply.update((kept) => appendPage(isEnvelope(kept) ? kept : null, body, this.member));
-        finish();
-      },
-      error: () => {
-        if (this.offset === asked) this.offset -= PAGE_STEP;
-        finish();
-      },
-    });
+    this.pager.next(request, (body) => this.reply.update((kept) => appendPage(isEnvelope(kept) ? kept : null, body, this.member)), release);
   }
 }
 
