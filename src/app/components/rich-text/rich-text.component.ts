@@ -68,7 +68,9 @@ export class RichTextComponent {
     this.host.nativeElement.addEventListener(
       'error',
       (ev) => {
-        if (ev.target instanceof HTMLImageElement) ev.target.classList.add('broken');
+        if (!(ev.target instanceof HTMLImageElement)) return;
+        ev.target.classList.add('broken');
+        ev.target.style.display = 'none';
       },
       true,
     );
