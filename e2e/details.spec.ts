@@ -169,10 +169,11 @@ test.describe('article screen', () => {
     await expect(page.locator('ion-toast').last()).toContainText(SAVED);
     await save.click();
     await expect(page.locator('ion-toast').last()).toContainText(ALREADY);
-    expect(await notices(page)).toEqual([SAVED, ALREADY]);
+    await expect.poll(() => notices(page)).toEqual([SAVED, ALREADY]);
 
+    // The notice comes before the write has finished: wait for the store.
+    await expect.poll(async () => ((await storedValue(page, 'bookmarks')) as Rec[] | undefined)?.length).toBe(1);
     const stored = (await storedValue(page, 'bookmarks')) as Rec[];
-    expect(stored).toHaveLength(1);
     expect(stored[0]).toEqual({ ...a, key: a.id });
   });
 
