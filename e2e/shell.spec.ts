@@ -215,3 +215,21 @@ test.describe('the entered moment', () => {
     await expect(page.locator('app-details')).toHaveCount(1);
   });
 });
+
+test.describe('a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('keeps the side menu open beside the feed, which reads in a full-width column', async ({ page }) => {
+    await openHome(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.locator('.menu-row.selected')).toHaveText('کورپاڼه');
+    // Right to left: the menu stands at the right, the feed beside it.
+    const menuBox = (await menu.boundingBox())!;
+    expect(menuBox.x + menuBox.width).toBeCloseTo(1280, 0);
+    const carousel = (await page.locator('app-carousel .viewport').boundingBox())!;
+    const row = (await page.locator('app-home [data-section="latest"] .row').first().boundingBox())!;
+    expect(carousel.width).toBeCloseTo(row.width, 0);
+    expect(carousel.x + carousel.width).toBeLessThanOrEqual(menuBox.x + 1);
+  });
+});
