@@ -161,19 +161,32 @@ test.describe('the information screens', () => {
 });
 
 test.describe('contact links', () => {
-  test('telephone and e-mail open the phone’s apps; web links open outside the app', async ({ page, context }) => {
-    await context.route('https://darvex.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+  test('telephone and e-mail open the phone’s apps; web links open outside the app', async ({ page }) => {
+    // A web link goes to a new browser window with no tie back to the app;
+    // the call is recorded here instead of opening one.
+    await page.addInitScript(() => {
+      const calls: unknown[][] = [];
+      (window as unknown as { __windows: unknown[][] }).__windows = calls;
+      window.open = ((...args: unknown[]) => {
+        calls.push(args.map(String));
+        return null;
+      }) as typeof window.open;
+    });
     await page.goto('/tabs/contacts');
     await expect(blocks(page, 'contacts')).toHaveCount(2);
     const opened = await watchExternal(page);
 
+    // One tap at a time: a tap that lands while the browser is still handing the
+    // last address to another app can be lost, which no reader on a phone sees.
     await page.locator('app-contacts .info-block a[href="tel:+93700000001"]').click();
+    await expect.poll(opened).toHaveLength(1);
     await page.locator('app-contacts .info-block a[href="mailto:info@darvex.example"]').click();
-    const popup = page.waitForEvent('popup');
+    await expect.poll(opened).toHaveLength(2);
     await page.locator('app-contacts .info-block a[href="https://darvex.example/contact"]').click();
-    const outside = await popup;
     await expect.poll(opened).toEqual(['tel:+93700000001', 'mailto:info@darvex.example', 'https://darvex.example/contact']);
-    await expect.poll(() => outside.url()).toBe('https://darvex.example/contact');
+    expect(await page.evaluate(() => (window as unknown as { __windows: unknown[][] }).__windows)).toEqual([
+      ['https://darvex.example/contact', '_blank', 'noopener,noreferrer'],
+    ]);
 
     // The app itself stays where it was.
     await expect(page).toHaveURL(/\/tabs\/contacts$/);

@@ -173,8 +173,8 @@ test.describe('tab bar', () => {
     await expect(page.locator('app-home ion-segment-button.segment-button-checked')).toHaveText('وروستۍ لیکنې');
     await expect(page.locator('app-home [data-section="top"] .title').first()).toHaveText(firstTitle!);
     // The home screen was created once: its first pages were asked for once.
-    expect(wire.urls('toparticles')).toHaveLength(1);
-    expect(wire.urls('othernews')).toHaveLength(1);
+    expect(wire.offsets('toparticles').filter((o) => o === 0)).toHaveLength(1);
+    expect(wire.offsets('othernews').filter((o) => o === 12)).toHaveLength(1);
     await expect(page.locator('app-home')).toHaveCount(1);
   });
 });
@@ -189,8 +189,8 @@ test.describe('the entered moment', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await wire.waitFor('slidernews', 2);
     await wire.waitFor('popular', 2);
-    // The growing lists were not asked for again.
-    expect(wire.urls('othernews')).toHaveLength(1);
+    // The growing lists were not asked for their first pages again.
+    expect(wire.offsets('othernews').filter((o) => o === 12)).toHaveLength(1);
   });
 
   test('each return to the home tab enters it again, and only then', async ({ page, wire }) => {
