@@ -37,4 +37,3 @@ export class SearchButtonComponent {
 })
 export class BackButtonComponent {}
 
-export const HEADER_BUTTONS = [MenuButtonComponent, SearchButtonComponent, BackButtonComponent] as const;
