@@ -233,3 +233,31 @@ test.describe('a wide screen', () => {
     expect(carousel.x + carousel.width).toBeLessThanOrEqual(menuBox.x + 1);
   });
 });
+
+test.describe('accessible names', () => {
+  /** Buttons, links and tabs in a screen's accessibility tree that have no name. */
+  async function unnamed(page: Page, screen: string): Promise<string[]> {
+    const tree = await page.locator(screen).last().ariaSnapshot();
+    return tree.split('\n').filter((l) => /^\s*- (button|link|tab)(\s*$|\s*\[|:)/.test(l));
+  }
+
+  test('every button, link and tab of the screens has a name', async ({ page }) => {
+    await openHome(page);
+    expect(await unnamed(page, 'app-tabs')).toEqual([]);
+    expect(await unnamed(page, 'ion-menu')).toEqual([]);
+    for (const tab of ['categories', 'searching', 'bookmark', 'about', 'privacy', 'terms', 'contacts']) {
+      await page.goto(`/tabs/${tab}`);
+      await expect(page.locator(`app-${tab} ion-header`)).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await unnamed(page, `app-${tab}`), tab).toEqual([]);
+    }
+    await page.goto('/');
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    await expect(page.locator('app-details .article-body')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await unnamed(page, 'app-details')).toEqual([]);
+    await page.locator('app-details [data-test="comments"]').click();
+    await expect(page.locator('app-form ion-header')).toBeVisible();
+    expect(await unnamed(page, 'app-form')).toEqual([]);
+  });
+});
