@@ -161,10 +161,10 @@ test.describe('the information screens', () => {
 });
 
 test.describe('contact links', () => {
-  test('telephone and e-mail open the phone’s apps; web links open outside the app', async ({ page }) => {
+  test('telephone and e-mail open the phone’s apps; web links open outside the app', async ({ context }) => {
     // A web link goes to a new browser window with no tie back to the app;
     // the call is recorded here instead of opening one.
-    await page.addInitScript(() => {
+    await context.addInitScript(() => {
       const calls: unknown[][] = [];
       (window as unknown as { __windows: unknown[][] }).__windows = calls;
       window.open = ((...args: unknown[]) => {
@@ -172,25 +172,30 @@ test.describe('contact links', () => {
         return null;
       }) as typeof window.open;
     });
-    await page.goto('/tabs/contacts');
-    await expect(blocks(page, 'contacts')).toHaveCount(2);
-    const opened = await watchExternal(page);
-
-    // One tap at a time: a tap that lands while the browser is still handing the
-    // last address to another app can be lost, which no reader on a phone sees.
-    await page.locator('app-contacts .info-block a[href="tel:+93700000001"]').click();
-    await expect.poll(opened).toHaveLength(1);
-    await page.locator('app-contacts .info-block a[href="mailto:info@darvex.example"]').click();
-    await expect.poll(opened).toHaveLength(2);
-    await page.locator('app-contacts .info-block a[href="https://darvex.example/contact"]').click();
-    await expect.poll(opened).toEqual(['tel:+93700000001', 'mailto:info@darvex.example', 'https://darvex.example/contact']);
-    expect(await page.evaluate(() => (window as unknown as { __windows: unknown[][] }).__windows)).toEqual([
-      ['https://darvex.example/contact', '_blank', 'noopener,noreferrer'],
-    ]);
-
-    // The app itself stays where it was.
-    await expect(page).toHaveURL(/\/tabs\/contacts$/);
-    await expect(blocks(page, 'contacts')).toHaveCount(2);
+    // Each link in a tab of its own: headless Chromium can drop a tap that
+    // follows a hand-off to another app in the same tab, which no reader on a
+    // phone, who is in that other app by then, ever meets.
+    const cases: [string, unknown[][]][] = [
+      ['tel:+93700000001', []],
+      ['mailto:info@darvex.example', []],
+      ['https://darvex.example/contact', [['https://darvex.example/contact', '_blank', 'noopener,noreferrer']]],
+    ];
+    for (const [href, windows] of cases) {
+      const tab = await context.newPage();
+      const errors: string[] = [];
+      tab.on('pageerror', (e) => errors.push(e.message));
+      await tab.goto('/tabs/contacts');
+      await expect(blocks(tab, 'contacts')).toHaveCount(2);
+      const opened = await watchExternal(tab);
+      await tab.locator(`app-contacts .info-block a[href="${href}"]`).click();
+      await expect.poll(opened).toEqual([href]);
+      expect(await tab.evaluate(() => (window as unknown as { __windows: unknown[][] }).__windows)).toEqual(windows);
+      // The app itself stays where it was.
+      await expect(tab).toHaveURL(/\/tabs\/contacts$/);
+      await expect(blocks(tab, 'contacts')).toHaveCount(2);
+      expect(errors).toEqual([]);
+      await tab.close();
+    }
   });
 
   test('a telephone number reads left to right inside the Pashto line', async ({ page }) => {
