@@ -63,9 +63,14 @@ export function appendPage(kept: Envelope | null, page: unknown, member: string)
   return { ...base, [member]: [...list(kept, member), ...list(page, member)] };
 }
 
+/** Whether an answer is an envelope: a JSON object, not a list. */
+export function isEnvelope(value: unknown): value is Envelope {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** An answer as an envelope; a body that is not a JSON object reads as none. */
 export function asEnvelope(body: unknown): Envelope | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null;
+  return isEnvelope(body) ? body : null;
 }
 
 /** Two ids are the same article when their texts match (5 and "5"). */

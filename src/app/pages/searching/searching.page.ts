@@ -11,9 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService, searchPath } from '../../api/news.service';
-import { Article, list, text } from '../../api/records';
+import { Article, isEnvelope, list, text } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
-import { ArticlePager, isEnvelope } from '../sub-category/article-pager';
+import { ArticlePager } from '../sub-category/article-pager';
 
 /**
  * Search by keyword. The first page of a new search comes behind the loading

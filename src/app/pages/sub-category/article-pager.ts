@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { OffsetPager } from '../../api/paging';
-import { Envelope, appendPage } from '../../api/records';
+import { appendPage, asEnvelope } from '../../api/records';
 
 /**
  * A list of articles that grows six at a time by offset. `reply` holds the
@@ -40,10 +40,6 @@ export class ArticlePager {
    * same page again instead of skipping it.
    */
   loadMore(request: (offset: number) => Observable<unknown>, release: () => void): void {
-    this.pager.next(request, (body) => this.reply.update((kept) => appendPage(isEnvelope(kept) ? kept : null, body, this.member)), release);
+    this.pager.next(request, (body) => this.reply.update((kept) => appendPage(asEnvelope(kept), body, this.member)), release);
   }
-}
-
-export function isEnvelope(value: unknown): value is Envelope {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
