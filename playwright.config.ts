@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
-// A second checkout or a parallel run can choose its own port and build folder.
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8101);
-const APP_DIR = process.env.E2E_APP_DIR ?? 'dist/darvex/browser';
-const STANDIN_PORT = 8787;
+// `npm run test:e2e` starts the demo site and the app on free ports of their
+// own and passes their addresses here.
+const BASE_URL = process.env.E2E_BASE_URL;
+if (!BASE_URL || !process.env.E2E_SITE) {
+  throw new Error('Run the browser tests with `npm run test:e2e` (arguments after `--` go to Playwright).');
+}
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -16,7 +18,7 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -36,23 +38,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `node --import tsx standin/main.ts --port ${STANDIN_PORT}`,
-      url: `http://127.0.0.1:${STANDIN_PORT}/__control/health`,
-      reuseExistingServer: !process.env.CI,
-      stdout: 'ignore',
-      stderr: 'pipe',
-      timeout: 30_000,
-    },
-    {
-      command: `node scripts/serve-app.mjs`,
-      env: { APP_PORT: String(APP_PORT), APP_DIR },
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-      timeout: 30_000,
-    },
-  ],
 });

@@ -6,21 +6,30 @@
 //   4. frame times while scrolling a feed grown to 300 stories
 //   5. JavaScript heap after opening and closing 50 articles
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { demoSiteEnv, startStandin } from '../scripts/servers.mjs';
 
 const OUT = 'dist/bench';
 const DIR = `${OUT}/browser`;
-const APP_PORT = 8171;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-// Always a fresh production build, in a folder of its own.
+// A demo site of its own on a free port, and always a fresh production build
+// for it, in a folder of its own.
+const standin = await startStandin({ port: 0, quiet: true });
 {
-  const r = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) process.exit(1);
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('DARVEX_')));
+  const r = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, ...demoSiteEnv(standin.url, {}) },
+  });
+  if (r.status !== 0) {
+    await standin.stop();
+    process.exit(1);
+  }
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -55,11 +64,8 @@ while (queue.length) {
 console.log(`initial JavaScript: ${kb(js[0])} raw, ${kb(js[1])} gzip (${seen.size} files)`);
 console.log(`initial CSS:        ${kb(css[0])} raw, ${kb(css[1])} gzip`);
 
-// The demo site on 8787: one already running is used as it is.
-const running = await fetch('http://127.0.0.1:8787/__control/health').then((r) => r.ok, () => false);
-const standin = running ? null : spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', '--port', '8787'], { stdio: ['ignore', 'pipe', 'inherit'] });
-if (standin) await new Promise((ok) => standin.stdout.on('data', (d) => String(d).includes('stand-in site on') && ok()));
-const server = await serveApp({ dir: DIR, port: APP_PORT });
+const server = await serveApp({ dir: DIR, port: 0 });
+const APP_PORT = server.address().port;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -187,5 +193,5 @@ try {
 } finally {
   await browser.close();
   server.close();
-  standin?.kill('SIGTERM');
+  await standin.stop();
 }

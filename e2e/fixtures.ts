@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 
-export const SITE = 'http://127.0.0.1:8787';
+/** The demo site that `npm run test:e2e` started for this run. */
+export const SITE = process.env.E2E_SITE ?? '';
 export const API = `${SITE}/myapi`;
 export const API_KEY = '246810dvx';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_KEY, expect, fault, openHome, test } from './fixtures';
+import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
 
 const section = (page: Page, name: string) => page.locator(`app-home [data-section="${name}"]`);
 
@@ -31,11 +31,11 @@ test.describe('first load', () => {
     await openHome(page);
     await wire.waitFor('popular');
     await wire.waitFor('slidernews');
-    expect(wire.urls('toparticles')).toEqual([`http://127.0.0.1:8787/myapi/toparticles?pageSize=6&page=0&api_key=${API_KEY}`]);
+    expect(wire.urls('toparticles')).toEqual([`${API}/toparticles?pageSize=6&page=0&api_key=${API_KEY}`]);
     expect(wire.offsets('othernews')).toEqual([12]);
     expect(wire.offsets('informative')).toEqual([0]);
-    expect(wire.urls('popular')).toEqual([`http://127.0.0.1:8787/myapi/popular?api_key=${API_KEY}`]);
-    expect(wire.urls('slidernews')).toEqual([`http://127.0.0.1:8787/myapi/slidernews?api_key=${API_KEY}`]);
+    expect(wire.urls('popular')).toEqual([`${API}/popular?api_key=${API_KEY}`]);
+    expect(wire.urls('slidernews')).toEqual([`${API}/slidernews?api_key=${API_KEY}`]);
     for (const r of wire.requests) expect(r.url()).toMatch(new RegExp(`[?&]api_key=${API_KEY}$`));
   });
 

@@ -2,7 +2,6 @@
 // build, then the browser tests against it and the stand-in site.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { ensureChromium } from './chromium.mjs';
 
 function step(title, cmd, args, env = {}) {
   console.log(`\n=== ${title} ===`);
@@ -20,6 +19,5 @@ const standinTests = readdirSync('standin', { recursive: true })
   .filter((f) => f.endsWith('.test.ts') && !f.includes('node_modules'))
   .map((f) => `standin/${f}`);
 step('stand-in site tests', node, ['--import', 'tsx', '--test', ...standinTests]);
-step('production build', node, ['scripts/build.mjs']);
-const chromium = ensureChromium();
-step('browser tests', 'npx', ['--no-install', 'playwright', 'test'], { CHROME_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
+// The browser tests make their own production build, pointed at a demo site on a free port.
+step('production build and browser tests', node, ['scripts/e2e.mjs']);
