@@ -1,40 +1,28 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { diag } from '../platform/diagnostics';
 import { Article } from './records';
-
-/** A request that has not answered by then ends as a failure, so no control waits for ever. */
-export const REQUEST_LIMIT_MS = 30000;
+import { SiteApi } from './site-api';
 
 /**
- * The app's one client of the site content API. Each method sends a single GET
- * at once and yields the parsed JSON document; a transport failure, a status
- * outside 200-299 or a body that is not JSON ends it through the error handler.
- * Nothing is cached, retried or cancelled.
+ * The news half of the site content API. Each method sends a single GET at
+ * once through `SiteApi` and yields the parsed JSON document, or fails as it
+ * describes.
  */
 @Injectable({ providedIn: 'root' })
 export class NewsService {
-  private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.siteOrigin}/myapi`;
+  private readonly site = inject(SiteApi);
+  readonly baseUrl = this.site.baseUrl;
 
   /** The article that the article screen shows next. Written before opening `details/<id>`. */
   currentArticle: Article | null = null;
 
-  /** `<baseUrl>/<path and query>&api_key=<key>` */
   private send(pathAndQuery: string): Observable<unknown> {
-    return this.fetch(`${this.baseUrl}/${pathAndQuery}&api_key=${environment.apiKey}`);
+    return this.site.send(pathAndQuery);
   }
 
   private fetch(url: string): Observable<unknown> {
-    return this.http.get<unknown>(url).pipe(
-      timeout({ first: REQUEST_LIMIT_MS }),
-      tap({
-        next: () => diag.info('GET ok', url),
-        error: (err: { status?: number; message?: string }) => diag.error('GET failed', url, err?.status ?? 0),
-      }),
-    );
+    return this.site.fetch(url);
   }
 
   toparts(path: string): Observable<unknown> {

@@ -85,14 +85,35 @@ function segment(value: string): string {
   return value.split('/').map(encodeURIComponent).join('/');
 }
 
-/** The article's picture on the site host, or '' when it has none. */
-export function pictureUrl(article: Article | null | undefined): string {
-  const dir = text(article, 'image_dir');
-  const file = text(article, 'image');
+/**
+ * A picture uploaded to the site: `/assets/uploads/<dir>/<file>` on the site
+ * host, or '' when there is no file name. Articles, artists and album covers
+ * all name their pictures this way.
+ */
+export function uploadUrl(dir: string, file: string): string {
   if (!file) return '';
   const path = dir ? `${segment(dir)}/${segment(file)}` : segment(file);
   return `${environment.siteOrigin}/assets/uploads/${path}`;
 }
 
+/** The article's picture on the site host, or '' when it has none. */
+export function pictureUrl(article: Article | null | undefined): string {
+  return uploadUrl(text(article, 'image_dir'), text(article, 'image'));
+}
+
 /** Start of an article's web address; the article's id follows it. */
 export const NEWS_LINK = `${environment.siteOrigin}/news/`;
+
+/**
+ * A text as one percent-encoded query value. A lone UTF-16 surrogate, which
+ * `encodeURIComponent` refuses, is sent as U+FFFD instead of throwing.
+ */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+}
+
+/** An identifier from a record or an address (number or text) as a query value; anything else reads as ''. */
+export function queryId(id: unknown): string {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' ? encodeQueryValue(id.trim()) : '';
+}
