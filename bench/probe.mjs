@@ -136,19 +136,3 @@ export function armForTap(page, rules) {
 export function readProbe(page) {
   return page.evaluate(() => window.__bench.read());
 }
-
-/**
- * Waits until the probe has seen any of the rules `names`, or `timeout` ms;
- * then returns all it saw.
- */
-export async function waitForHits(page, names, timeout) {
-  try {
-    await page.waitForFunction((n) => n.some((name) => window.__bench.read().hits[name]), names, {
-      polling: 100,
-      timeout,
-    });
-  } catch {
-    // the caller reads what there is
-  }
-  return readProbe(page);
-}

@@ -32,16 +32,25 @@ const summary = new Summary();
 let standin = null;
 let server = null;
 let browser = null;
-async function cleanUp() {
-  await browser?.close().catch(() => {});
-  server?.close();
-  await standin?.stop();
+let cleaning = null;
+function cleanUp() {
+  cleaning ??= (async () => {
+    await browser?.close().catch(() => {});
+    server?.close();
+    await standin?.stop();
+  })();
+  return cleaning;
 }
+let stopped = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
+    stopped = true;
+    console.log(`\nstopped by ${signal}`);
     void cleanUp().then(() => process.exit(130));
   });
 }
+/** One part of the benchmark, skipped once the run has been stopped. */
+const part = (...args) => (stopped ? undefined : section(...args));
 
 // A demo site of its own on a free port, and always a fresh production build
 // for it, in a folder of its own.
@@ -60,7 +69,7 @@ standin = await startStandin({ port: 0, quiet: true });
 console.log(`built in ${((Date.now() - began) / 1000).toFixed(0)} s; ${RUNS} runs per median; on screen = box in the viewport, no ancestor hidden, opacity ≥ ${MIN_OPACITY}`);
 
 try {
-  await section('first download (index.html and its static imports)', summary, ['initial JS+CSS, gzip -9'], async () => {
+  await part('first download (index.html and its static imports)', summary, ['initial JS+CSS, gzip -9'], async () => {
     const { js, css } = initialDownload(DIR);
     console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip (${js.files} files)`);
     console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${css.files} files)`);
@@ -76,26 +85,26 @@ try {
   const lab = makeLab(browser, `http://127.0.0.1:${server.address().port}/`);
   const opts = { count: RUNS, summary };
 
-  await section(
+  await part(
     'first story, 4× CPU slowdown, a fresh phone per load',
     summary,
     ['first story picture on screen, 4× CPU', 'requests before first story, 4× CPU', 'JS files fetched, first load', 'fonts fetched, first load', "app's other files, first load"],
     async () => printRequests(lab, await firstStory(lab, { ...opts, cpu: 4 }), summary),
   );
-  await section('first story, 1× CPU, a fresh phone per load', summary, ['first story picture on screen, 1× CPU'], () =>
+  await part('first story, 1× CPU, a fresh phone per load', summary, ['first story picture on screen, 1× CPU'], () =>
     firstStory(lab, { ...opts, cpu: 1 }),
   );
-  await section('tap on a story', summary, ['tap story → body on screen'], () => storyTaps(lab, opts));
-  await section(
+  await part('tap on a story', summary, ['tap story → body on screen'], () => storyTaps(lab, opts));
+  await part(
     'tap on a tab to its first content',
     summary,
     TABS.map((t) => `tap ${t.tab} tab → content (first / again)`),
     () => tabTaps(lab, opts),
   );
-  await section('tap on a station', summary, ['tap station → its screen'], () => stationTaps(lab, opts));
-  await section('JavaScript heap after a garbage collection', summary, ['heap at start', 'heap after 50 articles'], () => heap(lab, opts));
-  await section('frames while scrolling the home feed', summary, ['frames scrolling 300 stories'], () => storyFrames(lab, opts));
-  await section('frames while paging the videos screen', summary, ['frames scrolling 10 pages of videos'], () => videoFrames(lab, opts));
+  await part('tap on a station', summary, ['tap station → its screen'], () => stationTaps(lab, opts));
+  await part('JavaScript heap after a garbage collection', summary, ['heap at start', 'heap after 50 articles'], () => heap(lab, opts));
+  await part('frames while scrolling the home feed', summary, ['frames scrolling 300 stories'], () => storyFrames(lab, opts));
+  await part('frames while paging the videos screen', summary, ['frames scrolling 10 pages of videos'], () => videoFrames(lab, opts));
 } finally {
   await cleanUp();
 }
