@@ -10,6 +10,7 @@
 // hidden and their opacities together at least one half.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
 import { demoSiteEnv, startStandin } from '../scripts/servers.mjs';
@@ -67,12 +68,15 @@ standin = await startStandin({ port: 0, quiet: true });
   }
 }
 console.log(`built in ${((Date.now() - began) / 1000).toFixed(0)} s; ${RUNS} runs per median; on screen = box in the viewport, no ancestor hidden, opacity ≥ ${MIN_OPACITY}`);
+// Other work on the machine moves every time figure; say how busy it was.
+console.log(`machine load ${loadavg()[0].toFixed(1)} over the last minute, ${availableParallelism()} CPUs`);
 
 try {
   await part('first download (index.html and its static imports)', summary, ['initial JS+CSS, gzip -9'], async () => {
     const { js, css } = initialDownload(DIR);
-    console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip (${js.files} files)`);
-    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${css.files} files)`);
+    const files = (n) => `${n} file${n === 1 ? '' : 's'}`;
+    console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip (${files(js.files)})`);
+    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${files(css.files)})`);
     line(`JS+CSS: ${kB(js.gzip + css.gzip)} gzip -9 (${js.files + css.files} files), ${kB(js.raw + css.raw)} raw`);
     summary.add('initial JS+CSS, gzip -9', `${kB(js.gzip + css.gzip)} (${js.files + css.files} files)`);
   });
@@ -108,5 +112,5 @@ try {
 } finally {
   await cleanUp();
 }
-summary.add('benchmark run time', `${((Date.now() - began) / 1000).toFixed(0)} s`);
+summary.add('benchmark run time', `${((Date.now() - began) / 1000).toFixed(0)} s (machine load ${loadavg()[0].toFixed(1)} at the end)`);
 summary.print();
