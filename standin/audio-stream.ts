@@ -18,6 +18,7 @@ export const NOTE_MS = 400;
 const ATTACK_S = 0.01;
 const RELEASE_S = 0.08;
 const LEVEL = 0.25 * 0x7fff;
+const LEAD_MS = 8000;
 
 /** The header of a WAV of unknown length: both chunk sizes at their largest. */
 export function wavHeader(sampleRate = SAMPLE_RATE): Buffer {
@@ -61,7 +62,11 @@ export function toneSamples(notes: readonly number[], from: number, count: numbe
 
 export interface LiveOptions {
   notes: readonly number[];
-  /** Audio sent at once on connecting, so that playback can begin without a wait. */
+  /**
+   * Audio sent at once on connecting. Chromium starts a stream only once it
+   * holds about a quarter of a megabyte, so this is 8 s: playback begins at
+   * once rather than after several seconds of silence.
+   */
   leadMs?: number;
   tickMs?: number;
   /** Breaks the connection off after this long, as a failing transmitter would. */
@@ -74,7 +79,7 @@ export interface LiveOptions {
 
 /** Writes a live stream into `res` until the client goes away (or the cut comes). */
 export function streamLive(res: ServerResponse, options: LiveOptions): void {
-  const leadSamples = Math.round(((options.leadMs ?? 1500) / 1000) * SAMPLE_RATE);
+  const leadSamples = Math.round(((options.leadMs ?? LEAD_MS) / 1000) * SAMPLE_RATE);
   const started = Date.now();
   let next = 0; // index of the next sample to send
   let bytes = 0;

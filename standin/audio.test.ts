@@ -137,9 +137,9 @@ describe('a live stream', () => {
     assert.equal(first.type, 'audio/wav');
     assert.equal(first.ended, false, 'still streaming when the client left');
     assert.deepEqual(first.body.subarray(0, HEADER_BYTES), wavHeader());
-    // A head start of 1.5 s, then real time: about 2.7 s of sound in 1.2 s, not more.
+    // A head start of 8 s, then real time: about 9.2 s of sound in 1.2 s, not more.
     const seconds = (first.body.length - HEADER_BYTES) / BYTE_RATE;
-    assert.ok(seconds > 2.3 && seconds < 3.1, `${seconds} s of sound`);
+    assert.ok(seconds > 8.8 && seconds < 9.6, `${seconds} s of sound`);
     const station = STATIONS[0]!;
     const pcm = first.body.subarray(HEADER_BYTES);
     const note = Math.round((NOTE_MS / 1000) * SAMPLE_RATE) * 2;
@@ -166,7 +166,7 @@ describe('a live stream', () => {
     const r = await listen(`${site.url}/media/radio/4.wav?cut=300`, 900);
     assert.equal(r.ended, true);
     const seconds = (r.body.length - HEADER_BYTES) / BYTE_RATE;
-    assert.ok(seconds < 2.1, `${seconds} s before the cut`);
+    assert.ok(seconds < 8.6, `${seconds} s before the cut`);
   });
 
   it('of a station that does not exist is not found', async () => {
