@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, SITE, expect } from './fixtures';
+import { SITE, expect } from './fixtures';
 
 /** What a test can see of one audio element of the page. */
 export interface MediaState {
@@ -50,29 +50,35 @@ export async function media(page: Page): Promise<MediaState[]> {
   );
 }
 
-/** The recorded element playing `src`. */
-export async function mediaOf(page: Page, src: string): Promise<MediaState> {
-  const found = (await media(page)).filter((m) => m.src === src);
-  expect(found, `one audio element on ${src}`).toHaveLength(1);
-  return found[0]!;
+/** The recorded element made `index`-th (0 is the first). */
+export async function mediaAt(page: Page, index: number): Promise<MediaState> {
+  const all = await media(page);
+  expect(all.length, `audio element ${index}`).toBeGreaterThan(index);
+  return all[index]!;
 }
 
-/** Waits until the element on `src` has played on by at least `seconds` from `from`. */
-export async function expectAdvancing(page: Page, src: string, from = 0, seconds = 0.5): Promise<number> {
+/** Waits until element `index` has played on by more than `seconds` past `from`; gives its position. */
+export async function expectAdvancing(page: Page, index: number, from = 0, seconds = 0.5): Promise<number> {
   let now = 0;
   await expect
-    .poll(async () => (now = (await mediaOf(page, src)).currentTime), { message: `${src} plays on`, timeout: 12_000 })
+    .poll(async () => (now = (await mediaAt(page, index)).currentTime), { message: `audio ${index} plays on`, timeout: 12_000 })
     .toBeGreaterThan(from + seconds);
   return now;
 }
 
-/** Checks that the element on `src` is paused and its position stands still. */
-export async function expectStandingStill(page: Page, src: string): Promise<void> {
-  await expect.poll(async () => (await mediaOf(page, src)).paused, { message: `${src} paused` }).toBe(true);
-  const before = (await mediaOf(page, src)).currentTime;
+/** Checks that element `index` is paused and its position stands still; gives its position. */
+export async function expectStandingStill(page: Page, index: number): Promise<number> {
+  await expect.poll(async () => (await mediaAt(page, index)).paused, { message: `audio ${index} paused` }).toBe(true);
+  const before = (await mediaAt(page, index)).currentTime;
   // Long enough for several position updates of a playing element.
   await page.waitForTimeout(700);
-  expect((await mediaOf(page, src)).currentTime).toBe(before);
+  expect((await mediaAt(page, index)).currentTime).toBe(before);
+  return before;
+}
+
+/** Checks that element `index` was let go: no source, nothing loading. */
+export async function expectReleased(page: Page, index: number): Promise<void> {
+  await expect.poll(async () => mediaAt(page, index)).toMatchObject({ src: '', paused: true, networkState: 0 });
 }
 
 /** The live stream address of a stand-in station. */
@@ -123,6 +129,3 @@ export async function openStationFromHub(page: Page, index: number): Promise<voi
 
 /** The live radio screen showing (the last one on the stack). */
 export const liveScreen = (page: Page) => page.locator('app-radio-play:not(.ion-page-hidden)').last();
-
-/** Requests to the audio API's endpoint, for the wire checks that need the path only. */
-export const apiPath = (endpoint: string) => `${API}/${endpoint}`;
