@@ -43,9 +43,9 @@ test.describe('the audio hub', () => {
     release();
 
     await expect(page.locator('app-radio ion-title')).toHaveText('غږیز');
-    await expect(page.locator('app-radio ion-title ion-icon')).toHaveAttribute('name', 'audio-playlist');
+    await expect(page.locator('app-radio ion-title ion-icon')).toHaveAttribute('data-icon', 'audio-playlist');
     await expect(page.locator('app-radio .heading')).toHaveText(ROWS.map(([, heading]) => heading));
-    const icons = await page.locator('app-radio .heading ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+    const icons = await page.locator('app-radio .heading ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')));
     expect(icons).toEqual(['heart', 'book', 'book', 'book', 'radio']);
     await expectIconsDrawn(page.locator('app-radio ion-header'));
     await expectIconsDrawn(page.locator('app-radio .heading'));
