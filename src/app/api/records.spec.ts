@@ -14,6 +14,7 @@ describe('uploadUrl', () => {
     ['encoded dot segments', '%2e%2E/%2e./.%2e', 'x.jpg', `${UPLOADS}x.jpg`],
     ['single dots and empty segments', './a//./b/', 'c.jpg', `${UPLOADS}a/b/c.jpg`],
     ['names that only begin with a dot', '.hidden', '..x.jpg', `${UPLOADS}.hidden/..x.jpg`],
+    ['a lone surrogate, sent as U+FFFD', 'x', 'a\uD800.jpg', `${UPLOADS}x/a%EF%BF%BD.jpg`],
     ['backslashes, which some servers take for slashes', '..\\..\\x', 'y.jpg', `${UPLOADS}x/y.jpg`],
   ])('%s', (_case, dir, file, url) => {
     expect(uploadUrl(dir, file)).toBe(url);

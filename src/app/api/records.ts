@@ -95,7 +95,7 @@ function segments(value: string): string[] {
   return value
     .split(/[/\\]/)
     .filter((s) => s !== '' && !isDotSegment(s))
-    .map(encodeURIComponent);
+    .map(encodeQueryValue);
 }
 
 /**

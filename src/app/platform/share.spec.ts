@@ -30,6 +30,7 @@ describe('share targets', () => {
     ['decimal text', '17', `${NEWS_LINK}17`],
     ['text that would change the address', '5/../../admin?x=1', `${NEWS_LINK}5%2F..%2F..%2Fadmin%3Fx%3D1`],
     ['none', undefined, NEWS_LINK],
+    ['text with a lone surrogate', '5\uD800', `${NEWS_LINK}5%EF%BF%BD`],
   ])('links an article whose id is %s to NEWS_LINK followed by the id', (_case, id, link) => {
     expect(articleLink({ id })).toBe(link);
   });
@@ -54,6 +55,11 @@ describe('share targets', () => {
     expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
     expect(url.searchParams.get('subject')).toBe('a&cc=x@y.z');
     expect(url.searchParams.get('body')).toBe('<p>b&bcc=q@r.s</p>\n');
+  });
+
+  it('sends a title with a lone surrogate as U+FFFD rather than failing', () => {
+    share_email({ id: 5, title: 'خبر\uDC00' });
+    expect(new URL(opened[0]).searchParams.get('subject')).toBe('خبر\uFFFD');
   });
 
   it('sends an article with missing members as empty texts, never "undefined"', () => {

@@ -1,15 +1,15 @@
-import { Article, NEWS_LINK, text } from '../api/records';
+import { Article, NEWS_LINK, encodeQueryValue, text } from '../api/records';
 import { diag } from './diagnostics';
 import { openExternal } from './external';
 
 /** The article's page on the site: `NEWS_LINK` followed by its id. */
 export function articleLink(article: Article | null | undefined): string {
-  return NEWS_LINK + encodeURIComponent(text(article, 'id'));
+  return NEWS_LINK + encodeQueryValue(text(article, 'id'));
 }
 
 /** An e-mail to be written: no recipient, the subject and the body percent-encoded. */
 export function emailAddress(subject: string, body: string): string {
-  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+  return `mailto:?subject=${encodeQueryValue(subject)}&body=${encodeQueryValue(body)}`;
 }
 
 export function facebookAddress(link: string): string {
