@@ -31,27 +31,6 @@ export function bookmarkList(value: unknown): Article[] | null {
 
 export type SaveResult = 'saved' | 'already';
 
-/** The fields of a comment that could not be posted, kept for the next try. */
-export interface CommentDraft {
-  Name: string;
-  EmailFrom: string;
-  text: string;
-}
-
-/** The store key of the comment draft of one article. */
-export function draftKey(articleId: string): string {
-  return `commentdraft:${articleId}`;
-}
-
-/** A stored draft as the form's three texts; anything else reads as none. */
-export function commentDraft(value: unknown): CommentDraft | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
-  const [Name, EmailFrom, body] = [fields['Name'], fields['EmailFrom'], fields['text']];
-  if (typeof Name !== 'string' || typeof EmailFrom !== 'string' || typeof body !== 'string') return null;
-  return { Name, EmailFrom, text: body };
-}
-
 interface Backend {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<unknown>;
@@ -151,18 +130,5 @@ export class StorageService {
         await b.set(BOOKMARKS, [...(saved ?? []), copy]);
       }).catch(failed);
     });
-  }
-
-  /** The comment draft of an article, or null when there is none. */
-  async getCommentDraft(articleId: string): Promise<CommentDraft | null> {
-    return commentDraft(await this.get(draftKey(articleId)));
-  }
-
-  setCommentDraft(articleId: string, draft: CommentDraft): Promise<void> {
-    return this.set(draftKey(articleId), { Name: draft.Name, EmailFrom: draft.EmailFrom, text: draft.text });
-  }
-
-  clearCommentDraft(articleId: string): Promise<void> {
-    return this.remove(draftKey(articleId));
   }
 }

@@ -6,12 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { film, man, woman } from 'ionicons/icons';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
-
-// The figures and the film strip are shown on this screen alone.
-addIcons({ film, man, woman });
 
 export interface CategoryRow {
   /** The site's category number, as decimal text, sent unchanged. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -87,7 +87,7 @@ export class DetailsPage implements OnInit, OnEntered {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly player = inject(YoutubePlayer);
   /** The footer with the tool row: notices stand above it, so every tool stays in reach. */
-  private readonly footer = viewChild(IonFooter, { read: ElementRef });
+  @ViewChild(IonFooter, { read: ElementRef }) private footer?: ElementRef<HTMLElement>;
 
   /** The article shown; none when the screen was opened without one (a reload, a link from outside). */
   readonly article = signal<Article | null>(null);
@@ -263,7 +263,7 @@ export class DetailsPage implements OnInit, OnEntered {
     if (!article) return;
     this.storage.saveBookmark(article).then(
       (result) =>
-        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer()?.nativeElement),
+        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer?.nativeElement),
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );
   }

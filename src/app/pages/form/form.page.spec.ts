@@ -7,8 +7,8 @@ import { Storage } from '@ionic/storage-angular';
 import { POST_LIMIT_MS } from '../../api/comment.service';
 import { environment } from '../../../environments/environment';
 import { LoadingService } from '../../api/loading.service';
-import { draftKey } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
+import { draftKey } from './comment-draft';
 import { CLOSE_AFTER_MS, FormPage } from './form.page';
 
 const COMMENTS = `${environment.siteOrigin}/myapi/comments`;

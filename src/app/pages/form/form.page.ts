@@ -19,6 +19,7 @@ import { ToastService } from '../../api/toast.service';
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
 import { TextDirPipe } from '../../components/text-direction';
 import { diag } from '../../platform/diagnostics';
+import { CommentDrafts } from './comment-draft';
 import { ALL_VALID, FieldName, Validity, allValid, checkFields } from './comment-form';
 
 /** After a post the screen closes by itself this long after the notice. */
@@ -68,7 +69,7 @@ export class FormPage implements OnInit, OnDestroy {
   private readonly comments = inject(CommentService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly storage = inject(StorageService);
+  private readonly drafts = new CommentDrafts(inject(StorageService));
 
   /** The article's id, from the query parameter `id`. */
   id = '';
@@ -145,8 +146,8 @@ export class FormPage implements OnInit, OnDestroy {
     // decides whether the comment waits as a draft. This runs also once the
     // screen has closed.
     this.comments.createcomment({ id, ...draft }).subscribe({
-      next: () => void this.storage.clearCommentDraft(id).catch(() => undefined),
-      error: () => void this.storage.setCommentDraft(id, draft).catch(() => undefined),
+      next: () => void this.drafts.clear(id).catch(() => undefined),
+      error: () => void this.drafts.keep(id, draft).catch(() => undefined),
     });
     void this.toast.formToast();
     this.closeTimer = setTimeout(() => {
@@ -157,7 +158,7 @@ export class FormPage implements OnInit, OnDestroy {
 
   /** Fills the form with the article's draft, unless the reader has begun to type. */
   private restoreDraft(id: string): void {
-    this.storage.getCommentDraft(id).then(
+    this.drafts.get(id).then(
       (draft) => {
         if (!draft || this.Name() || this.EmailFrom() || this.text()) return;
         this.Name.set(draft.Name);

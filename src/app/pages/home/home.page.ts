@@ -1,15 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  OnInit,
-  ViewChild,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,7 +53,7 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
   private readonly news = inject(NewsService);
   private readonly loading = inject(LoadingService);
   private readonly router = inject(Router);
-  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
   @ViewChild(IonContent) private content?: IonContent;
   private scrollElement?: HTMLElement;
   /** Where the reader left each section; one not seen yet starts at the top. */
@@ -105,13 +94,10 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
     const scroller = this.scrollElement;
     if (scroller) this.places.set(this.mySegment(), scroller.scrollTop);
     this.mySegment.set(value);
-    afterNextRender(
-      () => {
-        if (scroller) scroller.scrollTop = this.places.get(value) ?? 0;
-        else void this.content?.scrollToTop(0);
-      },
-      { injector: this.injector },
-    );
+    // The section is drawn at once, so that its place can be set before the next frame.
+    this.changes.detectChanges();
+    if (scroller) scroller.scrollTop = this.places.get(value) ?? 0;
+    else void this.content?.scrollToTop(0);
   }
 
   loadMoreNews(ev: InfiniteScrollCustomEvent): void {
