@@ -708,6 +708,12 @@ test.describe('saved articles', () => {
     await page.locator('app-bookmark .clear-all').click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(CLEARED);
     await expect(page.locator('app-bookmark .empty-title')).toHaveText(EMPTY_SAVED);
+    // The notice stands above the tab bar, whose buttons stay in reach.
+    const notice = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(bar.y + 1);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
   test('an article without an id opens, is saved once, and opens again from the saved list', async ({ page }) => {

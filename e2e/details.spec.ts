@@ -526,16 +526,21 @@ test.describe('site HTML stays in its box', () => {
       CatID: 41,
       post_type: 'video',
       video_link: 'abc123',
-      image: 'news-1.jpg',
-      image_dir: '2026-12',
+      // A picture folder that climbs out of the uploads.
+      image: 'log',
+      image_dir: '../../__control',
       author: 'لیلا صافي',
       created_at: '2026-12-20 10:00:00',
       count: 3,
     };
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await latestStartsWith(page, [record]);
     await home(page);
     const screen = await openRow(page, 0, record);
     await expect(screen.locator('.article-body')).toContainText('ځای نیونکی');
+    await expect(screen.locator('[data-test="cover"] img')).toHaveAttribute('src', `${SITE}/assets/uploads/__control/log`);
+    expect(asked.filter((p) => p.startsWith('/__control'))).toEqual([]);
     // The article has finished sliding in over the feed.
     await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
 
