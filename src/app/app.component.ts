@@ -2,7 +2,6 @@ import { AfterViewInit, Component, OnInit, ViewChild, inject, signal } from '@an
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -12,13 +11,14 @@ import { BackKeyService } from './platform/back-key.service';
 import { diag } from './platform/diagnostics';
 import { EnteredService } from './platform/entered.service';
 import { STARTUP_HOOKS } from './startup';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { APP_PAGES, AppPage } from './tabs/tab-pages';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonIcon, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent implements OnInit, AfterViewInit {
   private readonly router = inject(Router);
@@ -33,9 +33,14 @@ export class AppComponent implements OnInit, AfterViewInit {
   /** The side menu's rows, built once. */
   readonly appPages: readonly AppPage[] = APP_PAGES.filter((p) => p.inSidemenu);
   readonly makerLogo = environment.makerLogo;
-  readonly makerLogoFailed = signal(false);
   /** Address of the screen showing, for the highlight of its row. */
   readonly currentUrl = signal('');
+  /**
+   * Whether the menu's contents are drawn: from the first time the menu opens
+   * or stands beside the content on a wide screen. Until then the first screen
+   * has the device to itself; the contents' code is fetched when it is idle.
+   */
+  readonly menuShown = signal(false);
 
   constructor() {
     this.router.events.subscribe((e) => {
@@ -62,8 +67,8 @@ export class AppComponent implements OnInit, AfterViewInit {
     }
   }
 
-  isSelected(page: AppPage): boolean {
-    return this.currentUrl() === page.url;
+  menuWanted(shown: boolean): void {
+    if (shown) this.menuShown.set(true);
   }
 
   /** Opens a section as the new root of the main stack: stacked screens are dropped. */

@@ -2,24 +2,27 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route, Routes } from '@angular/router';
 import { Observable, mergeMap, of, timer } from 'rxjs';
 import { TABS_ROOT } from './tabs/tab-pages';
+import { TabsPage } from './tabs/tabs.page';
+import { TAB_ROUTES } from './tabs/tabs.routes';
+import { later } from './tabs/later-screen';
 
-/** Screens stacked above the tab host on the main stack. */
+/**
+ * Screens stacked above the tab host on the main stack. The tab host and the
+ * home feed, the first screen, are part of the first download; every other
+ * screen loads when first opened.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: `${TABS_ROOT}/home`, pathMatch: 'full' },
-  {
-    path: TABS_ROOT,
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TAB_ROUTES),
-  },
+  { path: TABS_ROOT, component: TabsPage, children: TAB_ROUTES },
   {
     path: 'details/:id',
     data: { preload: true },
-    loadComponent: () => import('./pages/details/details.page').then((m) => m.DetailsPage),
+    loadComponent: later(() => import('./pages/details/details.page').then((m) => m.DetailsPage)),
   },
-  { path: 'radio-play/:id', loadComponent: () => import('./pages/radio-play/radio-play.page').then((m) => m.RadioPlayPage) },
-  { path: 'artist-song/:id', loadComponent: () => import('./pages/artist-song/artist-song.page').then((m) => m.ArtistSongPage) },
-  { path: 'sub-category', loadComponent: () => import('./pages/sub-category/sub-category.page').then((m) => m.SubCategoryPage) },
-  { path: 'form', loadComponent: () => import('./pages/form/form.page').then((m) => m.FormPage) },
+  { path: 'radio-play/:id', loadComponent: later(() => import('./pages/radio-play/radio-play.page').then((m) => m.RadioPlayPage)) },
+  { path: 'artist-song/:id', loadComponent: later(() => import('./pages/artist-song/artist-song.page').then((m) => m.ArtistSongPage)) },
+  { path: 'sub-category', loadComponent: later(() => import('./pages/sub-category/sub-category.page').then((m) => m.SubCategoryPage)) },
+  { path: 'form', loadComponent: later(() => import('./pages/form/form.page').then((m) => m.FormPage)) },
   { path: '**', redirectTo: `${TABS_ROOT}/home` },
 ];
 

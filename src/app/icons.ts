@@ -45,7 +45,14 @@ import {
   woman,
 } from 'ionicons/icons';
 
-/** Registers every icon the app shows, once, so that none is fetched at run time. */
+/**
+ * The icons that the screens loading after the first one draw by name. This
+ * module loads with the first of those screens (see `tabs/later-screen.ts`),
+ * never with the first download: it takes its icons from `ionicons/icons`,
+ * which must stay out of the first download (see `components/shell-icons.ts`).
+ * The icons of the first download are registered by their own components, with
+ * the same drawings, so a name registered twice never changes its picture.
+ */
 export const APP_ICONS = {
   'arrow-back': arrowBack,
   'arrow-down': arrowDown,
@@ -92,6 +99,7 @@ export const APP_ICONS = {
   woman,
 };
 
+/** Registers the icons above, so that none is fetched at run time. */
 export function registerAppIcons(): void {
   addIcons(APP_ICONS);
 }

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call, idCard } from './shell-icons';
+
+addIcons({ 'id-card': idCard, call });
 
 /** The name by which a screen asks for this icon rather than one of the set. */
 export const CONTACT_CARD = 'contact-card';

@@ -1,14 +1,18 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTabs } from './tab-host';
 import { EnteredService } from '../platform/entered.service';
 import { ContactIconComponent } from '../components/contact-icon';
+import { documents, home, musicalNotes, play } from '../components/shell-icons';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
+
+addIcons({ home, documents, 'musical-notes': musicalNotes, play });
 
 /** The tab host: the bottom tab bar and its floating centre button. */
 @Component({

@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
 import { Article, pictureUrl, text } from '../../api/records';
+import { eye, play, time } from '../shell-icons';
 import { TextDirPipe } from '../text-direction';
+
+addIcons({ time, eye, play });
 
 /**
  * One article in a list: the picture across the full width, the category as a

@@ -71,6 +71,8 @@ export class HomeList {
 export class HomeFeed {
   readonly slider = signal<Envelope | null>(null);
   readonly popular = signal<Envelope | null>(null);
+  /** Set once the first latest-news request has ended, answered or failed: the first screen is drawn. */
+  readonly firstPageEnded = signal(false);
   readonly latest: HomeList;
   readonly top: HomeList;
   readonly informative: HomeList;
@@ -84,9 +86,13 @@ export class HomeFeed {
   /** When the screen is created: the three lists at once, the latest news behind the loading indicator. */
   loadFirstPages(loading: LoadingService): void {
     this.top.loadFirst();
+    const done = (): void => {
+      this.firstPageEnded.set(true);
+      void loading.dismiss();
+    };
     void loading.present().then(
-      () => this.latest.loadFirst(() => void loading.dismiss()),
-      () => this.latest.loadFirst(() => void loading.dismiss()),
+      () => this.latest.loadFirst(done),
+      () => this.latest.loadFirst(done),
     );
     this.informative.loadFirst();
   }
