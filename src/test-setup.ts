@@ -1,3 +1,4 @@
+import { loadStoreCode } from './app/api/storage.service';
 import { registerAppIcons } from './app/icons';
 
 // jsdom has no matchMedia; Ionic asks for it.
@@ -17,6 +18,9 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
   });
 }
 registerAppIcons();
+// The device store's code loads when the store first opens; have it in before
+// the tests start, as a reader's device has it long before the first save.
+await loadStoreCode();
 
 // The diagnostic log is for developers; keep test output readable.
 const warn = console.warn.bind(console);

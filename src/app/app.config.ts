@@ -1,19 +1,24 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
-  importProvidersFrom,
   inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { Drivers } from '@ionic/storage';
 import { IdlePreloading, routes } from './app.routes';
 import { provideIonic } from './platform/ionic';
 import { STARTUP_HOOKS } from './startup';
-import { STORE_NAME, StorageService } from './api/storage.service';
+import { StorageService } from './api/storage.service';
+
+/** Resolves once the browser is first idle: the first screen has had the device to itself. */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 3000 });
+    else setTimeout(done, 1500);
+  });
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,18 +30,15 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({
-        name: STORE_NAME,
-        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
-      }),
-    ),
     {
+      // The store (database `darvex_application`, IndexedDB with localStorage
+      // as fallback) opens once the first screen is up; an operation issued
+      // before that opens it at once (StorageService).
       provide: STARTUP_HOOKS,
       multi: true,
       useFactory: () => {
         const store = inject(StorageService);
-        return () => store.init();
+        return () => whenIdle().then(() => store.init());
       },
     },
   ],

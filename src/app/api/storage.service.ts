@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { StorageConfig } from '@ionic/storage';
 import { diag } from '../platform/diagnostics';
 import { Article, articleId, isSavedCopy } from './records';
 
@@ -31,6 +31,24 @@ export function bookmarkList(value: unknown): Article[] | null {
 
 export type SaveResult = 'saved' | 'already';
 
+interface StoreCode {
+  Storage: typeof import('@ionic/storage-angular').Storage;
+  Drivers: typeof import('@ionic/storage').Drivers;
+}
+let storeCode: Promise<StoreCode> | null = null;
+
+/**
+ * The store's code, fetched once: `Storage` as the app's providers name it
+ * (tests provide theirs under it) and the driver names.
+ */
+export function loadStoreCode(): Promise<StoreCode> {
+  storeCode ??= Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')]).then(([{ Storage }, { Drivers }]) => ({
+    Storage,
+    Drivers,
+  }));
+  return storeCode;
+}
+
 interface Backend {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<unknown>;
@@ -52,17 +70,21 @@ function memoryBackend(): Backend {
  * in which they were issued, so a `get` issued right after a `set` sees the new
  * value even when the caller did not wait. Operations issued before `init` has
  * opened the store wait for it.
+ *
+ * The store's code (`@ionic/storage` with localforage) loads when the store is
+ * opened, not with the first screen. A `Storage` provided to the app (as the
+ * tests do) is used; otherwise one is made for the app's database.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly storage = inject(Storage);
+  private readonly injector = inject(Injector);
   private backend: Backend | null = null;
   private opened: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Opens (or creates) the database. The store's start-up hook. */
   init(): Promise<void> {
-    this.opened ??= this.storage.create().then(
+    this.opened ??= this.openStorage().then(
       (s) => {
         this.backend = s;
       },
@@ -72,6 +94,12 @@ export class StorageService {
       },
     );
     return this.opened;
+  }
+
+  private async openStorage(): Promise<Backend> {
+    const { Storage, Drivers } = await loadStoreCode();
+    const config: StorageConfig = { name: STORE_NAME, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] };
+    return (this.injector.get(Storage, null) ?? new Storage(config)).create();
   }
 
   private run<T>(op: (b: Backend) => Promise<T>): Promise<T> {

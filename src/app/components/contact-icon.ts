@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, idCard } from './shell-icons';
+import { IconComponent } from './icon';
 
 addIcons({ 'id-card': idCard, call });
 
@@ -37,7 +37,7 @@ export const CONTACT_CARD = 'contact-card';
       background: var(--app-contact-icon-ring, #fff);
     }
   `,
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactIconComponent {}

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { addIcons } from 'ionicons';
 import { search } from './shell-icons';
+import { IconComponent } from './icon';
 
 addIcons({ search });
 
@@ -25,7 +25,7 @@ export class MenuButtonComponent {}
 @Component({
   selector: 'app-search-button',
   template: `<ion-button (click)="open()" aria-label="لټون"><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon></ion-button>`,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchButtonComponent {

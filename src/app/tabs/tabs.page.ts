@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tab-host';
@@ -11,6 +10,7 @@ import { EnteredService } from '../platform/entered.service';
 import { ContactIconComponent } from '../components/contact-icon';
 import { documents, home, musicalNotes, play } from '../components/shell-icons';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
+import { IconComponent } from '../components/icon';
 
 addIcons({ home, documents, 'musical-notes': musicalNotes, play });
 
@@ -19,7 +19,7 @@ addIcons({ home, documents, 'musical-notes': musicalNotes, play });
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonFab, IonFabButton, ContactIconComponent],
+  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, IonFab, IonFabButton, ContactIconComponent],
 })
 export class TabsPage implements OnInit {
   private readonly router = inject(Router);

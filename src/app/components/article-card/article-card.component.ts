@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { Article, pictureUrl, text } from '../../api/records';
 import { eye, play, time } from '../shell-icons';
 import { TextDirPipe } from '../text-direction';
+import { IconComponent } from '../icon';
 
 addIcons({ time, eye, play });
 
@@ -17,7 +17,7 @@ addIcons({ time, eye, play });
   templateUrl: './article-card.component.html',
   styleUrl: './article-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TextDirPipe],
+  imports: [IconComponent, TextDirPipe],
 })
 export class ArticleCardComponent {
   readonly article = input.required<Article>();

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import type { AppPage } from '../../tabs/tab-pages';
 import { call, documents, home, search } from '../shell-icons';
+import { IconComponent } from '../icon';
 
 // The menu's own icons, as ionicons draws them (see `shell-icons.ts`).
 const people =
@@ -25,7 +25,7 @@ addIcons({ home, people, documents, book, search, 'information-circle': informat
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IconComponent],
 })
 export class SideMenuComponent {
   readonly pages = input.required<readonly AppPage[]>();

@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -24,6 +23,7 @@ import { MenuButtonComponent, SearchButtonComponent } from '../../components/tit
 import { time } from '../../components/shell-icons';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
+import { IconComponent } from '../../components/icon';
 
 addIcons({ time });
 
@@ -45,7 +45,7 @@ addIcons({ time });
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonIcon,
+    IconComponent,
     MenuButtonComponent,
     SearchButtonComponent,
     ArticleCardComponent,

@@ -1,0 +1,4 @@
+// Ionic ships its copy of the icon element without type declarations.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}
