@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { API, SITE, expect, openHome, test } from './fixtures';
+import { openMenuRow, topArticle } from './reader-helpers';
 
 // The other browser tests keep service workers out (playwright.config.ts);
 // these let the app's worker run, each in a browser context of its own.
@@ -13,8 +14,7 @@ const rowTitles = (page: Page) => rows(page).locator('.row-title');
 const slideTitles = (page: Page) => page.locator('app-home app-carousel .slide .title');
 const savedCards = (page: Page) => page.locator('app-bookmark app-article-card');
 const subCards = (page: Page) => page.locator('app-sub-category app-article-card');
-/** The article screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('app-details:not(.ion-page-hidden)').last();
+const top = topArticle;
 
 const isApi = (url: string, endpoint: string) => url.startsWith(API) && new URL(url).pathname === `/myapi/${endpoint}`;
 
@@ -82,14 +82,6 @@ async function goOffline(context: BrowserContext): Promise<{ tried: string[]; fr
 
 /** Whether a picture has been drawn from data it received. */
 const drawn = (img: Locator) => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
-
-async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator(`ion-menu [data-tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 test.describe('without a network, after a visit', () => {
   test('the app opens: its screens, the typeface and the packaged pictures all come from the worker', async ({ page, context }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { openMenuRow, topArticle } from './reader-helpers';
 
 const SAVE = 'وروسته لوستلو ته ساتل';
 const SAVED = 'لیکنه ثبت شوې ده';
@@ -13,8 +14,7 @@ type Entry = Record<string, unknown> & { id?: unknown; key?: unknown; title?: st
 const rows = (page: Page) => page.locator('app-home [data-section="latest"] .row');
 const savedCards = (page: Page) => page.locator('app-bookmark app-article-card');
 const notice = (page: Page) => page.locator('ion-toast .toast-message');
-/** The article screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('app-details:not(.ion-page-hidden)').last();
+const top = topArticle;
 
 /** The save button of the article screen on top, and what it shows: its name and its icon. */
 async function saveButton(page: Page): Promise<{ button: Locator; state: () => Promise<[string | null, string]> }> {
@@ -42,14 +42,6 @@ async function storedBookmarks(page: Page): Promise<Entry[] | undefined> {
         };
       }),
   );
-}
-
-async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator(`ion-menu [data-tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** Opens the home feed's story at `index`; returns its title and the article screen. */

@@ -97,25 +97,21 @@ export class BookmarkPage implements OnEntered {
   }
 
   /** Deletes the whole list, says so at once, and reads the list again once it is gone. */
-  async clear(): Promise<void> {
-    const removed = this.storage.remove(BOOKMARKS);
-    void this.toast.presentSimpleToast(CLEARED_NOTICE, TAB_BAR_ID);
-    try {
-      await removed;
-    } catch (err) {
-      diag.error('saved list could not be deleted', String(err));
-    }
-    await this.getArticles();
+  clear(): Promise<void> {
+    return this.afterRemoval(this.storage.remove(BOOKMARKS), CLEARED_NOTICE, 'saved list could not be deleted');
   }
 
-  /** Takes one article out of the saved list, says so at once, and reads the list again. */
-  async remove(article: Article): Promise<void> {
-    const removed = this.storage.removeBookmark(article);
-    void this.toast.presentSimpleToast(REMOVED_NOTICE, TAB_BAR_ID);
+  /** Takes one article out of the saved list, says so at once, and reads the list again once it is out. */
+  remove(article: Article): Promise<void> {
+    return this.afterRemoval(this.storage.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
+  }
+
+  private async afterRemoval(removed: Promise<unknown>, notice: string, failure: string): Promise<void> {
+    void this.toast.presentSimpleToast(notice, TAB_BAR_ID);
     try {
       await removed;
     } catch (err) {
-      diag.error('saved article could not be removed', String(err));
+      diag.error(failure, String(err));
     }
     await this.getArticles();
   }
@@ -129,7 +125,6 @@ export class BookmarkPage implements OnEntered {
     try {
       const sheet = await this.actionSheets.create({
         header: this.title(article),
-        cssClass: 'remove-sheet',
         buttons: [
           { text: REMOVE_LABEL, role: 'destructive', icon: 'trash', handler: () => void this.remove(article) },
           { text: CANCEL_LABEL, role: 'cancel' },
