@@ -19,36 +19,33 @@ const top = topArticle;
 const isApi = (url: string, endpoint: string) => url.startsWith(API) && new URL(url).pathname === `/myapi/${endpoint}`;
 
 /**
- * Waits until the app's worker controls the page and holds every file of the
- * app's version in its cache; answers that version's hash.
+ * Waits until the app's worker is installed and holds every file of the app's
+ * version in its cache, as a page of the app can see from outside the worker.
  */
-async function workerReady(page: Page): Promise<string> {
-  let hash = '';
+async function workerReady(page: Page): Promise<void> {
   await expect
     .poll(
-      async () => {
-        hash = await page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return '';
-          const state = await (await fetch('ngsw/state')).text();
-          const latest = /Latest manifest hash: ([0-9a-f]{40})/.exec(state)?.[1];
-          if (!latest || !state.includes('Driver state: NORMAL')) return '';
+      () =>
+        page.evaluate(async () => {
+          const worker = (await navigator.serviceWorker.getRegistration())?.active;
+          if (worker?.state !== 'activated') return false;
           const manifest = (await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as {
             assetGroups: { name: string; installMode: string; urls: string[] }[];
           };
+          const names = await caches.keys();
           for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
-            const name = (await caches.keys()).find((n) => n.endsWith(`:${latest}:assets:${group.name}:cache`));
-            if (!name) return '';
-            const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-            if (!group.urls.every((u) => have.has(u))) return '';
+            let complete = false;
+            for (const name of names.filter((n) => n.endsWith(`:assets:${group.name}:cache`))) {
+              const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+              complete ||= group.urls.every((u) => have.has(u));
+            }
+            if (!complete) return false;
           }
-          return latest;
-        });
-        return hash;
-      },
+          return true;
+        }),
       { message: 'the worker holds the app', timeout: 30_000 },
     )
-    .toMatch(/^[0-9a-f]{40}$/);
-  return hash;
+    .toBe(true);
 }
 
 /** The version of the app that the worker takes as its newest. */
@@ -56,7 +53,7 @@ async function newestVersion(page: Page): Promise<string> {
   return page.evaluate(async () => /Latest manifest hash: ([0-9a-f]{40})/.exec(await (await fetch('ngsw/state')).text())?.[1] ?? '');
 }
 
-/** A start with the worker in control: the app loads again, its answers now pass through the worker. */
+/** The next start, the first with the worker in charge: the app loads again, its answers now pass through the worker. */
 async function startAgain(page: Page): Promise<void> {
   await page.reload();
   await expect(rows(page).first()).toBeVisible();
@@ -74,7 +71,9 @@ async function goOffline(context: BrowserContext): Promise<{ tried: string[]; fr
     if (r.serviceWorker()) tried.push(r.url());
   });
   context.on('response', (r: Response) => {
-    if (!r.request().serviceWorker() && !r.fromServiceWorker()) fromNetwork.push(r.url());
+    // The tab's icon is the browser's own request, which no worker sees.
+    if (r.request().serviceWorker() || r.fromServiceWorker() || new URL(r.url()).pathname === '/favicon.png') return;
+    fromNetwork.push(r.url());
   });
   await context.setOffline(true);
   return { tried, fromNetwork };
@@ -87,6 +86,16 @@ test.describe('without a network, after a visit', () => {
   test('the app opens: its screens, the typeface and the packaged pictures all come from the worker', async ({ page, context }) => {
     await openHome(page);
     await workerReady(page);
+    // The page that was open while the worker came stays without it: its requests still go out as before.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    let routed = 0;
+    await page.route(
+      (url) => url.pathname === '/myapi/related',
+      (route) => ((routed += 1), route.fallback()),
+    );
+    await rows(page).first().click();
+    await expect.poll(() => routed).toBe(1);
+    await top(page).locator('app-back-button').click();
 
     const offline = await goOffline(context);
     await page.reload();
@@ -112,7 +121,7 @@ test.describe('without a network, after a visit', () => {
     await expect.poll(() => drawn(page.locator('app-about img.band'))).toBe(true);
 
     // Nothing came over the network, and the site's answers were asked of it first.
-    expect(offline.fromNetwork.filter((u) => u.startsWith(APP_ORIGIN()))).toEqual([]);
+    expect(offline.fromNetwork).toEqual([]);
     expect(offline.tried.some((u) => isApi(u, 'othernews'))).toBe(true);
   });
 
@@ -261,6 +270,8 @@ test.describe('online, with the worker in control', () => {
     });
     await openHome(page);
     await workerReady(page);
+    await startAgain(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     // A comment posted from the comments screen.
     await rows(page).first().click();
@@ -324,7 +335,10 @@ test.describe('a new version of the app', () => {
   test('takes over at the next start, never under the reader; a start meanwhile gets it at once', async ({ page, context }) => {
     test.setTimeout(90_000);
     await openHome(page);
-    const first = await workerReady(page);
+    await workerReady(page);
+    await startAgain(page);
+    const first = await newestVersion(page);
+    expect(first).toMatch(/^[0-9a-f]{40}$/);
 
     // From now on the app server has a new version: another index.html, and a manifest naming it.
     const MARK = '<meta name="darvex-version" content="next" />';

@@ -30,6 +30,13 @@ function kept(request) {
   );
 }
 
+// A page that is open when the worker is installed stays as it started,
+// without a worker: Angular's worker would take charge of it at once (and, on
+// this machine's own addresses, hold its requests until the whole app is in
+// the cache). It takes charge of the pages started after it instead, the next
+// start, as a new version of the app does.
+self.clients.claim = () => Promise.resolve();
+
 // Added before Angular's own listener, so that it can keep that one from
 // seeing a request at all; with no answer given the browser fetches it itself.
 self.addEventListener('fetch', (event) => {
