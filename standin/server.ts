@@ -13,6 +13,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes } from './routes/news.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { youtubeRoutes } from './routes/youtube.ts';
 import { SiteState, type LogEntry } from './state.ts';
 
 export interface StandinOptions {
@@ -82,6 +83,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     mediaRoutes,
     embedRoutes,
     pageRoutes,
+    youtubeRoutes,
     controlRoutes,
   );
   const closing = new AbortController();
