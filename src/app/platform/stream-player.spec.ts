@@ -185,7 +185,13 @@ describe('stream player', () => {
         create: async (opts: { componentProps?: Record<string, unknown> }) => {
           created.push(opts);
           const el = document.createElement('div');
-          return Object.assign(el, { present: async () => void presented.push(el) });
+          let closed!: () => void;
+          const gone = new Promise<void>((r) => (closed = r));
+          return Object.assign(el, {
+            present: async () => void presented.push(el),
+            dismiss: async () => closed(),
+            onDidDismiss: () => gone,
+          });
         },
       };
       TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
@@ -198,6 +204,17 @@ describe('stream player', () => {
       expect(created[0].componentProps?.['address']).toBe('https://tv.example/live.m3u8');
       expect(presented[0].style.getPropertyValue('--width')).toBe('100%');
       expect(presented[0].style.getPropertyValue('--height')).toBe('100%');
+    });
+
+    it('opens no second sheet while one is showing; once it has closed, plays again', async () => {
+      const first = player.play('https://tv.example/live.m3u8');
+      expect(await player.play('https://tv.example/live.m3u8')).toBe(false);
+      expect(await first).toBe(true);
+      expect(created).toHaveLength(1);
+      (created[0].componentProps?.['close'] as () => void)();
+      await new Promise((r) => setTimeout(r));
+      expect(await player.play('https://tv.example/live.m3u8')).toBe(true);
+      expect(created).toHaveLength(2);
     });
 
     it.each([[''], [undefined], ['javascript:alert(1)']])('does not open for %j', async (value) => {

@@ -24,6 +24,8 @@ export function streamAddress(value: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class StreamPlayer {
   private readonly modals = new LazyModals(inject(EnvironmentInjector));
+  /** A sheet is opening or open: a second tap does not start a second stream over it. */
+  private showing = false;
 
   /** Plays a stream by its address. Resolves once the player is on screen (false when it was not opened). */
   async play(value: unknown): Promise<boolean> {
@@ -32,6 +34,8 @@ export class StreamPlayer {
       diag.info('stream player: no usable address');
       return false;
     }
+    if (this.showing) return false;
+    this.showing = true;
     try {
       let sheet: HTMLIonModalElement | undefined;
       const modal = await (await this.modals.controller()).create({
@@ -47,11 +51,13 @@ export class StreamPlayer {
         cssClass: 'stream-player-modal',
       });
       sheet = modal;
+      void modal.onDidDismiss().then(() => (this.showing = false));
       // The whole screen at every size, with no rounded sheet corners.
       for (const [name, v] of [['--width', '100%'], ['--height', '100%'], ['--border-radius', '0']]) modal.style.setProperty(name, v);
       await modal.present();
       return true;
     } catch (err) {
+      this.showing = false;
       diag.error('Error streaming', String(err));
       return false;
     }
