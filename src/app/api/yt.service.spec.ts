@@ -130,6 +130,11 @@ describe('YtService', () => {
     });
   });
 
+  it('a token with a broken character still makes a request', () => {
+    const url = new URL(wire((s) => s.getHomeVideos('date', 'CA\uD800UQ')));
+    expect(url.searchParams.get('pageToken')).toBe('CA\uFFFDUQ');
+  });
+
   describe('web transport', () => {
     it('hands on the decoded document unchanged', () => {
       const next = vi.fn();
