@@ -4,21 +4,11 @@ import { Observable, Subscription, defer, map, tap } from 'rxjs';
 import { YOUTUBE_API_ORIGIN, YoutubeConfig } from '../../config/youtube';
 import { DevicePlatform, NATIVE_HTTP } from '../platform/platform';
 import { diag } from '../platform/diagnostics';
-import { isEnvelope } from './records';
+import { encodeQueryValue, isEnvelope } from './records';
 import { featuredChannelIds, itemsOf, type ChannelResource } from './youtube-records';
 
-/**
- * A value from an argument or an answer (token, id, order, search text) as
- * one percent-encoded query value. Text that `encodeURIComponent` refuses (a
- * lone UTF-16 surrogate) goes with its surrogates as U+FFFD instead of throwing.
- */
-function q(value: string): string {
-  try {
-    return encodeURIComponent(value);
-  } catch {
-    return encodeURIComponent(value.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
-  }
-}
+/** A value from an argument or an answer (token, id, order, search text) as one percent-encoded query value. */
+const q = (value: string): string => encodeQueryValue(value);
 
 /** `&pageToken=<T>`, or nothing for an empty token (which asks for the first page). */
 const tokenPair = (token: string): string => (token ? `&pageToken=${q(token)}` : '');
