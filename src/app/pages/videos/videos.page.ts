@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, compu
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -47,7 +46,6 @@ export const SCROLL_MS = 800;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
-    IonFabButton,
     MenuButtonComponent,
     SearchButtonComponent,
   ],
