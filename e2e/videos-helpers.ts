@@ -4,7 +4,7 @@ import { SITE, expect } from './fixtures';
 /** The YouTube Data API of the demo site, and the demo build's key and channel. */
 export const YT = `${SITE}/youtube/v3`;
 export const YT_KEY = 'demo-youtube-key';
-export const CHANNEL = 'UCdarvexDemoChannel0001';
+export const CHANNEL = 'UCdarvexDemoChannel00001';
 
 /** The exact address of one page of the channel's videos, as the screen asks for it. */
 export function homeVideosUrl(order: string, token = ''): string {

@@ -6,7 +6,7 @@ import { hash32, seeded } from '../util.ts';
 /** The YouTube key the app's demo build sends as `key`. A placeholder, not a secret. */
 export const YOUTUBE_KEY = 'demo-youtube-key';
 /** The agency's channel in the app's demo build. */
-export const CHANNEL_ID = 'UCdarvexDemoChannel0001';
+export const CHANNEL_ID = 'UCdarvexDemoChannel00001';
 
 export interface Video {
   id: string;
