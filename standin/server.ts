@@ -9,6 +9,7 @@ import { endpointName, Router } from './router.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { controlRoutes } from './routes/control.ts';
 import { embedRoutes } from './routes/embed.ts';
+import { libraryRoutes } from './routes/library.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes } from './routes/news.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -80,6 +81,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     settingsRoutes,
     commentRoutes,
     mediaRoutes,
+    libraryRoutes,
     embedRoutes,
     pageRoutes,
     controlRoutes,
