@@ -49,10 +49,10 @@ export const SHORT_ALBUM = 1011;
 export const BROKEN_TRACK = 20112;
 
 const ALBUM_NAMES: Record<ArtistCategory, string[]> = {
-  islam: ['د قرآن کریم تلاوت', 'نعتونه او حمدونه', 'د رمضان بیانونه', 'د سیرت درسونه'],
-  poets: ['د مینې سندرې', 'د وطن ترانې', 'غزلونه', 'د ماښام شعرونه'],
-  books: ['لومړی ټوک', 'دویم ټوک', 'درېیم ټوک'],
-  stories: ['لومړۍ لړۍ', 'دویمه لړۍ', 'د ژمي کیسې'],
+  islam: ['د قرآن کریم تلاوت', 'نعتونه او حمدونه', 'د رمضان بیانونه', 'د سیرت درسونه', 'د جمعې خطبې', 'دعاګانې'],
+  poets: ['د مینې سندرې', 'د وطن ترانې', 'غزلونه', 'د ماښام شعرونه', 'لنډۍ', 'د پسرلي غزلې'],
+  books: ['لومړی ټوک', 'دویم ټوک', 'درېیم ټوک', 'لنډیز', 'د لوستونکو پوښتنې'],
+  stories: ['لومړۍ لړۍ', 'دویمه لړۍ', 'د ژمي کیسې', 'د اختر کیسې', 'د غره کیسې'],
 };
 
 const TRACK_NAMES: Record<ArtistCategory, string[]> = {
@@ -75,7 +75,9 @@ function albumsOf(artist: StandinArtist): StandinAlbum[] {
   if (artist.id === ARTIST_WITHOUT_ALBUMS) return [];
   const names = ALBUM_NAMES[artist.category];
   const count = 2 + (hash32(`albums ${artist.id}`) % 2);
-  return names.slice(0, count).map((name, i) => ({
+  // Artists of one category take their album names from different places of its list.
+  const first = (artist.id % 100) - 1;
+  return Array.from({ length: count }, (_, i) => names[(first + i) % names.length]!).map((name, i) => ({
     id: artist.id * 10 + i + 1,
     artistId: artist.id,
     name,

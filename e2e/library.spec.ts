@@ -1,0 +1,109 @@
+import { SITE, expect, test } from './fixtures';
+import { openAlbum, openArtistScreen, queue, sheet, sounding, watchMedia } from './library-helpers';
+
+test.beforeEach(async ({ page }) => {
+  await watchMedia(page);
+});
+
+test.describe('artist screen', () => {
+  test('asks for the albums and videos of the artist and lists them under their segments', async ({ page, wire }) => {
+    const screen = await openArtistScreen(page, 101);
+    const [albums] = await wire.waitFor('albumsbyartist');
+    const [videos] = await wire.waitFor('videosbyartist');
+    expect(new URL(albums!).searchParams.get('artist_id')).toBe('101');
+    expect(new URL(videos!).searchParams.get('artist_id')).toBe('101');
+
+    await expect(screen.locator('ion-segment-button')).toHaveText(['البومونه', 'په هکله', 'ویډیو']);
+    const rows = screen.locator('[data-test="album"]');
+    await expect(rows.nth(0).locator('.row-title')).toHaveText('د قرآن کریم تلاوت');
+    await expect(rows.nth(1).locator('.row-title')).toHaveText('نعتونه او حمدونه');
+    await expect(rows.first().locator('img')).toHaveAttribute('src', `${SITE}/assets/uploads/albums/album-1011.jpg`);
+
+    await screen.locator('[data-test="segment-stories"]').click();
+    await expect(screen.locator('[data-test="album"]')).toHaveCount(0);
+    const video = screen.locator('[data-test="video"]').first();
+    await expect(video).toContainText('د ستوډیو ثبت');
+    await expect(video.locator('img')).toHaveAttribute('src', new RegExp(`^${SITE}/assets/uploads/videos/`));
+
+    await screen.locator('[data-test="segment-about"]').click();
+    await expect(screen.locator('[data-section="about"]')).toBeVisible();
+    await screen.locator('[data-test="segment-songs"]').click();
+    await expect(rows.first()).toBeVisible();
+    // Switching segments asks for nothing again.
+    expect(wire.urls('albumsbyartist')).toHaveLength(1);
+    expect(wire.urls('videosbyartist')).toHaveLength(1);
+  });
+
+  test('a video opens the YouTube player on its id, and the app stays where it was', async ({ page, wire }) => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/videosbyartist');
+    const screen = await openArtistScreen(page, 101);
+    const { appvideos } = (await (await answer).json()) as { appvideos: { video_link: string }[] };
+    await screen.locator('[data-test="segment-stories"]').click();
+    await screen.locator('[data-test="video"]').first().click();
+    const frame = page.locator('app-youtube-player iframe');
+    await expect(frame).toHaveAttribute('src', new RegExp(`/embed/${appvideos[0]!.video_link}\\?`));
+    await page.locator('[data-test="player-close"]').click();
+    await expect(frame).toHaveCount(0);
+    await expect(page).toHaveURL(/\/artist-song\/101$/);
+    expect(wire.urls('videosbyartist')).toHaveLength(1);
+  });
+
+  test.describe('empty lists', () => {
+    const cases: [string, number, string, string][] = [
+      ['an artist without albums shows the albums segment empty', 406, 'songs', 'album'],
+      ['an artist without videos shows the videos segment empty', 105, 'stories', 'video'],
+    ];
+    for (const [name, id, segment, row] of cases) {
+      test(name, async ({ page }) => {
+        const screen = await openArtistScreen(page, id);
+        await screen.locator(`[data-test="segment-${segment}"]`).click();
+        await expect(screen.locator(`[data-test="${row}"]`)).toHaveCount(0);
+      });
+    }
+
+    for (const spec of ['status=500', 'notjson', 'nomember']) {
+      test(`a failing album and video request (${spec}) leaves both lists empty, with no message`, async ({ page }) => {
+        for (const endpoint of ['albumsbyartist', 'videosbyartist']) {
+          await page.route(
+            (url) => url.pathname === `/myapi/${endpoint}`,
+            (route) => route.fallback({ headers: { ...route.request().headers(), 'x-standin-fault': spec } }),
+          );
+        }
+        const screen = await openArtistScreen(page, 101);
+        await expect(screen.locator('[data-test="album"]')).toHaveCount(0);
+        await screen.locator('[data-test="segment-stories"]').click();
+        await expect(screen.locator('[data-test="video"]')).toHaveCount(0);
+        await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('opening an album while a track plays stops it; the sheet shows the new first track, nothing playing', async ({ page }) => {
+    await openArtistScreen(page, 101);
+    const first = await openAlbum(page, 0);
+    await expect(first.locator('[data-test="queue-row"]').first()).toHaveClass(/current/);
+    await first.locator('[data-test="queue-row"]').nth(1).click();
+    await expect.poll(async () => (await sounding(page)).length).toBe(1);
+    // The sheet's own close pauses; the back key would not, so leave it another way.
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(async () => (await sounding(page)).length, { message: 'closed without the chevron, the track plays on' }).toBe(1);
+
+    const again = await openAlbum(page, 0);
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+    await expect.poll(async () => (await queue(again)).current).toBe(0);
+    await expect(again.locator('[data-test="time"]')).toHaveCount(0);
+    await expect(again.locator('[data-test="play"]')).toHaveAttribute('data-state', 'paused');
+  });
+
+  test('every button and tab has a name', async ({ page }) => {
+    const screen = await openArtistScreen(page, 101);
+    await expect(screen.locator('[data-test="album"]').first()).toBeVisible();
+    const unnamed = async (root: string) =>
+      (await page.locator(root).last().ariaSnapshot()).split('\n').filter((l) => /^\s*- (button|link|tab)(\s*$|\s*\[|:)/.test(l));
+    expect(await unnamed('app-artist-song')).toEqual([]);
+    await openAlbum(page, 0);
+    await expect(sheet(page).locator('[data-test="queue-row"]').first()).toBeVisible();
+    expect(await unnamed('app-playsong')).toEqual([]);
+  });
+});
