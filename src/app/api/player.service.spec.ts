@@ -1,85 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertBox } from '../platform/alert';
-import { AudioPlayer, AudioPlayers } from '../platform/audio-player';
-import { MEDIA_SESSION, MediaSessionPort, NowPlaying } from '../platform/media-session';
+import { AudioPlayers } from '../platform/audio-player';
+import { MEDIA_SESSION } from '../platform/media-session';
 import { Track } from './audio-records';
 import { EMPTY_ALBUM_ALERT, PlayerService, RANDOM, parseTime } from './player.service';
-
-/** An audio player that only records what is done to it; `end()` and `report()` play the media's part. */
-class FakeAudio implements AudioPlayer {
-  paused = true;
-  at = 0;
-  length = NaN;
-  starts = 0;
-  released = false;
-  private readonly updates: (() => void)[] = [];
-  private readonly ends: (() => void)[] = [];
-  constructor(readonly src: string) {}
-  start() {
-    this.starts += 1;
-    this.paused = false;
-  }
-  pause() {
-    this.paused = true;
-  }
-  position() {
-    return this.at;
-  }
-  duration() {
-    return this.length;
-  }
-  seek(seconds: number) {
-    this.at = seconds;
-  }
-  onUpdate(l: () => void) {
-    this.updates.push(l);
-  }
-  onEnd(l: () => void) {
-    this.ends.push(l);
-  }
-  release() {
-    this.paused = true;
-    this.released = true;
-  }
-  /** The element reports a change (playing, paused, a new position). */
-  report(change: Partial<Pick<FakeAudio, 'paused' | 'at' | 'length'>>) {
-    Object.assign(this, change);
-    this.updates.forEach((l) => l());
-  }
-  end() {
-    this.paused = true;
-    this.ends.forEach((l) => l());
-  }
-}
-
-class FakePlayers extends AudioPlayers {
-  readonly opened: FakeAudio[] = [];
-  open(src: string): FakeAudio {
-    const p = new FakeAudio(src);
-    this.opened.push(p);
-    return p;
-  }
-  get last(): FakeAudio | undefined {
-    return this.opened[this.opened.length - 1];
-  }
-}
-
-class FakeSession implements MediaSessionPort {
-  metadata: NowPlaying | null = null;
-  state = 'none';
-  handlers = new Map<string, (d: { seekTime?: number }) => void>();
-  setMetadata(now: NowPlaying | null) {
-    this.metadata = now;
-  }
-  setPlaybackState(state: string) {
-    this.state = state;
-  }
-  setActionHandler(action: string, handler: ((d: { seekTime?: number }) => void) | null) {
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
-  }
-  setPositionState() {}
-}
+import { FakePlayers, FakeSession } from './player.service.testing';
 
 const queue = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({ track: `https://site.test/t${i}.wav`, tr_name: `track ${i}`, tr_artist_name: 'artist', tr_al_name_ps: 'album' }));

@@ -1,25 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MEDIA_SESSION, MediaSessionControls, MediaSessionPort, NowPlaying } from './media-session';
-
-class FakeSession implements MediaSessionPort {
-  metadata: NowPlaying | null = null;
-  state = 'none';
-  positionState: { position: number; duration: number } | null = null;
-  handlers = new Map<string, (d: { seekTime?: number }) => void>();
-  setMetadata(now: NowPlaying | null) {
-    this.metadata = now;
-  }
-  setPlaybackState(state: string) {
-    this.state = state;
-  }
-  setActionHandler(action: string, handler: ((d: { seekTime?: number }) => void) | null) {
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
-  }
-  setPositionState(state: { position: number; duration: number } | null) {
-    this.positionState = state;
-  }
-}
+import { FakeSession } from '../api/player.service.testing';
+import { MEDIA_SESSION, MediaSessionControls, NowPlaying } from './media-session';
 
 const STATION = { id: 3, radio_station_name: 'د کابل غږ', fm_wave: '88.5', radio_station_image: 'https://site.test/kabul.jpg' };
 const TRACK: NowPlaying = { title: 'سورة یس', artist: 'قاري', album: 'تلاوت', artwork: 'https://site.test/cover.jpg' };

@@ -6,6 +6,7 @@ import { environment } from '../../../environments/environment';
 import { AlbumsService } from '../../api/albums.service';
 import { Album, Artist } from '../../api/audio-records';
 import { PlayerService } from '../../api/player.service';
+import { FakePlayers } from '../../api/player.service.testing';
 import { AudioPlayers } from '../../platform/audio-player';
 import { MEDIA_SESSION } from '../../platform/media-session';
 import { YoutubePlayer } from '../../platform/youtube-player';
@@ -31,12 +32,14 @@ describe('ArtistSongPage', () => {
   let http: HttpTestingController;
   let sheets: Album[];
   let videos: unknown[];
+  let players: FakePlayers;
   let fixture: ComponentFixture<ArtistSongPage>;
   let el: HTMLElement;
 
   function open(slot: Artist | null, id = '101'): void {
     sheets = [];
     videos = [];
+    players = new FakePlayers();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -45,6 +48,7 @@ describe('ArtistSongPage', () => {
         { provide: PlaysongSheet, useValue: { open: async (a: Album) => (sheets.push(a), true) } },
         { provide: YoutubePlayer, useValue: { play: async (v: unknown) => (videos.push(v), true) } },
         { provide: MEDIA_SESSION, useValue: null },
+        { provide: AudioPlayers, useValue: players },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -146,19 +150,13 @@ describe('ArtistSongPage', () => {
   it('opening an album stops the track player, clears its track and opens the sheet with the album', () => {
     open(ARTIST);
     answer({ albumsbyartist: ALBUMS }, { appvideos: [] });
-    const sounds: { paused: boolean; released: boolean }[] = [];
-    TestBed.inject(AudioPlayers).open = (src: string) => {
-      const s = { src, paused: true, released: false, start() { this.paused = false; }, pause() { this.paused = true; }, release() { this.released = true; this.paused = true; }, position: () => 0, duration: () => NaN, seek() {}, onUpdate() {}, onEnd() {} };
-      sounds.push(s);
-      return s;
-    };
     const player = TestBed.inject(PlayerService);
     const queue = [{ track: 'https://site.test/a.wav' }, { track: 'https://site.test/b.wav' }];
     player.setQueue(queue);
     player.snuffle.set(true);
     player.play();
     all('[data-test="album"]')[1]!.click();
-    expect(sounds[0]).toEqual(expect.objectContaining({ paused: true, released: true }));
+    expect(players.opened[0]).toEqual(expect.objectContaining({ paused: true, released: true }));
     expect([player.song(), player.currentSong()]).toEqual([null, null]);
     expect(player.tracks()).toEqual(queue);
     expect(player.snuffle()).toBe(true);

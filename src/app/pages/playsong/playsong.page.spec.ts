@@ -5,53 +5,10 @@ import { AlbumsService } from '../../api/albums.service';
 import { Album, Track } from '../../api/audio-records';
 import { EMPTY_ALBUM_ALERT, PlayerService } from '../../api/player.service';
 import { AlertBox } from '../../platform/alert';
-import { AudioPlayer, AudioPlayers } from '../../platform/audio-player';
+import { FakeAudio, FakePlayers } from '../../api/player.service.testing';
+import { AudioPlayers } from '../../platform/audio-player';
 import { MEDIA_SESSION } from '../../platform/media-session';
 import { PlaysongPage } from './playsong.page';
-
-/** An audio player that reports what a test tells it to. */
-class FakeAudio implements AudioPlayer {
-  paused = true;
-  at = 0;
-  length = NaN;
-  released = false;
-  private readonly updates: (() => void)[] = [];
-  private readonly ends: (() => void)[] = [];
-  constructor(readonly src: string) {}
-  start() {
-    this.paused = false;
-  }
-  pause() {
-    this.paused = true;
-  }
-  position() {
-    return this.at;
-  }
-  duration() {
-    return this.length;
-  }
-  seek(s: number) {
-    this.at = s;
-  }
-  onUpdate(l: () => void) {
-    this.updates.push(l);
-  }
-  onEnd(l: () => void) {
-    this.ends.push(l);
-  }
-  release() {
-    this.paused = true;
-    this.released = true;
-  }
-  report(change: Partial<Pick<FakeAudio, 'paused' | 'at' | 'length'>>) {
-    Object.assign(this, change);
-    this.updates.forEach((l) => l());
-  }
-  end() {
-    this.paused = true;
-    this.ends.forEach((l) => l());
-  }
-}
 
 const ALBUM: Album = { album_id: 1011, al_name_ps: 'د قرآن کریم تلاوت', al_image_dir: 'albums', al_image: 'album-1011.jpg' };
 const tracksOf = (prefix: string, n: number): Track[] =>
@@ -65,6 +22,7 @@ const tracksOf = (prefix: string, n: number): Track[] =>
 
 describe('PlaysongPage', () => {
   let requests: { id: unknown; reply: Subject<unknown> }[];
+  let players: FakePlayers;
   let opened: FakeAudio[];
   let alerts: string[];
   let dismissed: number;
@@ -74,7 +32,8 @@ describe('PlaysongPage', () => {
 
   beforeEach(() => {
     requests = [];
-    opened = [];
+    players = new FakePlayers();
+    opened = players.opened;
     alerts = [];
     dismissed = 0;
     TestBed.configureTestingModule({
@@ -89,7 +48,7 @@ describe('PlaysongPage', () => {
             },
           },
         },
-        { provide: AudioPlayers, useValue: { open: (src: string) => (opened.push(new FakeAudio(src)), opened[opened.length - 1]) } },
+        { provide: AudioPlayers, useValue: players },
         { provide: AlertBox, useValue: { show: async (m: string) => void alerts.push(m) } },
         { provide: MEDIA_SESSION, useValue: null },
         { provide: IonModalToken, useValue: { dismiss: async () => void (dismissed += 1) } },
@@ -120,7 +79,7 @@ describe('PlaysongPage', () => {
     q(sel)!.click();
     fixture.detectChanges();
   };
-  const song = () => opened[opened.length - 1]!;
+  const song = () => players.last!;
   const report = (change: Partial<Pick<FakeAudio, 'paused' | 'at' | 'length'>>) => {
     song().report(change);
     fixture.detectChanges();
