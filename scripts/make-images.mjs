@@ -1,9 +1,12 @@
 // Draws the app's packaged pictures (profile, title-bar logo, banners, the
-// category background, the no-comments picture, the icon) into src/assets/imgs
-// by rendering small HTML drawings in headless Chromium. Run it by hand when a
+// category background, the no-comments picture, the favicon) into
+// src/assets/imgs, the installed web app's icons into src/assets/icons, and the
+// phone app's launcher icons and launch screens into android/ and ios/, by
+// rendering small HTML drawings in headless Chromium. Run it by hand when a
 // drawing changes; the pictures it writes are committed.
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { ensureChromium, CHROMIUM_ARGS } from './chromium.mjs';
 
 const OUT = 'src/assets/imgs';
@@ -104,6 +107,97 @@ const pictures = [
   },
 ];
 
+
+// The app's mark: a white D with the red dot of the profile picture, drawn on a
+// 256 grid with its box centred on (128, 128). Every point of it lies within 86
+// of the centre, so at `scale` it fits a circle of radius 86 × scale.
+const mark = (scale) => `<g transform="translate(128 128) scale(${scale}) translate(-144 -123)">
+      <path d="M86 70h44c36 0 60 24 60 58s-24 58-60 58H86z M110 92v72h20c22 0 36-14 36-36s-14-36-36-36z" fill="#fff" fill-rule="evenodd"/>
+      <circle cx="188" cy="74" r="14" fill="${RED}"/></g>`;
+const GRADIENT = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>`;
+
+/**
+ * One icon drawn at `size` pixels. `shape`: `rounded` (transparent corners, for
+ * places that show the icon as it is), `square` (full bleed, for platforms
+ * that cut their own shape: maskable icons, iOS), `circle`, or `none` (the mark
+ * alone on a transparent ground, the foreground of Android's adaptive icon).
+ * `scale` sizes the mark to the platform's safe zone.
+ */
+function icon({ file, out, size, shape, scale, opaque = false }) {
+  const ground = {
+    rounded: '<rect width="256" height="256" rx="56" fill="url(#g)"/>',
+    square: '<rect width="256" height="256" fill="url(#g)"/>',
+    circle: '<circle cx="128" cy="128" r="128" fill="url(#g)"/>',
+    none: '',
+  }[shape];
+  return {
+    file,
+    out,
+    w: size,
+    h: size,
+    opaque,
+    html: `<svg width="${size}" height="${size}" viewBox="0 0 256 256">${GRADIENT}${ground}${mark(scale)}</svg>`,
+  };
+}
+
+// Installed web app (src/manifest.webmanifest) and the home-screen icon of iOS
+// Safari. A maskable icon must keep its content inside the central circle of
+// 40 % of its size: the mark at 0.9 reaches 77 of the 102 that allows.
+const ICONS = 'src/assets/icons';
+pictures.push(
+  icon({ file: 'icon-192.png', out: `${ICONS}/icon-192.png`, size: 192, shape: 'rounded', scale: 1 }),
+  icon({ file: 'icon-512.png', out: `${ICONS}/icon-512.png`, size: 512, shape: 'rounded', scale: 1 }),
+  icon({ file: 'icon-maskable-512.png', out: `${ICONS}/icon-maskable-512.png`, size: 512, shape: 'square', scale: 0.9, opaque: true }),
+  icon({ file: 'apple-touch-icon.png', out: `${ICONS}/apple-touch-icon.png`, size: 180, shape: 'square', scale: 0.85, opaque: true }),
+);
+
+// Android launcher icons per screen density. The adaptive icon's foreground is
+// 108 dp of which a circle of 66 dp stays visible under every mask: the mark
+// at 0.8 reaches 69 of the 78 (of 256) that allows. Its ground is the colour
+// in res/values/ic_launcher_background.xml.
+const RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+for (const [d, k] of Object.entries(DENSITIES)) {
+  const dir = `${RES}/mipmap-${d}`;
+  pictures.push(
+    icon({ file: `${d}/ic_launcher.png`, out: `${dir}/ic_launcher.png`, size: 48 * k, shape: 'rounded', scale: 1 }),
+    icon({ file: `${d}/ic_launcher_round.png`, out: `${dir}/ic_launcher_round.png`, size: 48 * k, shape: 'circle', scale: 0.9 }),
+    icon({ file: `${d}/ic_launcher_foreground.png`, out: `${dir}/ic_launcher_foreground.png`, size: 108 * k, shape: 'none', scale: 0.8 }),
+  );
+}
+// The App Store icon: 1024 pixels, opaque, iOS cuts the corners.
+pictures.push(
+  icon({ file: 'ios AppIcon', out: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', size: 1024, shape: 'square', scale: 0.85, opaque: true }),
+);
+
+// Launch screens: the mark and the app's name on the title-bar blue, at the
+// sizes the native projects ask for. The mark stays in the middle, where every
+// screen shape keeps it when the picture is cropped to fill.
+function launch(out, w, h, markSize) {
+  const m = Math.round(markSize);
+  return {
+    file: out.split('/').slice(-2).join('/'),
+    out,
+    w,
+    h,
+    opaque: true,
+    html: `<div style="width:${w}px;height:${h}px;background:${BLUE};display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${Math.round(m * 0.12)}px">
+      <svg width="${m}" height="${m}" viewBox="0 0 256 256">${mark(1)}</svg>
+      <div dir="ltr" style="display:flex;align-items:center;gap:${Math.round(m * 0.06)}px;color:#fff;font-weight:700;font-size:${Math.round(m * 0.22)}px">
+        <span>Darvex</span><span style="background:${RED};border-radius:${Math.round(m * 0.04)}px;padding:0 ${Math.round(m * 0.05)}px">نیوز</span></div></div>`,
+  };
+}
+const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+pictures.push(launch(`${RES}/drawable/splash.png`, 480, 320, 120));
+for (const [d, [w, h]] of Object.entries(SPLASH)) {
+  pictures.push(launch(`${RES}/drawable-port-${d}/splash.png`, w, h, w * 0.4), launch(`${RES}/drawable-land-${d}/splash.png`, h, w, w * 0.4));
+}
+// iOS shows the middle of one square picture (three names for its three scales).
+const IOS_SPLASH = 'ios/App/App/Assets.xcassets/Splash.imageset';
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  pictures.push(launch(`${IOS_SPLASH}/${name}`, 2732, 2732, 480));
+}
+
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
@@ -117,7 +211,8 @@ for (const p of pictures) {
   await page.setContent(`<!doctype html><html><head><style>${FONTS} body{zoom:${scale}}</style></head><body>${p.html}</body></html>`);
   await page.evaluate(() => document.fonts.ready);
   const path = p.out ?? `${OUT}/${p.file}`;
-  await page.screenshot({ path, type: p.type ?? 'png', quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type !== 'jpeg', clip: { x: 0, y: 0, width: Math.round(p.w * scale), height: Math.round(p.h * scale) } });
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path, type: p.type ?? 'png', quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type !== 'jpeg' && !p.opaque, clip: { x: 0, y: 0, width: Math.round(p.w * scale), height: Math.round(p.h * scale) } });
   console.log('wrote', path);
 }
 await browser.close();

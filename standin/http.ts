@@ -8,7 +8,9 @@ export type Answer =
    * `hostile` names which hostile records the `hostile` fault puts in front.
    */
   | { kind: 'list'; member: string | null; items: unknown[]; hostile?: HostileKind }
-  | { kind: 'raw'; status?: number; contentType: string; body: string | Buffer; headers?: Record<string, string> };
+  | { kind: 'raw'; status?: number; contentType: string; body: string | Buffer; headers?: Record<string, string> }
+  /** A body written as it is produced (a live stream); `write` ends it, or goes on until the client leaves. */
+  | { kind: 'stream'; contentType: string; headers?: Record<string, string>; write: (res: ServerResponse) => void };
 
 export type HostileKind = 'articles' | 'comments' | 'settings';
 
@@ -39,6 +41,11 @@ export const unauthorised = (reason?: string): Answer =>
   json({ error: 'unauthorised' }, 401, reason ? { 'X-Standin-Reason': reason } : undefined);
 
 export function writeAnswer(res: ServerResponse, answer: Answer): void {
+  if (answer.kind === 'stream') {
+    res.writeHead(200, { 'Content-Type': answer.contentType, ...answer.headers });
+    answer.write(res);
+    return;
+  }
   if (answer.kind === 'raw') {
     res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType, ...answer.headers });
     res.end(answer.body);

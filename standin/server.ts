@@ -6,6 +6,7 @@ import { hostileArticles, hostileComments, hostileSettings } from './data/hostil
 import { FaultListError, mergeFaults, parseFaults, type Faults } from './faults.ts';
 import { BodyError, json, writeAnswer, type Answer, type HostileKind } from './http.ts';
 import { endpointName, Router } from './router.ts';
+import { audioRoutes } from './routes/audio.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { controlRoutes } from './routes/control.ts';
 import { embedRoutes } from './routes/embed.ts';
@@ -81,6 +82,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     settingsRoutes,
     commentRoutes,
     mediaRoutes,
+    audioRoutes,
     libraryRoutes,
     embedRoutes,
     pageRoutes,

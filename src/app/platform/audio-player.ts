@@ -43,21 +43,34 @@ class HtmlAudioPlayers extends AudioPlayers {
 
 const UPDATE_EVENTS = ['timeupdate', 'play', 'pause', 'durationchange', 'loadedmetadata', 'seeked'] as const;
 
-/** An `HTMLAudioElement` kept off the page. */
-class HtmlAudioPlayer implements AudioPlayer {
-  private readonly el: HTMLAudioElement;
+/** The part of `HTMLAudioElement` the player uses; unit tests give a fake. */
+export type AudioElement = Pick<
+  HTMLAudioElement,
+  'preload' | 'src' | 'paused' | 'currentTime' | 'duration' | 'error' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
+>;
+
+/**
+ * An `HTMLAudioElement` kept off the page. Nothing is fetched before the first
+ * start; a source that failed or broke off is opened afresh by the next start,
+ * so that play after stop tries a live stream again.
+ */
+export class HtmlAudioPlayer implements AudioPlayer {
   private readonly updates: (() => void)[] = [];
   private readonly ends: (() => void)[] = [];
   private released = false;
 
-  constructor(readonly src: string) {
-    this.el = new Audio();
+  constructor(
+    readonly src: string,
+    private readonly el: AudioElement = new Audio(),
+  ) {
     // Nothing is fetched until the listener presses play: a live stream never ends.
-    this.el.preload = 'none';
-    if (src) this.el.src = src;
-    for (const name of UPDATE_EVENTS) this.el.addEventListener(name, () => this.emit(this.updates));
-    this.el.addEventListener('ended', () => this.emit(this.ends));
-    this.el.addEventListener('error', () => diag.error('audio failed', src, this.el.error?.code ?? 0));
+    el.preload = 'none';
+    if (src) el.src = src;
+    for (const name of UPDATE_EVENTS) el.addEventListener(name, () => this.emit(this.updates));
+    el.addEventListener('ended', () => this.emit(this.ends));
+    el.addEventListener('error', () => {
+      if (!this.released) diag.error('audio failed', src, el.error?.code ?? 0);
+    });
   }
 
   get paused(): boolean {
@@ -67,6 +80,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   start(): void {
     if (this.released || !this.src) return;
     try {
+      if (this.el.error) this.el.load();
       void this.el.play()?.catch((e: unknown) => diag.error('audio did not start', this.src, e instanceof Error ? e.name : ''));
     } catch (e) {
       diag.error('audio did not start', this.src, e instanceof Error ? e.name : '');
@@ -95,11 +109,11 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onUpdate(listener: () => void): void {
-    this.updates.push(listener);
+    if (!this.released) this.updates.push(listener);
   }
 
   onEnd(listener: () => void): void {
-    this.ends.push(listener);
+    if (!this.released) this.ends.push(listener);
   }
 
   release(): void {
@@ -108,12 +122,19 @@ class HtmlAudioPlayer implements AudioPlayer {
     this.updates.length = 0;
     this.ends.length = 0;
     this.el.pause();
+    // Without a source the element drops its connection and its buffer.
     this.el.removeAttribute('src');
     this.el.load();
   }
 
   private emit(listeners: (() => void)[]): void {
     if (this.released) return;
-    for (const l of [...listeners]) l();
+    for (const l of [...listeners]) {
+      try {
+        l();
+      } catch (e) {
+        diag.error('audio listener failed', e instanceof Error ? e.message : String(e));
+      }
+    }
   }
 }

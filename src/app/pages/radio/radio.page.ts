@@ -1,24 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book, heart, radio } from 'ionicons/icons';
+import { AlbumsService } from '../../api/albums.service';
+import { Artist, Station } from '../../api/audio-records';
+import { text } from '../../api/records';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
+import { SideRowComponent } from '../../components/side-row/side-row.component';
+import { StationCardComponent } from '../../components/station-card/station-card.component';
+import { diag } from '../../platform/diagnostics';
+import { ArtistTileComponent } from './artist-tile.component';
+import { ARTIST_SECTIONS, AudioHub, STATIONS_HEADING } from './audio-hub';
 
+/** A music note beside the lines of a list: the audio hub's title icon. */
+const AUDIO_PLAYLIST =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<rect x='40' y='96' width='264' height='40' rx='20'/><rect x='40' y='196' width='264' height='40' rx='20'/>" +
+  "<rect x='40' y='296' width='168' height='40' rx='20'/>" +
+  "<path d='M392 64h36c4 44 30 62 52 80v44c-20-10-38-22-52-36v222c0 46-42 78-88 78s-80-26-80-64 40-68 86-68c16 0 32 4 46 10Z'/></svg>";
+
+/**
+ * The radio tab: four sideways rows of artists and one of live stations. A tap
+ * on an artist opens the artist screen, a tap on a station the live radio
+ * screen; either way the record goes to its hand-off slot first.
+ */
 @Component({
   selector: 'app-radio',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-menu-button /></ion-buttons>
-        <ion-title>راډیو</ion-title>
-      <ion-buttons slot="end"><app-search-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, SearchButtonComponent],
+  templateUrl: './radio.page.html',
+  styleUrl: './radio.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    MenuButtonComponent,
+    SearchButtonComponent,
+    SideRowComponent,
+    ArtistTileComponent,
+    StationCardComponent,
+  ],
 })
-export class RadioPage {}
+export class RadioPage implements OnInit {
+  private readonly albums = inject(AlbumsService);
+  private readonly router = inject(Router);
+
+  readonly hub = new AudioHub(this.albums);
+  readonly sections = ARTIST_SECTIONS;
+  readonly stationsHeading = STATIONS_HEADING;
+
+  constructor() {
+    addIcons({ 'audio-playlist': AUDIO_PLAYLIST, heart, book, radio });
+  }
+
+  ngOnInit(): void {
+    this.hub.load();
+  }
+
+  /** Opens the artist screen on the artist tapped. */
+  openArtist(artist: Artist): void {
+    const id = text(artist, 'artist_id');
+    if (!id) return diag.info('artist without an id: not opened');
+    this.albums.currentArtist = artist;
+    void this.router.navigate(['artist-song', id]);
+  }
+
+  /** Opens the live radio screen on the station tapped. */
+  openStation(station: Station): void {
+    const id = text(station, 'id');
+    if (!id) return diag.info('station without an id: not opened');
+    this.albums.currentArticle = station;
+    void this.router.navigate(['radio-play', id]);
+  }
+}

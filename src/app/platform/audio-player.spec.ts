@@ -1,0 +1,154 @@
+import { AudioElement, HtmlAudioPlayer } from './audio-player';
+
+/** Enough of an audio element to see what the player does with it. */
+class FakeElement {
+  preload = 'auto';
+  src = '';
+  paused = true;
+  duration = NaN;
+  error: { code: number } | null = null;
+  calls: string[] = [];
+  /** What the next play() does: resolve, reject (refused, aborted) or throw at once. */
+  playOutcome: 'resolve' | 'reject' | 'throw' = 'resolve';
+  seekable = true;
+  private time = 0;
+  private listeners = new Map<string, (() => void)[]>();
+
+  get currentTime(): number {
+    return this.time;
+  }
+  set currentTime(value: number) {
+    if (!this.seekable) throw new DOMException('not seekable', 'InvalidStateError');
+    this.time = value;
+  }
+  play(): Promise<void> {
+    this.calls.push('play');
+    if (this.playOutcome === 'throw') throw new DOMException('no source', 'NotSupportedError');
+    if (this.playOutcome === 'reject') return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.calls.push('pause');
+    this.paused = true;
+  }
+  load(): void {
+    this.calls.push(`load ${this.src}`);
+    this.error = null;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  addEventListener(name: string, listener: () => void): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+  }
+  fire(name: string): void {
+    for (const l of this.listeners.get(name) ?? []) l();
+  }
+}
+
+function open(src = 'https://site/media/radio/1.wav'): { el: FakeElement; player: HtmlAudioPlayer } {
+  const el = new FakeElement();
+  return { el, player: new HtmlAudioPlayer(src, el as unknown as AudioElement) };
+}
+
+describe('HtmlAudioPlayer', () => {
+  it('opens on its address without fetching anything, and starts only when told', () => {
+    const { el, player } = open();
+    expect(el.src).toBe('https://site/media/radio/1.wav');
+    expect(el.preload).toBe('none');
+    expect(el.calls).toEqual([]);
+    expect(player.paused).toBe(true);
+    player.start();
+    expect(el.calls).toEqual(['play']);
+    expect(player.paused).toBe(false);
+    player.pause();
+    expect(player.paused).toBe(true);
+  });
+
+  it.each([
+    ['a refused start', 'reject'],
+    ['a source that cannot be opened', 'throw'],
+  ] as const)('takes %s quietly', async (_case, outcome) => {
+    const { el, player } = open();
+    el.playOutcome = outcome;
+    expect(() => player.start()).not.toThrow();
+    await Promise.resolve();
+    expect(player.paused).toBe(true);
+  });
+
+  it('without an address never plays', () => {
+    const { el, player } = open('');
+    player.start();
+    expect(el.calls).toEqual([]);
+  });
+
+  it('opens a failed or broken-off source afresh on the next start', () => {
+    const { el, player } = open();
+    player.start();
+    el.error = { code: 2 };
+    el.paused = true;
+    el.fire('error');
+    player.start();
+    expect(el.calls).toEqual(['play', 'load https://site/media/radio/1.wav', 'play']);
+    // A healthy source just resumes.
+    player.pause();
+    player.start();
+    expect(el.calls.slice(-2)).toEqual(['pause', 'play']);
+  });
+
+  it('tells its listeners of updates and of the end, until released', () => {
+    const { el, player } = open();
+    const updates = vi.fn();
+    const ends = vi.fn();
+    player.onUpdate(updates);
+    player.onEnd(ends);
+    for (const name of ['timeupdate', 'play', 'pause', 'durationchange', 'loadedmetadata', 'seeked']) el.fire(name);
+    el.fire('ended');
+    expect(updates).toHaveBeenCalledTimes(6);
+    expect(ends).toHaveBeenCalledTimes(1);
+    player.release();
+    el.fire('timeupdate');
+    el.fire('ended');
+    player.onUpdate(updates);
+    el.fire('pause');
+    expect(updates).toHaveBeenCalledTimes(6);
+    expect(ends).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps telling the other listeners when one of them fails', () => {
+    const { el, player } = open();
+    const second = vi.fn();
+    player.onUpdate(() => {
+      throw new Error('boom');
+    });
+    player.onUpdate(second);
+    expect(() => el.fire('timeupdate')).not.toThrow();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('on release stops, drops its source so the download ends, and never starts again', () => {
+    const { el, player } = open();
+    player.start();
+    player.release();
+    expect(el.paused).toBe(true);
+    expect(el.src).toBe('');
+    expect(el.calls).toEqual(['play', 'pause', 'load ']);
+    player.start();
+    player.release();
+    expect(el.calls).toEqual(['play', 'pause', 'load ']);
+  });
+
+  it.each([
+    ['a position', 12.5, true, 12.5],
+    ['a position before the start', -3, true, 0],
+    ['no number', NaN, true, 7],
+    ['a position while nothing is seekable', 20, false, 7],
+  ])('seeks to %s', (_case, to, seekable, expected) => {
+    const { el, player } = open();
+    player.seek(7);
+    el.seekable = seekable;
+    expect(() => player.seek(to)).not.toThrow();
+    expect(player.position()).toBe(expected);
+  });
+});

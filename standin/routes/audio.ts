@@ -1,0 +1,102 @@
+// The audio catalogue: live radio stations with their endless streams, and the
+// artists of the four categories of the audio hub.
+import { BYTE_RATE, streamLive } from '../audio-stream.ts';
+import { ARTISTS, type ArtistCategory, type StandinArtist } from '../data/artists.ts';
+import { STATIONS, stationById, type StandinStation } from '../data/stations.ts';
+import { json, list, notFound, raw, type Answer } from '../http.ts';
+import type { RequestContext, RouteModule } from '../router.ts';
+import type { SiteState } from '../state.ts';
+import { articleId } from '../state.ts';
+import { paged } from './paging.ts';
+
+/** Each category has an endpoint of its own; the books are asked for under a path unlike the others'. */
+export const ARTIST_ENDPOINTS: Record<ArtistCategory, string> = {
+  islam: 'allartists',
+  poets: 'allpoetsartists',
+  books: 'getallbooksartists',
+  stories: 'allstoriesartists',
+};
+
+/** Ids the site sends as text rather than as a number, as it does now and then. */
+const TEXT_IDS = new Set([3, 302, 405]);
+const idOf = (id: number): number | string => (TEXT_IDS.has(id) ? String(id) : id);
+
+export function stationRecord(s: StandinStation, origin: string): Record<string, unknown> {
+  return {
+    id: idOf(s.id),
+    radio_station_name: s.name,
+    fm_wave: s.fm,
+    radio_station_image: `${origin}/assets/uploads/stations/${s.image}`,
+    radio_audio_url: `${origin}/media/radio/${s.id}.wav`,
+  };
+}
+
+export function artistRecord(a: StandinArtist): Record<string, unknown> {
+  return { artist_id: idOf(a.id), name_ps: a.name, image_dir: 'artists', image: a.image, artist_discription_pa: a.bio };
+}
+
+/** A stream being sent, for the tests that check it stops when the listener goes. */
+interface OpenStream {
+  station: number;
+  /** The `listener` query value of the stream address, so that a test finds its own. */
+  listener: string;
+  bytes: number;
+  since: number;
+}
+
+const openStreams = new WeakMap<SiteState, Set<OpenStream>>();
+const streamsOf = (state: SiteState): Set<OpenStream> => {
+  let set = openStreams.get(state);
+  if (!set) openStreams.set(state, (set = new Set()));
+  return set;
+};
+
+const MAX_CUT_MS = 10 * 60_000;
+
+function liveStream(ctx: RequestContext): Answer {
+  const station = stationById(articleId(ctx.params[0]) ?? NaN);
+  if (!station) return notFound();
+  const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+  if (ctx.req.method === 'HEAD') return raw('audio/wav', '', 200, headers);
+  const cutText = ctx.query.get('cut');
+  const cutAfterMs = cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined;
+  const entry: OpenStream = { station: station.id, listener: ctx.query.get('listener') ?? '', bytes: 0, since: Date.now() };
+  const open = streamsOf(ctx.state);
+  return {
+    kind: 'stream',
+    contentType: 'audio/wav',
+    headers,
+    write: (res) => {
+      open.add(entry);
+      streamLive(res, {
+        notes: station.notes,
+        cutAfterMs,
+        onWrite: (bytes) => (entry.bytes = bytes),
+        onClose: () => open.delete(entry),
+      });
+    },
+  };
+}
+
+const byCategory = (category: ArtistCategory) => (ctx: RequestContext) => {
+  // Each endpoint serves its own category; another `cat` value finds nobody.
+  const cat = ctx.query.get('cat');
+  const artists = cat === category ? ARTISTS.filter((a) => a.category === category) : [];
+  return list(category, paged(ctx.query, artists).map(artistRecord));
+};
+
+export const audioRoutes: RouteModule = (router) => {
+  router.api('radiostations', (ctx) => list('radiostations', paged(ctx.query, STATIONS).map((s) => stationRecord(s, ctx.origin))));
+  for (const [category, endpoint] of Object.entries(ARTIST_ENDPOINTS) as [ArtistCategory, string][]) {
+    router.api(endpoint, byCategory(category));
+  }
+  router
+    .get(/^\/media\/radio\/([^/]+)\.wav$/, liveStream)
+    .get(/^\/__control\/streams$/, (ctx) => {
+      const listener = ctx.query.get('listener');
+      const streams = [...streamsOf(ctx.state)]
+        .filter((s) => listener === null || s.listener === listener)
+        .map((s) => ({ station: s.station, listener: s.listener, bytes: s.bytes, seconds: s.bytes / BYTE_RATE }));
+      return json({ streams });
+    });
+};
