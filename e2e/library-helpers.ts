@@ -129,7 +129,23 @@ export function settled(page: Page, endpoint: string): Promise<void> {
   });
 }
 
-/** Opens the artist screen by its address and waits until both of its lists have answered. */
+/**
+ * Opens the audio hub, taps the tile of the artist with this name in a
+ * category row, and waits for the artist screen and both of its lists.
+ */
+export async function openArtistFromHub(page: Page, category: 'islam' | 'poets' | 'books' | 'stories', name: string): Promise<Locator> {
+  await page.goto('/tabs/radio');
+  const tile = page.locator(`app-radio [data-section="${category}"] app-artist-tile button`, { hasText: name });
+  await expect(tile).toBeVisible();
+  const lists = artistLists(page);
+  await tile.click();
+  const screen = page.locator('app-artist-song');
+  await expect(screen.locator('ion-segment')).toBeVisible();
+  await lists;
+  return screen;
+}
+
+/** Opens the artist screen by its address (the hand-off slot stays empty) and waits until both of its lists have answered. */
 export async function openArtistScreen(page: Page, id: number): Promise<Locator> {
   const lists = artistLists(page);
   await page.goto(`/artist-song/${id}`);
