@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { SITE, expect, test } from './fixtures';
 import { openAlbum, openArtistFromHub, openArtistScreen, queue, sheet, sounding, watchMedia } from './library-helpers';
 
@@ -138,23 +139,30 @@ test.describe('artist screen', () => {
     expect(await bio.locator('[onerror], [onclick], [href^="javascript"]').count()).toBe(0);
   });
 
-  test('opening an album while a track plays stops it; the sheet shows the new first track, nothing playing', async ({ page }) => {
-    await openArtistScreen(page, 101);
-    const first = await openAlbum(page, 0);
-    await expect(first.locator('[data-test="queue-row"]').first()).toHaveClass(/current/);
-    await first.locator('[data-test="queue-row"]').nth(1).click();
-    await expect.poll(async () => (await sounding(page)).length).toBe(1);
-    // The sheet's own close pauses; the back key would not, so leave it another way.
-    await page.keyboard.press('Escape');
-    await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(async () => (await sounding(page)).length, { message: 'closed without the chevron, the track plays on' }).toBe(1);
+  // Closed in any way but its chevron, the sheet leaves the track playing.
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['the Escape key', (page) => page.keyboard.press('Escape')],
+    ['the back key', (page) => page.evaluate(() => void document.dispatchEvent(new Event('backbutton')))],
+  ];
+  for (const [how, close] of closings) {
+    test(`closed by ${how} the sheet leaves the track playing; opening an album then stops it and shows the first track, nothing playing`, async ({ page }) => {
+      await openArtistFromHub(page, 'islam', NAME);
+      const first = await openAlbum(page, 0);
+      await expect(first.locator('[data-test="queue-row"]').first()).toHaveClass(/current/);
+      await first.locator('[data-test="queue-row"]').nth(1).click();
+      await expect.poll(async () => (await sounding(page)).length).toBe(1);
+      await close(page);
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/artist-song\/101$/);
+      await expect.poll(async () => (await sounding(page)).length).toBe(1);
 
-    const again = await openAlbum(page, 0);
-    await expect.poll(async () => (await sounding(page)).length).toBe(0);
-    await expect.poll(async () => (await queue(again)).current).toBe(0);
-    await expect(again.locator('[data-test="time"]')).toHaveCount(0);
-    await expect(again.locator('[data-test="play"]')).toHaveAttribute('data-state', 'paused');
-  });
+      const again = await openAlbum(page, 0);
+      await expect.poll(async () => (await sounding(page)).length).toBe(0);
+      await expect.poll(async () => (await queue(again)).current).toBe(0);
+      await expect(again.locator('[data-test="time"]')).toHaveCount(0);
+      await expect(again.locator('[data-test="play"]')).toHaveAttribute('data-state', 'paused');
+    });
+  }
 
   test('every button and tab has a name', async ({ page }) => {
     const screen = await openArtistScreen(page, 101);
