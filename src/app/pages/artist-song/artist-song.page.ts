@@ -9,18 +9,17 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronBack, ellipsisVertical, play } from 'ionicons/icons';
 import { AlbumsService, albumsPath, videosPath } from '../../api/albums.service';
 import { Album, Artist, ArtistVideo } from '../../api/audio-records';
 import { PlayerService, albumCover } from '../../api/player.service';
 import { Envelope, asEnvelope, list, text, uploadUrl } from '../../api/records';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { registerLibraryIcons } from '../playsong/library-icons';
 import { PlaysongSheet } from '../playsong/playsong-sheet';
 import { YoutubePlayer } from '../../platform/youtube-player';
 
-addIcons({ 'chevron-back': chevronBack, 'ellipsis-vertical': ellipsisVertical, play });
+registerLibraryIcons();
 
 /** The three segments and the value each gives `tab`. */
 export const ARTIST_SEGMENTS = [

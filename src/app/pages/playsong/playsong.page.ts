@@ -4,25 +4,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronDown, ellipsisVertical, heartOutline, list as listIcon, pauseCircle, playBack, playCircle, playForward, shuffle } from 'ionicons/icons';
 import { AlbumsService } from '../../api/albums.service';
 import { Album, Track } from '../../api/audio-records';
 import { PlayerService, albumCover } from '../../api/player.service';
 import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
+import { registerLibraryIcons } from './library-icons';
 
-addIcons({
-  'chevron-down': chevronDown,
-  'ellipsis-vertical': ellipsisVertical,
-  'heart-outline': heartOutline,
-  list: listIcon,
-  'pause-circle': pauseCircle,
-  'play-back': playBack,
-  'play-circle': playCircle,
-  'play-forward': playForward,
-  shuffle,
-});
+registerLibraryIcons();
 
 /** A queue row as the panel shows it. */
 interface QueueRow {
