@@ -15,11 +15,9 @@ import { PlayerService, albumCover } from '../../api/player.service';
 import { Envelope, asEnvelope, list, text, uploadUrl } from '../../api/records';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { registerLibraryIcons } from '../playsong/library-icons';
+import { LIBRARY_ICONS } from '../playsong/library-icons';
 import { PlaysongSheet } from '../playsong/playsong-sheet';
 import { YoutubePlayer } from '../../platform/youtube-player';
-
-registerLibraryIcons();
 
 /** The three segments and the value each gives `tab`. */
 export const ARTIST_SEGMENTS = [
@@ -52,6 +50,7 @@ export class ArtistSongPage implements OnInit {
   private readonly youtube = inject(YoutubePlayer);
 
   readonly segments = ARTIST_SEGMENTS;
+  readonly icons = LIBRARY_ICONS;
   readonly artist = signal<Artist | null>(this.albums.currentArtist);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 

@@ -9,9 +9,7 @@ import { Album, Track } from '../../api/audio-records';
 import { PlayerService, albumCover } from '../../api/player.service';
 import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
-import { registerLibraryIcons } from './library-icons';
-
-registerLibraryIcons();
+import { LIBRARY_ICONS } from './library-icons';
 
 /** A queue row as the panel shows it. */
 interface QueueRow {
@@ -39,6 +37,7 @@ export class PlaysongPage implements OnInit {
   private readonly sheet = inject(IonModalToken, { optional: true });
   readonly player = inject(PlayerService);
 
+  readonly icons = LIBRARY_ICONS;
   /** The album handed over. */
   album: Album | null = null;
   /** The queue panel is expanded. */
