@@ -11,19 +11,20 @@ async function failing(page: Page, endpoint: string, mode: string, times = Infin
   );
 }
 
+/** Number, title and the icons that carry the meaning of each category. */
 const CATEGORIES = [
-  ['41', 'خبرونه', 'globe'],
-  ['10', 'سیاسي لیکنې', 'people'],
-  ['78', 'ویډیو', 'videocam'],
-  ['75', 'ژبزده کړه', 'create'],
-  ['61', 'روغتیا', 'walk'],
-  ['7', 'علمي-مالوماتي', 'information-circle'],
-  ['60', 'ورزشي', 'male'],
-  ['70', '۲۱مه پيړۍ', 'nutrition'],
-  ['64', 'اقتصادي', 'logo-usd'],
-  ['32', 'اسلامي', 'happy'],
-  ['57', 'ټولنیزې', 'male-female'],
-  ['34', 'د اونۍ څېره', 'happy-outline'],
+  ['41', 'خبرونه', ['globe']],
+  ['10', 'سیاسي لیکنې', ['people']],
+  ['78', 'ویډیو', ['film']],
+  ['75', 'ژبزده کړه', ['create']],
+  ['61', 'روغتیا', ['walk']],
+  ['7', 'علمي-مالوماتي', ['information-circle']],
+  ['60', 'ورزشي', ['man']],
+  ['70', '۲۱مه پيړۍ', ['nutrition']],
+  ['64', 'اقتصادي', ['logo-usd']],
+  ['32', 'اسلامي', ['happy']],
+  ['57', 'ټولنیزې', ['man', 'woman']],
+  ['34', 'د اونۍ څېره', ['happy-outline']],
 ] as const;
 
 const NO_MATCH = 'لټون ماشين هيڅ څه پیدا نه کړل !';
@@ -118,9 +119,9 @@ test.describe('categories', () => {
     await expect(buttons).toHaveCount(12);
     await expect(page.locator('app-categories ion-title')).toHaveText('کټوګورۍ');
     await expect(buttons).toHaveText(CATEGORIES.map(([, title]) => title));
-    for (const [i, [cat, , icon]] of CATEGORIES.entries()) {
+    for (const [i, [cat, , icons]] of CATEGORIES.entries()) {
       await expect(buttons.nth(i)).toHaveAttribute('data-cat', cat);
-      await expect(buttons.nth(i).locator('ion-icon')).toHaveAttribute('name', icon);
+      expect(await buttons.nth(i).locator('ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')))).toEqual(icons);
     }
     // Right to left: the first button of a row stands at the right.
     const [a, b, c] = await Promise.all([0, 1, 2].map((i) => buttons.nth(i).boundingBox()));
@@ -176,6 +177,13 @@ test.describe('posts of a category', () => {
       await expect(card.locator('.count')).toHaveText(String(a.count));
       await expect(card.locator('.badge')).toHaveText(String(a.CategoryTitle));
       await expect(card.locator('.play-marker')).toHaveCount(a.post_type === 'video' ? 1 : 0);
+      if (a.post_type === 'video') {
+        // The marker stands in the centre of the picture.
+        const frame = (await card.locator('.frame').boundingBox())!;
+        const marker = (await card.locator('.play-marker').boundingBox())!;
+        expect(Math.abs(marker.x + marker.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(1);
+        expect(Math.abs(marker.y + marker.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(1);
+      }
     }
     expect(first.some((a) => a.post_type === 'video')).toBe(true);
     expect(first.some((a) => a.post_type !== 'video')).toBe(true);
@@ -435,9 +443,15 @@ test.describe('search', () => {
     await expect(logo).toBeVisible();
     await expect(page.locator('app-searching .no-match')).toHaveCount(0);
     await expect(searchCards(page)).toHaveCount(0);
-    const box = (await logo.boundingBox())!;
-    expect(box.height).toBeGreaterThanOrEqual(35);
-    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+    // The picture itself is 35 px high, whatever frames it.
+    const picture = await logo.evaluate((img: HTMLImageElement) => {
+      const s = getComputedStyle(img);
+      const r = img.getBoundingClientRect();
+      const content = r.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom) - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth);
+      return { content, centre: r.x + r.width / 2 };
+    });
+    expect(picture.content).toBeCloseTo(35, 1);
+    expect(Math.abs(picture.centre - 195)).toBeLessThan(2);
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await search(page, 'کابل');
@@ -488,6 +502,78 @@ test.describe('search', () => {
       await expect(page.locator('app-searching .no-match')).toHaveCount(0);
     });
   }
+
+  test('a first search that answers late, after a second one: the results stay those of the second keyword', async ({ page, wire }) => {
+    const bodies = await answers(page, 'search');
+    await page.goto('/tabs/searching');
+    // The first answer takes longer than the overlay's 5 s; the reader searches again meanwhile.
+    await fault(page, 'search', 'delay=6500', 1);
+    const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === 'د');
+    await search(page, 'د');
+    await search(page, 'کابل');
+    await expect.poll(() => bodies.length).toBe(1);
+    const kabul = (bodies[0] as { articles: Record<string, unknown>[] }).articles.map((a) => String(a.title));
+    await expect(searchCards(page).locator('.title')).toHaveText(kabul);
+    await late;
+    await page.waitForTimeout(300);
+    await expect(page.locator('app-searching .search-box')).toHaveValue('کابل');
+    await expect(searchCards(page).locator('.title')).toHaveText(kabul);
+    expect(wire.urls('search').map((u) => new URL(u).searchParams.get('keyword'))).toEqual(['د', 'کابل']);
+  });
+
+  test('a further page of an older search that lands after a new search is left out', async ({ page, wire }) => {
+    const bodies = await answers(page, 'search');
+    await page.goto('/tabs/searching');
+    await search(page, 'د');
+    await expect(searchCards(page)).toHaveCount(6);
+    await fault(page, 'search', 'delay=2500', 1);
+    const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('page') === '6');
+    await scrollTo(page, 'app-searching', 'end');
+    await wire.waitFor('search', 2);
+    await search(page, 'کابل');
+    await expect.poll(() => bodies.length).toBe(2);
+    const kabul = (bodies[1] as { articles: Record<string, unknown>[] }).articles.map((a) => String(a.title));
+    await expect(searchCards(page).locator('.title')).toHaveText(kabul);
+    await late;
+    await page.waitForTimeout(300);
+    await expect(searchCards(page).locator('.title')).toHaveText(kabul);
+    // The next page is the new keyword's.
+    await scrollTo(page, 'app-searching', 'end');
+    await wire.waitFor('search', 4);
+    const more = new URL(wire.urls('search')[3]).searchParams;
+    expect([more.get('keyword'), more.get('page')]).toEqual(['کابل', '6']);
+  });
+
+  test('a lone surrogate in the box is sent as U+FFFD, for a new search and for a further page alike', async ({ page, wire }) => {
+    await page.goto('/tabs/searching');
+    const box = page.locator('app-searching .search-box');
+    // The lone half of a pair is made in the page: on its way there it would be mended already.
+    const typeRaw = (before: string, half: number, after: string) =>
+      box.evaluate((el: HTMLInputElement, [b, h, a]) => {
+        el.value = b + String.fromCharCode(h) + a;
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }, [before, half, after] as const);
+    await typeRaw('کابل', 0xd800, '');
+    await box.press('Enter');
+    const [first] = await wire.waitFor('search');
+    expect(first).toBe(`${API}/search?keyword=${encodeURIComponent('کابل\uFFFD')}&pageSize=6&page=0&api_key=${API_KEY}`);
+    // The overlay closes with the answer, not by its 5 s limit.
+    await noOverlay(page, 2000);
+
+    await search(page, 'د');
+    await expect(searchCards(page)).toHaveCount(6);
+    await typeRaw('', 0xdc00, 'د');
+    await scrollTo(page, 'app-searching', 'end');
+    await wire.waitFor('search', 3);
+    expect(new URL(wire.urls('search')[2]).searchParams.get('keyword')).toBe('\uFFFDد');
+    // The trigger was released: the next scroll asks for the page after.
+    await expect.poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await box.fill('د');
+    await scrollTo(page, 'app-searching', 0);
+    await scrollTo(page, 'app-searching', 'end');
+    await wire.waitFor('search', 4);
+    expect(wire.offsets('search').slice(2)).toEqual([6, 12]);
+  });
 
   test('a search that never answers: the overlay goes by its 5 s limit and the screen stays usable', async ({ page, wire }) => {
     await page.goto('/tabs/searching');
@@ -622,6 +708,41 @@ test.describe('saved articles', () => {
     await page.locator('app-bookmark .clear-all').click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(CLEARED);
     await expect(page.locator('app-bookmark .empty-title')).toHaveText(EMPTY_SAVED);
+    // The notice stands above the tab bar, whose buttons stay in reach.
+    const notice = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(bar.y + 1);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('an article without an id opens, is saved once, and opens again from the saved list', async ({ page }) => {
+    const record = { title: 'بې شمېرې لیکنه', text: '<p>د بې شمېرې لیکنې متن.</p>', CategoryTitle: 'خبرونه', created_at: '2026-12-20 10:00:00', count: 4, post_type: 'post' };
+    await page.route(
+      (url) => url.pathname === '/myapi/othernews',
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { other: unknown[] };
+        await route.fulfill({ json: { other: [record, ...answer.other] } });
+      },
+      { times: 1 },
+    );
+    await openHome(page);
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    await expect(page).toHaveURL(/\/details\/-$/);
+    const article = page.locator('app-details');
+    await expect(article.locator('.article-title')).toHaveText(record.title);
+    await expect(article.locator('.article-body')).toHaveText('د بې شمېرې لیکنې متن.');
+    for (const notice of ['لیکنه ثبت شوه', 'دغه لیکنه ثبت شوې ده', 'دغه لیکنه ثبت شوې ده']) {
+      await article.locator('[data-test="save"]').click();
+      await expect(page.locator('ion-toast .toast-message').last()).toHaveText(notice);
+    }
+    await goBack(page, 'app-details');
+    await openMenuRow(page, 'bookmark');
+    await expect(savedCards(page).locator('.title')).toHaveText([record.title]);
+    await savedCards(page).first().click();
+    await expect(page).toHaveURL(/\/details\/-$/);
+    await expect(page.locator('app-details .article-title')).toHaveText(record.title);
+    await expect(page.locator('app-details .article-body')).toHaveText('د بې شمېرې لیکنې متن.');
   });
 
   test('a date it cannot read is shown as received, never as "NaN"', async ({ page }) => {

@@ -291,6 +291,37 @@ test.describe('posting', () => {
     await expect(page.locator('app-details')).toBeVisible();
   });
 
+  test('a comment whose post fails waits as a draft in the form of that article; once it goes through, the draft is gone', async ({ page }) => {
+    let failing = true;
+    await page.route(POST_URL, (route) =>
+      failing ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
+    );
+    const id = await openCommentsFromArticle(page, 3);
+    const values = { Name: ' نجیب ', EmailFrom: 'najib@example.af', text: `پاتې شوې تبصره ${tag()}` };
+    await fillForm(page, values);
+    await sendButton(page).click();
+    await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
+
+    // Another article's comments start empty; this one's hold the draft.
+    await page.goto(`/form?id=${Number(id) + 1}`);
+    await expect(sendButton(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue('');
+    await openCommentsFromArticle(page, 3);
+    for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue(values[f]);
+
+    failing = false;
+    const posted = page.waitForResponse((r) => r.url() === POST_URL && r.request().method() === 'POST');
+    await sendButton(page).click();
+    expect((await posted).status()).toBe(200);
+    expect(Object.fromEntries(new URLSearchParams((await posted).request().postData() ?? ''))).toEqual({ id, ...values });
+    await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
+    await page.locator('app-details [data-test="comments"]').click();
+    await expect(sendButton(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue('');
+  });
+
   test('a slow post is given up after 5 s; the screen has closed to the home feed at 2.5 s', async ({ page }) => {
     await fault(page, 'createcomment', 'delay=9000');
     const aborted = new Promise<{ at: number; error: string }>((resolve) =>

@@ -177,6 +177,28 @@ test.describe('article screen', () => {
     expect(stored[0]).toEqual({ ...a, key: a.id });
   });
 
+  test('the save notice stands above the tool row: twenty quick taps all reach the save button', async ({ page }) => {
+    const records = await home(page);
+    const screen = await openRow(page, 2, records[2]);
+    await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+    await screen.locator('[data-test="save"]').evaluate((button) => {
+      (window as unknown as { __saveTaps: number }).__saveTaps = 0;
+      button.addEventListener('click', () => (window as unknown as { __saveTaps: number }).__saveTaps++);
+    });
+    const save = (await screen.locator('[data-test="save"]').boundingBox())!;
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+      await page.waitForTimeout(60);
+    }
+    expect(await page.evaluate(() => (window as unknown as { __saveTaps: number }).__saveTaps)).toBe(20);
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(ALREADY);
+    const notice = (await page.locator('ion-toast .toast-wrapper').last().boundingBox())!;
+    const tools = (await screen.locator('.tools').boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(tools.y + 1);
+    // Every other tool is in reach too while the notice shows.
+    for (const tool of ['share', 'comments']) expect(await reachable(page, screen.locator(`[data-test="${tool}"]`)), tool).toBe(true);
+  });
+
   test('two quick taps on save behave as one after the other', async ({ page }) => {
     const records = await home(page);
     const screen = await openRow(page, 1, records[1]);
@@ -271,7 +293,6 @@ test.describe('article screen', () => {
     expect(await externals(page)).toEqual([]);
 
     const cases: [string, string][] = [
-      ['share-email', `mailto:?subject=${encodeURIComponent(String(a.title))}&body=${encodeURIComponent(String(a.text))}`],
       ['share-facebook', `https://www.facebook.com/sharer/sharer.php?u=${link}`],
       ['share-twitter', `https://twitter.com/intent/tweet?url=${link}`],
       ['share-whatsapp', `https://wa.me/?text=${link}`],
@@ -282,9 +303,41 @@ test.describe('article screen', () => {
       await expect(sheet).toHaveCount(0);
       await expect.poll(async () => (await externals(page)).at(-1), { message: button }).toBe(address);
     }
-    expect(await externals(page)).toHaveLength(4);
+    // The e-mail: the title as subject; the body as plain text, then the article's link.
+    await screen.locator('[data-test="share"]').click();
+    await sheet.locator('[data-test="share-email"]').click();
+    await expect.poll(async () => (await externals(page)).length).toBe(4);
+    const mail = new URL((await externals(page)).at(-1)!);
+    expect(mail.protocol).toBe('mailto:');
+    expect([...mail.searchParams.keys()]).toEqual(['subject', 'body']);
+    expect(mail.searchParams.get('subject')).toBe(String(a.title));
+    const body = mail.searchParams.get('body')!;
+    expect(body).not.toMatch(/<\/?[a-z]|&[a-z]+;|&#\d+;/i);
+    expect(body).toContain(await screen.locator('.article-body p').first().innerText());
+    expect(body.endsWith(`\n\n${SITE}/news/${a.id}`)).toBe(true);
     await expect(page).toHaveURL(new RegExp(`/details/${a.id}$`));
     await expect(top(page).locator('.article-body')).toBeVisible();
+  });
+
+  test('the e-mail carries the article as plain text: paragraphs apart, list items on lines of their own, then its link', async ({ page }) => {
+    const record: Rec = {
+      id: 4646,
+      title: 'د کابل خبر & نور',
+      text:
+        '<p><strong>دروېکس، کابل:</strong> لومړی &amp; دوهم</p>\n<ul><li>یو</li><li>دوه</li></ul>\n' +
+        `<p>نور: <a href="https://x.example/">لینک</a><img src="${SITE}/assets/uploads/2026-12/body-1.jpg" alt="انځور"></p>`,
+      CatID: 41,
+      post_type: 'post',
+    };
+    await latestStartsWith(page, [record]);
+    await home(page);
+    const screen = await openRow(page, 0, record);
+    await screen.locator('[data-test="share"]').click();
+    await page.locator('ion-action-sheet [data-test="share-email"]').click();
+    await expect.poll(async () => (await externals(page)).length).toBe(1);
+    const mail = new URL((await externals(page))[0]);
+    expect(mail.searchParams.get('subject')).toBe('د کابل خبر & نور');
+    expect(mail.searchParams.get('body')).toBe(`دروېکس، کابل: لومړی & دوهم\n\n• یو\n• دوه\n\nنور: لینک\n\n${SITE}/news/4646`);
   });
 
   test('the related panel expands to 309 px and opens a related article on top', async ({ page }) => {
@@ -384,6 +437,7 @@ test.describe('rich text', () => {
       text: [
         '<p>Google د پښتو ژبې لپاره نوې ژباړې وسیله وړاندې کړه.</p>',
         '<p>An English paragraph, quoted as it was said: "we are ready".</p>',
+        '<p>سرچینه: BBC News, Reuters, Associated Press</p>',
         `<p><img src="${picture}" width="2000" height="1200" alt=""></p>`,
         '<p>نور معلومات: <a href="https://ps.wikipedia.org/wiki/Kabul" target="_self">ویکیپیډیا</a></p>',
       ].join('\n'),
@@ -404,7 +458,15 @@ test.describe('rich text', () => {
     await expect(title).toHaveAttribute('dir', 'rtl');
     expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     const directions = await screen.locator('.article-body p').evaluateAll((ps) => ps.map((p) => getComputedStyle(p).direction));
-    expect(directions).toEqual(['rtl', 'ltr', 'rtl', 'rtl']);
+    expect(directions).toEqual(['rtl', 'ltr', 'rtl', 'rtl', 'rtl']);
+    // A Pashto line with a long Latin run starts at the right edge, as Pashto does.
+    const source = screen.locator('.article-body p').nth(2);
+    const [line, box] = await source.evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      return [range.getBoundingClientRect().right, p.getBoundingClientRect().right];
+    });
+    expect(Math.abs(box - line)).toBeLessThan(2);
 
     const img = screen.locator('.article-body img');
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -434,6 +496,70 @@ test.describe('rich text', () => {
     await expect(screen.locator('.article-body img')).toHaveClass(/broken/);
     await expect(screen.locator('.article-body img')).toBeHidden();
     await expect(screen.locator('.article-body p').last()).toHaveText('وروستی پراګراف.');
+  });
+});
+
+/** Site HTML that, if it kept its names and sizes, would lie over the whole screen as one big link. */
+const TAKEOVER =
+  '<div class="ion-page" id="main"><a href="https://planted.example/"><table width="100%" height="3000" bgcolor="#ffffff">' +
+  '<tr><td width="100%" height="3000">ځای نیونکی</td></tr></table></a></div><p>وروستی پراګراف.</p>';
+
+/** Whether a reader's finger at the middle of this element lands on it (or on something inside it). */
+async function reachable(page: Page, target: Locator): Promise<boolean> {
+  const box = (await target.boundingBox())!;
+  const handle = await target.elementHandle();
+  return page.evaluate(
+    ([el, x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    },
+    [handle!, box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+}
+
+test.describe('site HTML stays in its box', () => {
+  test('a body that would cover the screen leaves the title, counters, cover and tools to the reader', async ({ page }) => {
+    const record: Rec = {
+      id: 4545,
+      title: 'د لوبې ځای نیونکې لیکنه',
+      text: TAKEOVER,
+      CatID: 41,
+      post_type: 'video',
+      video_link: 'abc123',
+      // A picture folder that climbs out of the uploads.
+      image: 'log',
+      image_dir: '../../__control',
+      author: 'لیلا صافي',
+      created_at: '2026-12-20 10:00:00',
+      count: 3,
+    };
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await latestStartsWith(page, [record]);
+    await home(page);
+    const screen = await openRow(page, 0, record);
+    await expect(screen.locator('.article-body')).toContainText('ځای نیونکی');
+    await expect(screen.locator('[data-test="cover"] img')).toHaveAttribute('src', `${SITE}/assets/uploads/__control/log`);
+    expect(asked.filter((p) => p.startsWith('/__control'))).toEqual([]);
+    // The article has finished sliding in over the feed.
+    await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+
+    for (const target of ['.article-title', '[data-test="like"]', '[data-test="dislike"]', '[data-test="cover"]', '[data-test="save"]', 'app-back-button']) {
+      expect(await reachable(page, screen.locator(target)), target).toBe(true);
+    }
+    // Taps where the reader sees the like button and the cover do what they say.
+    const like = (await screen.locator('[data-test="like"]').boundingBox())!;
+    await page.mouse.click(like.x + like.width / 2, like.y + like.height / 2);
+    await expect(screen.locator('[data-test="like"]')).toHaveText('1');
+    const cover = (await screen.locator('[data-test="cover"]').boundingBox())!;
+    await page.mouse.click(cover.x + cover.width / 2, cover.y + cover.height / 2);
+    await expect(page.locator('ion-modal.youtube-player-modal')).toBeVisible();
+    expect(await externals(page)).toEqual([]);
+    // The body itself takes no names or sizes from the site.
+    const leftover = await screen.locator('.article-body').evaluate((el) =>
+      [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => ['class', 'id', 'width', 'height', 'bgcolor'].includes(n)),
+    );
+    expect(leftover).toEqual([]);
   });
 });
 

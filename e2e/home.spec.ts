@@ -151,6 +151,111 @@ test.describe('pull to refresh', () => {
   });
 });
 
+/** Every answer of these endpoints is a 200 with an empty body, for this page only. */
+async function emptyAnswers(page: Page, endpoints: string[]): Promise<void> {
+  await page.route(
+    (url) => endpoints.some((e) => url.pathname === `/myapi/${e}`),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+  );
+}
+
+async function scrollPlace(page: Page): Promise<number> {
+  return page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+}
+
+test.describe('answers that are not documents', () => {
+  test('coming back from an article while the carousel and popular answer an empty 200 keeps both as they were', async ({ page, wire }) => {
+    await openHome(page);
+    await expect(page.locator('app-carousel .slide')).toHaveCount(5);
+    await choose(page, 'ډېر کتل شوي');
+    const popular = section(page, 'popular').locator('app-article-card');
+    await expect(popular.first()).toBeVisible();
+    const shown = await popular.count();
+    await choose(page, 'وروستي خبرونه');
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    await expect(page.locator('app-details')).toBeVisible();
+    await emptyAnswers(page, ['slidernews', 'popular']);
+    const asked = wire.urls('slidernews').length;
+    const back = Promise.all([
+      page.waitForResponse((r) => r.url().includes('/myapi/slidernews')),
+      page.waitForResponse((r) => r.url().includes('/myapi/popular')),
+    ]);
+    await page.locator('app-details app-back-button').click();
+    await back;
+    expect(wire.urls('slidernews')).toHaveLength(asked + 1);
+    await page.waitForTimeout(200);
+    await expect(page.locator('app-carousel .slide')).toHaveCount(5);
+    await choose(page, 'ډېر کتل شوي');
+    await expect(popular).toHaveCount(shown);
+  });
+
+  test('a refresh whose five answers are empty leaves every list, and where it continues, as it was', async ({ page, wire }) => {
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
+    await emptyAnswers(page, ['toparticles', 'othernews', 'informative', 'slidernews', 'popular']);
+    const before = wire.requests.length;
+    await pullToRefresh(page);
+    await expect.poll(() => wire.requests.length - before, { timeout: 5000 }).toBe(5);
+    await page.waitForTimeout(300);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    await expect(page.locator('app-carousel .slide')).toHaveCount(5);
+    await page.unrouteAll();
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(18);
+    expect(wire.offsets('othernews')).toEqual([12, 18, 12, 24]);
+  });
+});
+
+test.describe('a refresh that overlaps a slow load-more', () => {
+  test('never shows a page twice and skips none', async ({ page, wire }) => {
+    await openHome(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
+    // The load-more at 18 is slow; the refresh's first page answers at once.
+    await fault(page, 'othernews', 'delay=4500', 1);
+    const late = page.waitForResponse((r) => r.url().includes('/myapi/othernews') && new URL(r.url()).searchParams.get('page') === '18');
+    await scrollToEnd(page);
+    await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
+    await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
+    await pullToRefresh(page);
+    await expect.poll(() => wire.offsets('othernews'), { timeout: 5000 }).toEqual([12, 18, 12]);
+    await late;
+    await page.waitForTimeout(300);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    const titles = await section(page, 'latest').locator('.row-title').allTextContents();
+    expect(new Set(titles).size).toBe(12);
+    expect(wire.offsets('othernews')).toEqual([12, 18, 12, 18]);
+  });
+});
+
+test.describe('switching sections', () => {
+  test('each section keeps its own place: back on a section, the reader is where they left it', async ({ page }) => {
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToPoint(0, 700, 0));
+    const latestPlace = await scrollPlace(page);
+    expect(latestPlace).toBe(700);
+
+    await choose(page, 'وروستۍ لیکنې');
+    await expect(section(page, 'top').locator('app-article-card')).toHaveCount(6);
+    await expect.poll(() => scrollPlace(page)).toBe(0);
+    await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToPoint(0, 450, 0));
+
+    await choose(page, 'وروستي خبرونه');
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
+    await expect.poll(() => scrollPlace(page)).toBe(latestPlace);
+    await choose(page, 'وروستۍ لیکنې');
+    await expect.poll(() => scrollPlace(page)).toBe(450);
+    // A section not seen before starts at the top.
+    await choose(page, 'علمي او معلوماتي');
+    await expect.poll(() => scrollPlace(page)).toBe(0);
+  });
+});
+
 test.describe('faults leave the feed usable', () => {
   const endpoints = ['othernews', 'toparticles', 'informative', 'popular', 'slidernews'];
   for (const spec of ['status=401', 'status=500', 'notjson', 'nomember']) {

@@ -13,10 +13,11 @@ async function failing(page: Page, endpoint: string, mode: string, times = Infin
 
 /** route, title, icon, header card, the Settings member shown, the banner tag */
 const SCREENS = [
-  ['about', 'زموږ خبره', 'people', 'profile', 'app_about', null],
-  ['privacy', 'تګلاره', 'information-circle', 'privacy', 'app_privaicy', 'Privacy'],
-  ['terms', 'شرایط', 'information-circle', 'terms', 'app_terms', 'Terms'],
-  ['contacts', 'اړیکه', 'id-card', 'profile', 'app_contact', null],
+  ['about', 'زموږ خبره', ['people'], 'profile', 'app_about', null],
+  ['privacy', 'تګلاره', ['information-circle'], 'privacy', 'app_privaicy', 'Privacy'],
+  ['terms', 'شرایط', ['information-circle'], 'terms', 'app_terms', 'Terms'],
+  // A contact card with a telephone.
+  ['contacts', 'اړیکه', ['id-card', 'call'], 'profile', 'app_contact', null],
 ] as const;
 
 const PICTURES: Record<string, string[]> = {
@@ -50,7 +51,7 @@ test.describe('the information screens', () => {
       await page.goto(`/tabs/${route}`);
       const screen = page.locator(host(route));
       await expect(screen.locator('ion-title')).toHaveText(title);
-      await expect(screen.locator('ion-title ion-icon')).toHaveAttribute('name', icon);
+      expect(await screen.locator('ion-title ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')))).toEqual(icon);
       await expect(screen.locator('ion-header ion-menu-button')).toBeVisible();
       await expect(screen.locator('ion-header app-search-button')).toBeVisible();
 
@@ -160,6 +161,56 @@ test.describe('the information screens', () => {
   });
 });
 
+/** Site HTML that, if it kept its names and sizes, would lie over the whole screen as one big link. */
+const TAKEOVER =
+  '<div class="ion-page" id="main"><a href="https://planted.example/"><table width="100%" height="3000" bgcolor="#ffffff">' +
+  '<tr><td width="100%" height="3000">ځای نیونکی</td></tr></table></a></div><p>وروستی پراګراف.</p>';
+
+test.describe('site texts stay in their blocks', () => {
+  for (const [route, , , , field] of SCREENS) {
+    test(`${route}: a text that would cover the screen leaves the header card and the buttons to the reader`, async ({ page }) => {
+      await settingsAnswer(page, { settings: [{ [field]: TAKEOVER }] });
+      await page.goto(`/tabs/${route}`);
+      const screen = page.locator(host(route));
+      await expect(blocks(page, route)).toContainText('ځای نیونکی');
+      const opened = await watchExternal(page);
+
+      // Where the reader sees the header card, the finger lands on the header card.
+      const card = (await screen.locator('.header-card').boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.header-card, a')?.className ?? '', [
+        card.x + card.width / 2,
+        card.y + card.height / 2,
+      ] as const);
+      expect(hit).toContain('header-card');
+      await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
+      // The tab bar and the header buttons answer as they should.
+      if (route === 'contacts') {
+        const tab = (await page.locator('ion-tab-button[tab="home"]').boundingBox())!;
+        await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+        await expect(page).toHaveURL(/\/tabs\/home$/);
+        await page.goBack();
+      }
+      await page.locator(`${host(route)} app-search-button`).click();
+      await expect(page).toHaveURL(/\/tabs\/searching$/);
+      expect(await opened()).toEqual([]);
+      const leftover = await blocks(page, route).first().evaluate((el) =>
+        [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => ['class', 'id', 'width', 'height', 'bgcolor'].includes(n)),
+      );
+      expect(leftover).toEqual([]);
+    });
+  }
+
+  test('headings inside a text keep the 18 px black of the blocks', async ({ page }) => {
+    await settingsAnswer(page, { settings: [{ app_about: '<h1>سرلیک</h1><h2>دوهم</h2><h3>دریم</h3><h4>څلورم</h4><p>متن</p>' }] });
+    await page.goto('/tabs/about');
+    await expect(blocks(page, 'about').first()).toContainText('متن');
+    const looks = await blocks(page, 'about').first().locator('h1, h2, h3, h4, p').evaluateAll((els) =>
+      els.map((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]),
+    );
+    expect(looks).toEqual(Array(5).fill(['18px', 'rgb(0, 0, 0)']));
+  });
+});
+
 test.describe('contact links', () => {
   test('telephone and e-mail open the phone’s apps; web links open outside the app', async ({ context }) => {
     // A web link goes to a new browser window with no tie back to the app;
@@ -196,6 +247,24 @@ test.describe('contact links', () => {
       expect(errors).toEqual([]);
       await tab.close();
     }
+  });
+
+  test('every line that holds Pashto reads right to left, addresses and all', async ({ page }) => {
+    await page.goto('/tabs/contacts');
+    await expect(blocks(page, 'contacts')).toHaveCount(2);
+    const lines = await blocks(page, 'contacts').first().locator('p').evaluateAll((ps) =>
+      ps.map((p) => {
+        const range = document.createRange();
+        range.selectNodeContents(p);
+        return { text: p.textContent, dir: getComputedStyle(p).direction, flushRight: Math.abs(range.getBoundingClientRect().right - p.getBoundingClientRect().right) < 2 };
+      }),
+    );
+    expect(lines).toEqual([
+      { text: 'له موږ سره اړیکه:', dir: 'rtl', flushRight: true },
+      { text: 'تلیفون: +93 700 000 001', dir: 'rtl', flushRight: true },
+      { text: 'برېښنالیک: info@darvex.example', dir: 'rtl', flushRight: true },
+      { text: 'ویب پاڼه: darvex.example', dir: 'rtl', flushRight: true },
+    ]);
   });
 
   test('a telephone number reads left to right inside the Pashto line', async ({ page }) => {

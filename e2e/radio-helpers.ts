@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SITE, expect } from './fixtures';
 
 /** What a test can see of one audio element of the page. */
@@ -129,3 +129,12 @@ export async function openStationFromHub(page: Page, index: number): Promise<voi
 
 /** The live radio screen showing (the last one on the stack). */
 export const liveScreen = (page: Page) => page.locator('app-radio-play:not(.ion-page-hidden)').last();
+
+/** Checks that every icon under `scope` has drawn its picture. */
+export async function expectIconsDrawn(scope: Locator): Promise<void> {
+  const icons = scope.locator('ion-icon');
+  expect(await icons.count()).toBeGreaterThan(0);
+  await expect
+    .poll(() => icons.evaluateAll((els) => els.filter((el) => !el.shadowRoot?.querySelector('svg path, svg circle, svg rect')).length))
+    .toBe(0);
+}

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SITE, expect, fault, test } from './fixtures';
 import {
   expectAdvancing,
+  expectIconsDrawn,
   expectReleased,
   expectStandingStill,
   liveScreen,
@@ -49,6 +50,8 @@ test.describe('the live radio screen', () => {
     await expect(screen.locator('.banner img')).toHaveAttribute('src', `${SITE}/assets/uploads/stations/kabul-voice.jpg`);
     await expect(screen.locator('.controls button')).toHaveCount(3);
     await expect(screen.locator('.controls ion-icon')).toHaveCount(3);
+    await expectIconsDrawn(screen.locator('.controls'));
+    await expectIconsDrawn(screen.locator('ion-toolbar'));
     await expectPlayingState(page, false);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     // Its own audio element, opened on the stream and not started.
@@ -67,6 +70,7 @@ test.describe('the live radio screen', () => {
     const tag = await openStation(page);
     await play(page);
     await expectPlayingState(page, true);
+    await expectIconsDrawn(liveScreen(page).locator('.controls'));
     const first = await expectAdvancing(page, 0);
     expect(await openStreams(page, tag)).toBe(1);
     await stop(page);

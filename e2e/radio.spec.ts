@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API, API_KEY, SITE, expect, fault, test } from './fixtures';
-import { openHub } from './radio-helpers';
+import { expectIconsDrawn, openHub } from './radio-helpers';
 
 /** The hub's rows, top to bottom: list, heading, first tile's name and id. */
 const ROWS = [
@@ -43,10 +43,12 @@ test.describe('the audio hub', () => {
     release();
 
     await expect(page.locator('app-radio ion-title')).toHaveText('غږیز');
-    await expect(page.locator('app-radio ion-title ion-icon')).toHaveAttribute('name', 'audio-playlist');
+    await expect(page.locator('app-radio ion-title ion-icon')).toHaveAttribute('data-icon', 'audio-playlist');
     await expect(page.locator('app-radio .heading')).toHaveText(ROWS.map(([, heading]) => heading));
-    const icons = await page.locator('app-radio .heading ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+    const icons = await page.locator('app-radio .heading ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')));
     expect(icons).toEqual(['heart', 'book', 'book', 'book', 'radio']);
+    await expectIconsDrawn(page.locator('app-radio ion-header'));
+    await expectIconsDrawn(page.locator('app-radio .heading'));
     for (const [list, , first] of ROWS) {
       await expect(tiles(page, list)).toHaveCount(6);
       await expect(tiles(page, list).first().locator('.name')).toHaveText(first);

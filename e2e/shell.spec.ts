@@ -66,7 +66,18 @@ test.describe('start-up', () => {
     await expect(menu.locator('.menu-profile')).toHaveAttribute('src', 'assets/imgs/profile.png');
     const rows = menu.locator('.menu-row');
     await expect(rows).toHaveText(MENU_ROWS.map(([t]) => t));
-    await expect(rows.locator('ion-icon')).toHaveCount(8);
+    // Each row's icon, by its meaning: a house, a group of people, a stack of pages, a book,
+    // a magnifier over a page, an information sign twice, a ringing telephone.
+    expect(await rows.locator('ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')))).toEqual([
+      'home',
+      'people',
+      'documents',
+      'book',
+      'search',
+      'information-circle',
+      'information-circle',
+      'call',
+    ]);
     await expect(menu.locator('.menu-row.selected')).toHaveText('کورپاڼه');
     await expect(menu.locator('.maker-logo')).toHaveCSS('opacity', '0.5');
     await expect(menu.locator('.maker-logo')).toHaveAttribute('width', '200');
@@ -134,6 +145,13 @@ test.describe('tab bar', () => {
     for (const [i, name] of ['کورپاڼه', 'کټګورۍ', 'راډیو او غږونه', 'اړیکه'].entries()) {
       await expect(buttons.nth(i).getByRole('tab', { name })).toHaveCount(1);
     }
+    // A house, a stack of pages, a music playlist, a contact card with a telephone.
+    expect(await buttons.evaluateAll((els) => els.map((b) => [...b.querySelectorAll('ion-icon')].map((i) => i.getAttribute('name'))))).toEqual([
+      ['home'],
+      ['documents'],
+      ['musical-notes'],
+      ['id-card', 'call'],
+    ]);
     await expect(buttons.nth(0)).toHaveClass(/tab-selected/);
     // Right to left: the first button stands at the right edge.
     const [first, last] = [await buttons.nth(0).boundingBox(), await buttons.nth(3).boundingBox()];
@@ -231,6 +249,26 @@ test.describe('a wide screen', () => {
     const row = (await page.locator('app-home [data-section="latest"] .row').first().boundingBox())!;
     expect(carousel.width).toBeCloseTo(row.width, 0);
     expect(carousel.x + carousel.width).toBeLessThanOrEqual(menuBox.x + 1);
+  });
+
+  test('hides the menu buttons of the title bars while the menu stands beside the content', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('ion-menu')).toHaveClass(/menu-pane-visible/);
+    await expect(page.locator('app-home ion-menu-button')).toBeHidden();
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    await expect(page.locator('app-details .article-body')).toBeVisible();
+    await expect(page.locator('app-details ion-menu-button')).toBeHidden();
+    await expect(page.locator('app-details app-back-button')).toBeVisible();
+    for (const tab of ['categories', 'about', 'contacts', 'bookmark']) {
+      await page.locator(`ion-menu [data-tab="${tab}"]`).click();
+      await expect(page.locator(`app-${tab} ion-header`)).toBeVisible();
+      await expect(page.locator(`app-${tab} ion-menu-button`)).toBeHidden();
+    }
+    // Narrowed to a phone, the menu folds away and the buttons come back.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('app-bookmark ion-menu-button')).toBeVisible();
+    await page.locator('app-bookmark ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 });
 

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
+import { encodeQueryValue } from './records';
 
 /** A post that has not answered by then is given up (and its request aborted). */
 export const POST_LIMIT_MS = 5000;
@@ -15,24 +16,18 @@ export interface CommentFields {
   text: string;
 }
 
-/** Lone halves of a surrogate pair cannot be written as UTF-8; they go as U+FFFD. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function percentEncode(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
-}
-
 /**
- * Form-body codec that percent-encodes every reserved character. Angular's
+ * Form-body codec that percent-encodes every reserved character (a lone
+ * surrogate, which UTF-8 cannot carry, goes as U+FFFD). Angular's
  * default codec leaves `@ : $ , ; = ? /` and `+` as they are, and a `+` left
  * bare in a form body reads back as a space.
  */
 export class FormFieldCodec implements HttpParameterCodec {
   encodeKey(key: string): string {
-    return percentEncode(key);
+    return encodeQueryValue(key);
   }
   encodeValue(value: string): string {
-    return percentEncode(value);
+    return encodeQueryValue(value);
   }
   decodeKey(key: string): string {
     return decodeURIComponent(key);

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { NewsService, searchPath } from './news.service';
+import { NewsService, queryValue, searchPath } from './news.service';
 
 const BASE = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;
@@ -83,15 +83,48 @@ describe('NewsService', () => {
       expect(error.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
     });
 
-    it('a body that is not JSON', () => {
+    // Angular's client hands an empty 2xx body on as a successful null, and a
+    // body it cannot parse on as the text it got; neither is a document.
+    const notDocuments: [string, (r: ReturnType<HttpTestingController['expectOne']>) => void][] = [
+      ['a 200 whose body is not JSON', (r) => r.flush('<html>oops', { status: 200, statusText: 'OK' })],
+      ['a 200 with an empty body', (r) => r.flush(null, { status: 200, statusText: 'OK' })],
+      ['a 200 with an empty text body', (r) => r.flush('', { status: 200, statusText: 'OK' })],
+      ['a 204 with no body', (r) => r.flush(null, { status: 204, statusText: 'No Content' })],
+      ['the JSON document 5', (r) => r.flush(5)],
+      ['the JSON document true', (r) => r.flush(true)],
+    ];
+    it.each(notDocuments)('a body that is not a JSON object: %s', (_n, answer) => {
       const next = vi.fn();
       const error = vi.fn();
       news.toparts('toparticles?pageSize=6&page=0').subscribe({ next, error });
-      // A JSON request whose answer will not parse fails like this in HttpClient.
-      http.expectOne(() => true).error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+      answer(http.expectOne(() => true));
       expect(next).not.toHaveBeenCalled();
       expect(error).toHaveBeenCalledTimes(1);
     });
+
+    it.each(cases)('%s fails on an empty 200 body', (_name, call, url) => {
+      const next = vi.fn();
+      const error = vi.fn();
+      call(news).subscribe({ next, error });
+      http.expectOne(url).flush(null);
+      expect([next.mock.calls.length, error.mock.calls.length]).toEqual([0, 1]);
+    });
+  });
+
+  it('passes a bare list on as it came (the search screen shows a logo for it)', () => {
+    let body: unknown;
+    news.getsearchs(searchPath('x', 0)).subscribe((b) => (body = b));
+    http.expectOne(() => true).flush([]);
+    expect(body).toEqual([]);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'کابل\uD800', 'keyword=%DA%A9%D8%A7%D8%A8%D9%84%EF%BF%BD'],
+    ['a lone low surrogate', '\uDC00x', 'keyword=%EF%BF%BDx'],
+    ['a whole pair', '\uD83D\uDE00', 'keyword=%F0%9F%98%80'],
+  ])('sends a keyword with %s as U+FFFD instead of failing', (_n, keyword, expected) => {
+    expect(searchPath(keyword, 0)).toBe(`search?${expected}&pageSize=6&page=0`);
+    expect(queryValue(keyword)).toBe(expected.slice('keyword='.length));
   });
 
   it('keeps the last article written into the hand-off slot', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Article } from './records';
+import { Article, encodeQueryValue } from './records';
 import { SiteApi } from './site-api';
 
 /**
@@ -70,9 +70,12 @@ export class NewsService {
   }
 }
 
-/** Query value from the reader (the search keyword), percent-encoded as UTF-8. */
+/**
+ * A query value from the reader or from an address (the search keyword, a
+ * category number), percent-encoded as UTF-8; a lone surrogate goes as U+FFFD.
+ */
 export function queryValue(value: string): string {
-  return encodeURIComponent(value);
+  return encodeQueryValue(value);
 }
 
 /** Path and query of one page of a search. */

@@ -80,25 +80,64 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== '' && x === y;
 }
 
-/** A path from the site, with each of its segments percent-encoded (`?` and `#` stay in the name). */
-function segment(value: string): string {
-  return value.split('/').map(encodeURIComponent).join('/');
+/** Whether a path segment means "this folder" or "the folder above", also when written with %2e. */
+function isDotSegment(value: string): boolean {
+  return /^(\.|%2e){1,2}$/i.test(value);
+}
+
+/**
+ * The segments of a path from the site, each percent-encoded (`?` and `#` stay
+ * in the name). Empty and dot segments are dropped, so the path can never
+ * climb out of its folder; a backslash counts as a slash, as some servers
+ * take it.
+ */
+function segments(value: string): string[] {
+  return value
+    .split(/[/\\]/)
+    .filter((s) => s !== '' && !isDotSegment(s))
+    .map(encodeQueryValue);
 }
 
 /**
  * A picture uploaded to the site: `/assets/uploads/<dir>/<file>` on the site
- * host, or '' when there is no file name. Articles, artists and album covers
+ * host, or '' when there is no file name. Whatever the record holds, the
+ * address stays under `/assets/uploads/`. Articles, artists and album covers
  * all name their pictures this way.
  */
 export function uploadUrl(dir: string, file: string): string {
-  if (!file) return '';
-  const path = dir ? `${segment(dir)}/${segment(file)}` : segment(file);
-  return `${environment.siteOrigin}/assets/uploads/${path}`;
+  const name = segments(file);
+  if (name.length === 0) return '';
+  return `${environment.siteOrigin}/assets/uploads/${[...segments(dir), ...name].join('/')}`;
 }
 
 /** The article's picture on the site host, or '' when it has none. */
 export function pictureUrl(article: Article | null | undefined): string {
   return uploadUrl(text(article, 'image_dir'), text(article, 'image'));
+}
+
+/** The route parameter of an article that has no id: it opens from the hand-off slot all the same. */
+export const NO_ID = '-';
+
+/** An article's id as text, '' when it has none. */
+export function articleId(article: Article | null | undefined): string {
+  return text(article, 'id').trim();
+}
+
+/** The id in an article's route, `details/<id>`: its own id, or `-` when it has none. */
+export function detailsId(article: Article | null | undefined): string {
+  return articleId(article) || NO_ID;
+}
+
+/**
+ * Whether a saved entry is the copy of this article. With an id, the entry's
+ * `key` must match it (5 and "5" alike). An article without one is the entry
+ * without a key that has the same title, body and date: its view count may
+ * have grown since it was saved.
+ */
+export function isSavedCopy(entry: Article, article: Article): boolean {
+  if (articleId(article)) return sameId(entry.key, article.id);
+  if (text(entry, 'key').trim() || articleId(entry)) return false;
+  return (['title', 'text', 'created_at'] as const).every((m) => text(entry, m) === text(article, m));
 }
 
 /** Start of an article's web address; the article's id follows it. */

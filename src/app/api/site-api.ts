@@ -1,18 +1,37 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap, timeout } from 'rxjs';
+import { Observable, map, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
 
 /** A request that has not answered by then ends as a failure, so no control waits for ever. */
 export const REQUEST_LIMIT_MS = 30000;
 
+/** An answer whose body is not a JSON document the app can read. */
+export class NotADocumentError extends Error {
+  override readonly name = 'NotADocumentError';
+  constructor(readonly url: string) {
+    super('the answer is not a JSON object');
+  }
+}
+
+/**
+ * Whether a parsed body is a document: a JSON object or list. Angular's client
+ * hands an empty 2xx body on as `null`, and a body it could not parse as text;
+ * bare numbers, strings and booleans are no document of the site either.
+ */
+export function isDocument(body: unknown): body is object {
+  return body !== null && typeof body === 'object';
+}
+
 /**
  * The one way to the site content API, shared by the news and the audio
  * clients so that both send the same request form and fail alike: each call
  * sends a single GET at once and yields the parsed JSON document; a transport
- * failure, a status outside 200-299 or a body that is not JSON ends it through
- * the error handler. Nothing is cached, retried or cancelled.
+ * failure, a status outside 200-299, an empty body or a body that is not a
+ * JSON object (or list) ends it through the error handler, so that every
+ * screen's rule for a failed request applies. Nothing is cached, retried or
+ * cancelled.
  */
 @Injectable({ providedIn: 'root' })
 export class SiteApi {
@@ -28,9 +47,13 @@ export class SiteApi {
   fetch(url: string): Observable<unknown> {
     return this.http.get<unknown>(url).pipe(
       timeout({ first: REQUEST_LIMIT_MS }),
+      map((body) => {
+        if (!isDocument(body)) throw new NotADocumentError(url);
+        return body;
+      }),
       tap({
         next: () => diag.info('GET ok', url),
-        error: (err: { status?: number; message?: string }) => diag.error('GET failed', url, err?.status ?? 0),
+        error: (err: { status?: number; name?: string }) => diag.error('GET failed', url, err?.status ?? err?.name ?? 0),
       }),
     );
   }

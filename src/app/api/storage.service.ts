@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { diag } from '../platform/diagnostics';
-import { Article, sameId } from './records';
+import { Article, articleId, isSavedCopy } from './records';
 
 export const STORE_NAME = 'darvex_application';
 export const BOOKMARKS = 'bookmarks';
@@ -120,12 +120,14 @@ export class StorageService {
     return new Promise<SaveResult>((decided, failed) => {
       this.run(async (b) => {
         const saved = bookmarkList(await b.get(BOOKMARKS));
-        if (saved?.some((entry) => sameId(entry.key, article.id))) {
+        if (saved?.some((entry) => isSavedCopy(entry, article))) {
           decided('already');
           return;
         }
         decided('saved');
-        await b.set(BOOKMARKS, [...(saved ?? []), { ...article, key: article.id }]);
+        // An article without an id is kept as it came: it has no key to give.
+        const copy = articleId(article) ? { ...article, key: article.id } : { ...article };
+        await b.set(BOOKMARKS, [...(saved ?? []), copy]);
       }).catch(failed);
     });
   }

@@ -54,6 +54,18 @@ describe('ToastService', () => {
     expect(toasts.onScreen).toHaveLength(0);
   });
 
+  it('stands a bottom notice above the element it is given (a tool row, the tab bar), by element or by id', async () => {
+    const row = document.createElement('nav');
+    await service.presentSimpleToast('a', row);
+    await service.presentSimpleToast('b', 'app-tab-bar');
+    await service.presentSimpleToast('c');
+    expect(toasts.created.map((o) => [o.position, o['positionAnchor']])).toEqual([
+      ['bottom', row],
+      ['bottom', 'app-tab-bar'],
+      ['bottom', undefined],
+    ]);
+  });
+
   it('shows the comment notice at the top with its fixed texts and a "Done" button that closes it', async () => {
     await service.formToast();
     expect(toasts.created).toEqual([

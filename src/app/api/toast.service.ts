@@ -9,9 +9,13 @@ export const TOAST_MS = 2000;
 export class ToastService {
   private readonly controller = inject(ToastController);
 
-  /** A notice at the bottom of the screen for 2000 ms. The caller need not wait. */
-  async presentSimpleToast(message: string): Promise<void> {
-    await this.show({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' });
+  /**
+   * A notice at the bottom of the screen for 2000 ms. The caller need not wait.
+   * Given `above` (an element, or its id), the notice stands just above it: the
+   * article's tool row or the tab bar, which stay in reach while it shows.
+   */
+  async presentSimpleToast(message: string, above?: HTMLElement | string): Promise<void> {
+    await this.show({ message, duration: TOAST_MS, position: 'bottom', positionAnchor: above, cssClass: 'app-toast' });
   }
 
   /** The fixed notice shown after a comment is sent, at the top for 2000 ms. */

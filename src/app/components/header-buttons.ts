@@ -5,10 +5,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 
-/** Opens the side menu. */
+/** Opens the side menu; hidden while the menu stands beside the content on a wide screen. */
 @Component({
   selector: 'app-menu-button',
-  template: `<ion-menu-button menu="main-menu" [autoHide]="false" aria-label="مینو"></ion-menu-button>`,
+  template: `<ion-menu-button menu="main-menu" aria-label="مینو"></ion-menu-button>`,
   imports: [IonMenuButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

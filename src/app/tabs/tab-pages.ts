@@ -1,6 +1,9 @@
 /** Route segment of the tab host. */
 export const TABS_ROOT = 'tabs';
 
+/** Id of the tab bar, for notices that stand above it. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
 export interface TabPage {
   /** Text of the side-menu row. */
   title: string;
@@ -21,7 +24,7 @@ export const TAB_PAGES: readonly TabPage[] = [
   { title: 'زموږ خبره', tab: 'about', icon: 'people', inSidemenu: true },
   { title: 'کټګورۍ', tab: 'categories', icon: 'documents', inSidemenu: true },
   { title: 'وروسته لوستل', tab: 'bookmark', icon: 'book', inSidemenu: true },
-  { title: 'لټون', tab: 'searching', icon: 'document-text', inSidemenu: true },
+  { title: 'لټون', tab: 'searching', icon: 'search', inSidemenu: true },
   { title: 'تګلاره(privacy)', tab: 'privacy', icon: 'information-circle', inSidemenu: true },
   { title: 'شرايط(terms)', tab: 'terms', icon: 'information-circle', inSidemenu: true },
   { title: 'اړیکه', tab: 'contacts', icon: 'call', inSidemenu: true },

@@ -7,19 +7,21 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { EnteredService } from '../platform/entered.service';
-import { TABS_ROOT } from './tab-pages';
+import { ContactIconComponent } from '../components/contact-icon';
+import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
 
 /** The tab host: the bottom tab bar and its floating centre button. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonFab, IonFabButton],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonFab, IonFabButton, ContactIconComponent],
 })
 export class TabsPage implements OnInit {
   private readonly router = inject(Router);
   private readonly entered = inject(EnteredService);
   @ViewChild(IonTabs, { static: true }) private tabs!: IonTabs;
+  readonly tabBarId = TAB_BAR_ID;
 
   ngOnInit(): void {
     this.entered.setTabsHost(this, () => this.tabs?.outlet);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Article, pictureUrl, text } from '../../api/records';
+import { TextDirPipe } from '../text-direction';
 
 /**
  * One article in a list: the picture across the full width, the category as a
@@ -12,7 +13,7 @@ import { Article, pictureUrl, text } from '../../api/records';
   templateUrl: './article-card.component.html',
   styleUrl: './article-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, TextDirPipe],
 })
 export class ArticleCardComponent {
   readonly article = input.required<Article>();

@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { Article, pictureUrl, text } from '../../api/records';
+import { TextDirPipe } from '../text-direction';
 
 export const SLIDE_MS = 400;
 export const AUTOPLAY_MS = 4500;
@@ -25,6 +26,7 @@ const SWIPE_PX = 40;
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextDirPipe],
 })
 export class CarouselComponent {
   readonly items = input<Article[]>([]);

@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CONTACT_CARD, ContactIconComponent } from '../contact-icon';
 import { MenuButtonComponent, SearchButtonComponent } from '../header-buttons';
 import { RichTextComponent } from '../rich-text/rich-text.component';
 
@@ -20,12 +21,25 @@ export type InfoHeader = 'profile' | 'privacy' | 'terms';
   selector: 'app-info-frame',
   templateUrl: './info-frame.component.html',
   styleUrl: './info-frame.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonIcon, IonContent, MenuButtonComponent, SearchButtonComponent, RichTextComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    MenuButtonComponent,
+    SearchButtonComponent,
+    RichTextComponent,
+    ContactIconComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoFrameComponent {
   readonly title = input.required<string>();
+  /** An icon's name, or `CONTACT_CARD` for the contact card with a telephone. */
   readonly icon = input.required<string>();
+  readonly contactCard = CONTACT_CARD;
   readonly header = input.required<InfoHeader>();
   /** The HTML texts, one block each, in order. */
   readonly blocks = input<readonly string[]>([]);

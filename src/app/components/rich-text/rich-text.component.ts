@@ -1,48 +1,58 @@
 import { Component, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { openExternal } from '../../platform/external';
+import { textDirection } from '../text-direction';
 
 const BLOCKS = 'p, div, li, h1, h2, h3, h4, h5, h6, blockquote, td, th, dd, dt, figcaption, caption, pre';
 
-const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
-const LETTER = /\p{L}/gu;
-
 /**
- * The direction of a text by the script most of its letters are in, so that a
- * Pashto line that begins with a Latin word still reads right to left (the
- * browser's `dir="auto"` goes by the first letter alone). A text with no
- * letters, or as many of each, keeps the app's right-to-left direction.
+ * Attributes that site HTML keeps: what its links, pictures, tables and lists
+ * need, and nothing that names or sizes things. A `class` or `id` would pick
+ * up the app's own styles (Ionic's full-screen `.ion-page`, say) and sizes
+ * such as `width="100%" height="3000"` would stretch a block over the screen.
  */
-export function textDirection(value: string | null | undefined): 'rtl' | 'ltr' {
-  let rtl = 0;
-  let ltr = 0;
-  for (const [letter] of (value ?? '').matchAll(LETTER)) {
-    if (RTL_LETTER.test(letter)) rtl += 1;
-    else ltr += 1;
-  }
-  return ltr > rtl ? 'ltr' : 'rtl';
-}
+const KEPT_ATTRIBUTES = new Set([
+  'href',
+  'src',
+  'srcset',
+  'alt',
+  'title',
+  'dir',
+  'lang',
+  'cite',
+  'datetime',
+  'colspan',
+  'rowspan',
+  'headers',
+  'scope',
+  'start',
+  'reversed',
+  'value',
+]);
 
 /**
  * Turns HTML from the site into something safe to show: Angular's sanitiser
- * removes scripts, event handlers and `javascript:` addresses; every block
- * then takes the direction of most of its letters, pictures load lazily and fit the width.
+ * removes scripts, event handlers and `javascript:` addresses; then every
+ * attribute outside a short list goes, every block takes its own reading
+ * direction, pictures load lazily and fit the width.
  */
 export function prepareRichText(sanitized: string, doc: Document = document): DocumentFragment {
   const template = doc.createElement('template');
   template.innerHTML = sanitized;
   const root = template.content;
+  root.querySelectorAll('*').forEach((el) => {
+    for (const name of el.getAttributeNames()) if (!KEPT_ATTRIBUTES.has(name.toLowerCase())) el.removeAttribute(name);
+  });
   root.querySelectorAll(BLOCKS).forEach((el) => {
-    if (!el.hasAttribute('dir')) el.setAttribute('dir', textDirection(el.textContent));
+    // The site's own rtl or ltr stands; "auto" would go by the first letter.
+    const dir = el.getAttribute('dir')?.trim().toLowerCase();
+    if (dir !== 'rtl' && dir !== 'ltr') el.setAttribute('dir', textDirection(el.textContent));
   });
   root.querySelectorAll('img').forEach((img) => {
     img.setAttribute('loading', 'lazy');
     img.setAttribute('decoding', 'async');
-    img.removeAttribute('width');
-    img.removeAttribute('height');
   });
   root.querySelectorAll('a').forEach((a) => {
-    a.removeAttribute('target');
     a.setAttribute('rel', 'noopener noreferrer');
   });
   return root;

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
 import { Station } from '../../api/audio-records';
 import { text } from '../../api/records';
 
@@ -27,8 +25,4 @@ export class StationCardComponent {
   /** What a screen reader says for the card, also when the record lacks its texts. */
   readonly label = computed(() => [this.name(), this.fm() && `${this.fm()} fm`].filter(Boolean).join(' ') || 'راډیو');
   readonly pictureFailed = signal(false);
-
-  constructor() {
-    addIcons({ play });
-  }
 }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { NewsService } from '../../api/news.service';
 import { StorageService } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
+import { TAB_BAR_ID } from '../../tabs/tab-pages';
 import { BookmarkPage, CLEARED_NOTICE } from './bookmark.page';
 
 /** The store as the screen sees it, with a removal that completes only when told. */
@@ -33,6 +34,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('BookmarkPage', () => {
   let store: FakeStore;
   let notices: string[];
+  let anchors: unknown[];
   let navigations: unknown[][];
   let news: { currentArticle: unknown };
   let page: BookmarkPage;
@@ -40,12 +42,21 @@ describe('BookmarkPage', () => {
   beforeEach(() => {
     store = new FakeStore();
     notices = [];
+    anchors = [];
     navigations = [];
     news = { currentArticle: null };
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: store },
-        { provide: ToastService, useValue: { presentSimpleToast: async (t: string) => void notices.push(t) } },
+        {
+          provide: ToastService,
+          useValue: {
+            presentSimpleToast: async (t: string, above?: unknown) => {
+              notices.push(t);
+              anchors.push(above);
+            },
+          },
+        },
         { provide: NewsService, useValue: news },
         { provide: Router, useValue: { navigate: async (c: unknown[]) => void navigations.push(c) } },
       ],
@@ -86,6 +97,8 @@ describe('BookmarkPage', () => {
     const cleared = page.clear();
     await flush();
     expect(notices).toEqual([CLEARED_NOTICE]);
+    // Above the tab bar, which stays in reach while it shows.
+    expect(anchors).toEqual([TAB_BAR_ID]);
     expect(store.log).toEqual(['get bookmarks', 'remove bookmarks']);
     expect(page.articles()).toHaveLength(3);
     store.completeRemove();
@@ -97,7 +110,9 @@ describe('BookmarkPage', () => {
 
   it.each([
     ['its id', { id: 7, key: 7, title: 'س', count: 3, created_at: '2024-01-01 10:00:00' }, '7'],
-    ['its key when the id is missing', { key: '9', title: 'س' }, '9'],
+    // Only an article's id names it to the article screen; without one it opens under details/-.
+    ['no id, though it holds a key', { key: '9', title: 'س' }, '-'],
+    ['no id at all', { title: 'س', created_at: '2024-01-01 10:00:00' }, '-'],
   ])('opens a saved article from the stored record, by %s', (_name, record, id) => {
     page.getArticleDetail(record);
     expect(news.currentArticle).toBe(record);

@@ -11,7 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewsService } from '../../api/news.service';
-import { Article, text } from '../../api/records';
+import { Article, detailsId } from '../../api/records';
 import { BOOKMARKS, StorageService, bookmarkList } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent } from '../../components/header-buttons';
@@ -19,6 +19,7 @@ import { ArticleCardComponent } from '../../components/article-card/article-card
 import { diag } from '../../platform/diagnostics';
 import { OnEntered } from '../../platform/entered.service';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import { TAB_BAR_ID } from '../../tabs/tab-pages';
 
 export const CLEARED_NOTICE = 'ټولې لیکنې پاکې شوې';
 
@@ -79,7 +80,7 @@ export class BookmarkPage implements OnEntered {
   /** Deletes the whole list, says so at once, and reads the list again once it is gone. */
   async clear(): Promise<void> {
     const removed = this.storage.remove(BOOKMARKS);
-    void this.toast.presentSimpleToast(CLEARED_NOTICE);
+    void this.toast.presentSimpleToast(CLEARED_NOTICE, TAB_BAR_ID);
     try {
       await removed;
     } catch (err) {
@@ -90,8 +91,7 @@ export class BookmarkPage implements OnEntered {
 
   /** Opens a saved article from its stored record. */
   getArticleDetail(article: Article): void {
-    const id = text(article, 'id') || text(article, 'key');
     this.news.currentArticle = article;
-    void this.router.navigate(['details', id]);
+    void this.router.navigate(['details', detailsId(article)]);
   }
 }

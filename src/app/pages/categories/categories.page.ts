@@ -13,23 +13,24 @@ export interface CategoryRow {
   cat: string;
   /** The Pashto title: the button's text and the posts screen's title. */
   title_ar: string;
-  icon: string;
+  /** The icons that together carry the category's meaning, in reading order. */
+  icons: readonly string[];
 }
 
 /** The agency's twelve categories, in the order the grid shows them. */
 export const CATEGORIES: readonly CategoryRow[] = [
-  { cat: '41', title_ar: 'خبرونه', icon: 'globe' },
-  { cat: '10', title_ar: 'سیاسي لیکنې', icon: 'people' },
-  { cat: '78', title_ar: 'ویډیو', icon: 'videocam' },
-  { cat: '75', title_ar: 'ژبزده کړه', icon: 'create' },
-  { cat: '61', title_ar: 'روغتیا', icon: 'walk' },
-  { cat: '7', title_ar: 'علمي-مالوماتي', icon: 'information-circle' },
-  { cat: '60', title_ar: 'ورزشي', icon: 'male' },
-  { cat: '70', title_ar: '۲۱مه پيړۍ', icon: 'nutrition' },
-  { cat: '64', title_ar: 'اقتصادي', icon: 'logo-usd' },
-  { cat: '32', title_ar: 'اسلامي', icon: 'happy' },
-  { cat: '57', title_ar: 'ټولنیزې', icon: 'male-female' },
-  { cat: '34', title_ar: 'د اونۍ څېره', icon: 'happy-outline' },
+  { cat: '41', title_ar: 'خبرونه', icons: ['globe'] },
+  { cat: '10', title_ar: 'سیاسي لیکنې', icons: ['people'] },
+  { cat: '78', title_ar: 'ویډیو', icons: ['film'] },
+  { cat: '75', title_ar: 'ژبزده کړه', icons: ['create'] },
+  { cat: '61', title_ar: 'روغتیا', icons: ['walk'] },
+  { cat: '7', title_ar: 'علمي-مالوماتي', icons: ['information-circle'] },
+  { cat: '60', title_ar: 'ورزشي', icons: ['man'] },
+  { cat: '70', title_ar: '۲۱مه پيړۍ', icons: ['nutrition'] },
+  { cat: '64', title_ar: 'اقتصادي', icons: ['logo-usd'] },
+  { cat: '32', title_ar: 'اسلامي', icons: ['happy'] },
+  { cat: '57', title_ar: 'ټولنیزې', icons: ['man', 'woman'] },
+  { cat: '34', title_ar: 'د اونۍ څېره', icons: ['happy-outline'] },
 ];
 
 /** The category grid: two buttons a row over the background picture. Asks the site for nothing. */

@@ -5,7 +5,7 @@ import { InfoScreen } from '../../components/info-frame/info-texts';
 /** The agency's contact details, from the site's settings. Telephone and e-mail links open the phone's dialler and mail app. */
 @Component({
   selector: 'app-contacts',
-  template: `<app-info-frame title="اړیکه" icon="id-card" header="profile" [blocks]="blocks()" />`,
+  template: `<app-info-frame title="اړیکه" icon="contact-card" header="profile" [blocks]="blocks()" />`,
   imports: [InfoFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

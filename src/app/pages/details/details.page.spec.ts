@@ -55,6 +55,7 @@ describe('DetailsPage', () => {
   let http: HttpTestingController;
   let store: MemoryStore;
   let notices: string[];
+  let anchors: unknown[];
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let played: unknown[];
   let news: NewsService;
@@ -66,6 +67,7 @@ describe('DetailsPage', () => {
   beforeEach(() => {
     store = new MemoryStore();
     notices = [];
+    anchors = [];
     played = [];
     nav = { navigateRoot: vi.fn(async () => true) };
   });
@@ -80,7 +82,15 @@ describe('DetailsPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: routeId }) } } },
         { provide: Storage, useValue: store },
         { provide: NavController, useValue: nav },
-        { provide: ToastService, useValue: { presentSimpleToast: async (m: string) => void notices.push(m) } },
+        {
+          provide: ToastService,
+          useValue: {
+            presentSimpleToast: async (m: string, above?: unknown) => {
+              notices.push(m);
+              anchors.push(above);
+            },
+          },
+        },
         { provide: YoutubePlayer, useValue: { play: async (id: unknown) => (played.push(id), true) } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
       ],
@@ -159,6 +169,44 @@ describe('DetailsPage', () => {
     });
   });
 
+  describe('an article without an id', () => {
+    const NO_ID: Article = { ...ARTICLE, id: undefined };
+
+    it('opens from the slot under details/-, asking only for what needs no id', async () => {
+      await open(NO_ID, '-');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(q('.article-title')!.textContent).toBe(ARTICLE.title);
+      page.screenEntered();
+      http.expectOne(url(`related?CatID=${ARTICLE.CatID}`)).flush({ related: [] });
+      http.expectNone((r) => /newsplusone|next|previous/.test(r.url));
+    });
+
+    it('is saved once, however often save is tapped', async () => {
+      await open(NO_ID, '-');
+      for (let i = 0; i < 3; i++) {
+        q('[data-test="save"]')!.click();
+        await settle();
+      }
+      expect(notices).toEqual([SAVED_NOTICE, ALREADY_SAVED_NOTICE, ALREADY_SAVED_NOTICE]);
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, id: undefined }]);
+    });
+
+    it('opens a neighbour without an id under details/- as well', async () => {
+      await open(ARTICLE);
+      http.expectOne(url('newsplusone?id=5')).flush({});
+      const related = { title: 'بې شمېرې' };
+      enter({ related: [related] });
+      q('.related-row')!.click();
+      expect(news.currentArticle).toBe(related);
+      expect(router.navigate).toHaveBeenLastCalledWith(['details', '-']);
+    });
+
+    it('an article with an id is not taken for one without', async () => {
+      await open(ARTICLE, '-');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+    });
+  });
+
   describe('text size', () => {
     it.each<[string, unknown, string]>([
       ['no step stored', undefined, '19px'],
@@ -225,6 +273,13 @@ describe('DetailsPage', () => {
       await settle();
       expect(notices).toEqual([SAVED_NOTICE, ALREADY_SAVED_NOTICE]);
       expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, key: 5 }]);
+    });
+
+    it('shows its notices above the tool row, so that every tool stays in reach', async () => {
+      await open(ARTICLE);
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(anchors).toEqual([q('ion-footer')]);
     });
 
     it('gives both notices in order for two taps that overlap', async () => {
@@ -309,13 +364,23 @@ describe('DetailsPage', () => {
       await open({ id: 5, post_type: 'video', title: null, author: null } as unknown as Article);
       expect(el.textContent).not.toMatch(/undefined|null|NaN/);
       expect(q('.article-title')!.textContent!.trim()).toBe('');
-      expect(q('.separator')).toBeNull();
+      expect(q('.byline')!.textContent).toBe(' | ');
+    });
+
+    it.each<[string, Article, string]>([
+      ['author and date', ARTICLE, 'مریم ځدراڼ | 2026-12-20 10:00:00'],
+      ['no author', { ...ARTICLE, author: '' }, ' | 2026-12-20 10:00:00'],
+      ['no date', { ...ARTICLE, created_at: undefined }, 'مریم ځدراڼ | '],
+    ])('shows author, " | " and date in the information row: %s', async (_case, article, byline) => {
+      await open(article);
+      expect(q('.byline')!.textContent).toBe(byline);
     });
 
     it.each<[string, string, string]>([
       ['a Pashto title that begins with a Latin word', 'Google د پښتو ژبې لپاره نوې وسیله', 'rtl'],
       ['a Pashto title', 'د کابل نوې کرښې', 'rtl'],
-      ['an English title with one Pashto word', 'Kabul transport lines open — کابل', 'ltr'],
+      ['an English title with one Pashto word', 'Kabul transport lines open — کابل', 'rtl'],
+      ['an English title', 'Kabul transport lines open', 'ltr'],
     ])('gives %s its own direction', async (_case, title, dir) => {
       await open({ ...ARTICLE, title });
       expect(q('.article-title')!.getAttribute('dir')).toBe(dir);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,11 +13,25 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { NewsService } from '../../api/news.service';
-import { Article, Envelope, NEWS_LINK, asEnvelope, list, pictureUrl, sameId, text } from '../../api/records';
+import {
+  Article,
+  Envelope,
+  NEWS_LINK,
+  NO_ID,
+  articleId,
+  asEnvelope,
+  detailsId,
+  list,
+  pictureUrl,
+  queryId,
+  sameId,
+  text,
+} from '../../api/records';
 import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
-import { RichTextComponent, textDirection } from '../../components/rich-text/rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { TextDirPipe, textDirection } from '../../components/text-direction';
 import { diag } from '../../platform/diagnostics';
 import { OnEntered } from '../../platform/entered.service';
 import { share_WhatsApp, share_email, share_facebook, share_twitter } from '../../platform/share';
@@ -61,6 +75,7 @@ function neighbours(envelope: Envelope | null, member: string): Neighbour[] {
     MenuButtonComponent,
     BackButtonComponent,
     RichTextComponent,
+    TextDirPipe,
   ],
 })
 export class DetailsPage implements OnInit, OnEntered {
@@ -71,10 +86,12 @@ export class DetailsPage implements OnInit, OnEntered {
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly player = inject(YoutubePlayer);
+  /** The footer with the tool row: notices stand above it, so every tool stays in reach. */
+  @ViewChild(IonFooter, { read: ElementRef }) private footer?: ElementRef<HTMLElement>;
 
   /** The article shown; none when the screen was opened without one (a reload, a link from outside). */
   readonly article = signal<Article | null>(null);
-  /** Identity used by the view count and by saving. */
+  /** Identity used by the view count and by saving; '' for an article without an id. */
   readonly key: string;
 
   readonly min = FONT_MIN;
@@ -117,8 +134,10 @@ export class DetailsPage implements OnInit, OnEntered {
     const record = this.news.currentArticle;
     const routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
     // A slot holding another article than the address asks for is stale, like an empty one.
-    if (record && (routeId === null || sameId(routeId, record.id))) this.article.set(record);
-    this.key = text(this.article(), 'id');
+    // An article without an id opens under details/-.
+    const matches = routeId === null || (routeId === NO_ID ? !articleId(record) : sameId(routeId, record?.id));
+    if (record && matches) this.article.set(record);
+    this.key = articleId(this.article());
   }
 
   ngOnInit(): void {
@@ -133,15 +152,17 @@ export class DetailsPage implements OnInit, OnEntered {
       },
       () => undefined,
     );
-    this.news.getnewsid(`newsplusone?id=${encodeURIComponent(this.key)}`).subscribe({ error: () => undefined });
+    // Without an id there is nothing for the site to count.
+    if (this.key) this.news.getnewsid(`newsplusone?id=${queryId(this.key)}`).subscribe({ error: () => undefined });
   }
 
   screenEntered(): void {
     const article = this.article();
     if (!article) return;
-    const id = encodeURIComponent(this.key);
-    const catId = encodeURIComponent(text(article, 'CatID'));
-    this.replace(this.news.getrelatedarticles(`related?CatID=${catId}`), this.related);
+    this.replace(this.news.getrelatedarticles(`related?CatID=${queryId(article.CatID)}`), this.related);
+    // The neighbours are found by the id; an article without one has none.
+    if (!this.key) return;
+    const id = queryId(this.key);
     this.replace(this.news.getnextarticles(`next?id=${id}`), this.next);
     this.replace(this.news.getpreviuosarticles(`previous?id=${id}`), this.previous);
   }
@@ -185,14 +206,13 @@ export class DetailsPage implements OnInit, OnEntered {
 
   /** Opens another article on top of this screen. */
   onGoToNewsSinglePage(article: Article): void {
-    const id = text(article, 'id');
-    if (!id) return;
     this.news.currentArticle = article;
-    void this.router.navigate(['details', id]);
+    void this.router.navigate(['details', detailsId(article)]);
   }
 
-  /** The comments of this article. */
+  /** The comments of this article; one without an id has none to read or add to. */
   openComment(): void {
+    if (!this.key) return;
     void this.router.navigate(['form'], { queryParams: { id: this.key } });
   }
 
@@ -242,7 +262,8 @@ export class DetailsPage implements OnInit, OnEntered {
     const article = this.article();
     if (!article) return;
     this.storage.saveBookmark(article).then(
-      (result) => void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE),
+      (result) =>
+        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer?.nativeElement),
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );
   }

@@ -3,9 +3,12 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Storage } from '@ionic/storage-angular';
+import { POST_LIMIT_MS } from '../../api/comment.service';
 import { environment } from '../../../environments/environment';
 import { LoadingService } from '../../api/loading.service';
 import { ToastService } from '../../api/toast.service';
+import { draftKey } from './comment-draft';
 import { CLOSE_AFTER_MS, FormPage } from './form.page';
 
 const COMMENTS = `${environment.siteOrigin}/myapi/comments`;
@@ -15,6 +18,23 @@ const firstPage = (id: string) => `${COMMENTS}?id=${id}&pageSize=6&page=0&api_ke
 
 type Field = 'Name' | 'EmailFrom' | 'text';
 const GOOD: Record<Field, string> = { Name: '  زرمینه ', EmailFrom: 'zarmina@example.af', text: ' ښه لیکنه وه\n' };
+
+/** The device store, in memory. */
+class MemoryStore {
+  values = new Map<string, unknown>();
+  async create() {
+    return this;
+  }
+  async get(key: string) {
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
 
 class FakeNav {
   canPop = true;
@@ -28,11 +48,14 @@ describe('FormPage', () => {
   let calls: string[];
   let loading: { present: () => Promise<void>; dismiss: () => Promise<void> };
   let toast: { formToast: ReturnType<typeof vi.fn> };
+  let store: MemoryStore;
   let fixture: ComponentFixture<FormPage>;
   let page: FormPage;
   let el: HTMLElement;
 
   function open(query: Record<string, string>): void {
+    // A screen opened a second time in one test is a new screen over the same device store.
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -41,6 +64,7 @@ describe('FormPage', () => {
         { provide: NavController, useValue: nav },
         { provide: LoadingService, useValue: loading },
         { provide: ToastService, useValue: toast },
+        { provide: Storage, useValue: store },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -86,6 +110,7 @@ describe('FormPage', () => {
       dismiss: async () => void calls.push('dismiss'),
     };
     toast = { formToast: vi.fn(async () => undefined) };
+    store = new MemoryStore();
   });
   afterEach(() => {
     http.verify();
@@ -295,6 +320,67 @@ describe('FormPage', () => {
       posts()[0].flush('ok');
       await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+    });
+  });
+
+  describe('a comment that could not be posted', () => {
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    const shownFields = () => ({
+      Name: (q('[data-test="Name"]') as HTMLIonInputElement).value,
+      EmailFrom: (q('[data-test="EmailFrom"]') as HTMLIonInputElement).value,
+      text: (q('[data-test="text"]') as HTMLIonTextareaElement).value,
+    });
+
+    it.each([
+      ['fails', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' }), 0],
+      ['runs past its time limit', (_r: TestRequest) => undefined, POST_LIMIT_MS],
+    ])('when the post %s, is kept as a draft of that article and fills the form the next time', async (_n, answer, wait) => {
+      vi.useFakeTimers();
+      openWith();
+      fill(GOOD);
+      send();
+      answer(posts()[0]);
+      await vi.advanceTimersByTimeAsync(Math.max(wait, CLOSE_AFTER_MS));
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(store.values.get(draftKey('5'))).toEqual(GOOD);
+      fixture.destroy();
+      vi.useRealTimers();
+
+      openWith();
+      await settle();
+      expect(shownFields()).toEqual(GOOD);
+      expect([page.Name(), page.EmailFrom(), page.text()]).toEqual([GOOD.Name, GOOD.EmailFrom, GOOD.text]);
+    });
+
+    it('a post that goes through clears the draft', async () => {
+      store.values.set(draftKey('5'), GOOD);
+      openWith();
+      await settle();
+      expect(shownFields()).toEqual(GOOD);
+      send();
+      posts()[0].flush('ok');
+      await settle();
+      expect(store.values.has(draftKey('5'))).toBe(false);
+    });
+
+    it('fills only the form of its own article, and never over what the reader has begun to type', async () => {
+      store.values.set(draftKey('6'), GOOD);
+      openWith();
+      await settle();
+      expect(shownFields()).toEqual({ Name: '', EmailFrom: '', text: '' });
+      fixture.destroy();
+
+      store.values.set(draftKey('5'), GOOD);
+      openWith();
+      type('Name', 'ملالۍ');
+      await settle();
+      expect(page.Name()).toBe('ملالۍ');
+      expect(page.text()).toBe('');
     });
   });
 });

@@ -12,11 +12,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommentService } from '../../api/comment.service';
 import { LoadingService } from '../../api/loading.service';
-import { NewsService } from '../../api/news.service';
+import { NewsService, queryValue } from '../../api/news.service';
 import { Comment, Envelope, asEnvelope, list, text as textOf } from '../../api/records';
+import { StorageService } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
+import { TextDirPipe } from '../../components/text-direction';
 import { diag } from '../../platform/diagnostics';
+import { CommentDrafts } from './comment-draft';
 import { ALL_VALID, FieldName, Validity, allValid, checkFields } from './comment-form';
 
 /** After a post the screen closes by itself this long after the notice. */
@@ -27,7 +30,7 @@ const HOME = '/tabs/home';
 
 /** Path and query of the first comments page of an article; the id is one query value. */
 export function commentsPath(id: string): string {
-  return `comments?id=${encodeURIComponent(id)}&pageSize=6&page=0`;
+  return `comments?id=${queryValue(id)}&pageSize=6&page=0`;
 }
 
 type FieldEvent = CustomEvent<{ value?: string | null }>;
@@ -35,7 +38,9 @@ type FieldEvent = CustomEvent<{ value?: string | null }>;
 /**
  * An article's comments: the first six of them, and a form to post one more.
  * After a post the notice shows at once and the screen goes back to the
- * article 2500 ms later.
+ * article 2500 ms later. A comment whose post fails (or runs out of time) is
+ * kept in the store as that article's draft and fills the form the next time
+ * its comments open; a post that goes through clears the draft.
  */
 @Component({
   selector: 'app-form',
@@ -54,6 +59,7 @@ type FieldEvent = CustomEvent<{ value?: string | null }>;
     IonTextarea,
     MenuButtonComponent,
     BackButtonComponent,
+    TextDirPipe,
   ],
 })
 export class FormPage implements OnInit, OnDestroy {
@@ -63,6 +69,7 @@ export class FormPage implements OnInit, OnDestroy {
   private readonly comments = inject(CommentService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly drafts = new CommentDrafts(inject(StorageService));
 
   /** The article's id, from the query parameter `id`. */
   id = '';
@@ -90,6 +97,7 @@ export class FormPage implements OnInit, OnDestroy {
       return;
     }
     this.id = id;
+    this.restoreDraft(id);
     void this.loading.present();
     this.news.getcomments(commentsPath(id)).subscribe({
       next: (body) => {
@@ -132,15 +140,33 @@ export class FormPage implements OnInit, OnDestroy {
     if (this.sent()) return;
     if (!this.isDataValid()) return;
     this.sent.set(true);
-    this.comments
-      .createcomment({ id: this.id, Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() })
-      // The answer changes nothing on screen; the service logs it.
-      .subscribe({ next: () => undefined, error: () => undefined });
+    const id = this.id;
+    const draft = { Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() };
+    // The answer changes nothing on screen (the service logs it); it only
+    // decides whether the comment waits as a draft. This runs also once the
+    // screen has closed.
+    this.comments.createcomment({ id, ...draft }).subscribe({
+      next: () => void this.drafts.clear(id).catch(() => undefined),
+      error: () => void this.drafts.keep(id, draft).catch(() => undefined),
+    });
     void this.toast.formToast();
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;
       void this.goBack();
     }, CLOSE_AFTER_MS);
+  }
+
+  /** Fills the form with the article's draft, unless the reader has begun to type. */
+  private restoreDraft(id: string): void {
+    this.drafts.get(id).then(
+      (draft) => {
+        if (!draft || this.Name() || this.EmailFrom() || this.text()) return;
+        this.Name.set(draft.Name);
+        this.EmailFrom.set(draft.EmailFrom);
+        this.text.set(draft.text);
+      },
+      () => undefined,
+    );
   }
 
   /** One step back; with nothing beneath this screen, the home feed. */

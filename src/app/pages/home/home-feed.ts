@@ -35,15 +35,9 @@ export class HomeList {
     return this.pager.offset;
   }
 
-  /** The first page, at the list's current offset; the answer replaces the list. */
+  /** The first page; the answer replaces the list. */
   loadFirst(done?: () => void): void {
-    this.request(this.offset).subscribe({
-      next: (body) => {
-        this.envelope.set(asEnvelope(body));
-        done?.();
-      },
-      error: () => done?.(),
-    });
+    this.replaceWith(this.request(this.firstOffset), done);
   }
 
   /** The next page, appended; `release` runs once it is in or has failed. */
@@ -53,12 +47,22 @@ export class HomeList {
 
   /** The list's first page again; on success it replaces the list and paging goes on from there. */
   refresh(): void {
-    this.request(this.firstOffset).subscribe({
+    this.replaceWith(this.request(this.firstOffset));
+  }
+
+  /**
+   * A first page that replaces the list whole. Paging goes on right after it,
+   * and a further page asked for before it landed is dropped when it lands
+   * later, so that the list never shows a page twice.
+   */
+  private replaceWith(request: Observable<unknown>, done?: () => void): void {
+    request.subscribe({
       next: (body) => {
         this.envelope.set(asEnvelope(body));
-        this.pager.offset = this.firstOffset;
+        this.pager.reset(this.firstOffset);
+        done?.();
       },
-      error: () => undefined,
+      error: () => done?.(),
     });
   }
 }

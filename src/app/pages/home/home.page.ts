@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,9 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
-import { Article, list, pictureUrl, text } from '../../api/records';
+import { Article, detailsId, list, pictureUrl, text } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
@@ -45,13 +46,18 @@ import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './
     SearchButtonComponent,
     ArticleCardComponent,
     CarouselComponent,
+    TextDirPipe,
   ],
 })
-export class HomePage implements OnInit, OnEntered {
+export class HomePage implements OnInit, AfterViewInit, OnEntered {
   private readonly news = inject(NewsService);
   private readonly loading = inject(LoadingService);
   private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
   @ViewChild(IonContent) private content?: IonContent;
+  private scrollElement?: HTMLElement;
+  /** Where the reader left each section; one not seen yet starts at the top. */
+  private readonly places = new Map<SectionValue, number>();
 
   readonly sections = signal<readonly { title_en: SectionValue; title_ar: string }[]>([]);
   readonly mySegment = signal<SectionValue>('LATEST NEWS');
@@ -70,15 +76,28 @@ export class HomePage implements OnInit, OnEntered {
     this.sections.set(SECTIONS);
   }
 
+  ngAfterViewInit(): void {
+    void this.content?.getScrollElement().then(
+      (el) => (this.scrollElement = el),
+      () => undefined,
+    );
+  }
+
   screenEntered(): void {
     this.feed.reloadOnEntry();
   }
 
+  /** Shows another section; each section comes back at the place the reader left it. */
   segmentChanged(ev: SegmentCustomEvent): void {
     const value = ev.detail.value as SectionValue | undefined;
     if (!value || value === this.mySegment()) return;
+    const scroller = this.scrollElement;
+    if (scroller) this.places.set(this.mySegment(), scroller.scrollTop);
     this.mySegment.set(value);
-    void this.content?.scrollToTop(0);
+    // The section is drawn at once, so that its place can be set before the next frame.
+    this.changes.detectChanges();
+    if (scroller) scroller.scrollTop = this.places.get(value) ?? 0;
+    else void this.content?.scrollToTop(0);
   }
 
   loadMoreNews(ev: InfiniteScrollCustomEvent): void {
@@ -105,6 +124,6 @@ export class HomePage implements OnInit, OnEntered {
   /** Opens an article: the record goes to the hand-off slot, then its route opens. */
   onGoToNewsSinglePage(article: Article): void {
     this.news.currentArticle = article;
-    void this.router.navigate(['details', text(article, 'id')]);
+    void this.router.navigate(['details', detailsId(article)]);
   }
 }

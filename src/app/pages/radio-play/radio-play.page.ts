@@ -10,13 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { chevronBack, heartOutline, pauseCircle, playCircle, shareSocialOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { AlbumsService, STATIONS_PATH } from '../../api/albums.service';
 import { Station } from '../../api/audio-records';
 import { Envelope, asEnvelope, list, text } from '../../api/records';
-import { SideRowComponent } from '../../components/side-row/side-row.component';
+import { AUDIO_ICONS } from '../../components/audio-icons';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
 import { AudioPlayer, AudioPlayers } from '../../platform/audio-player';
 import { diag } from '../../platform/diagnostics';
@@ -47,7 +45,7 @@ export const EQUALISER_DELAYS_MS: readonly number[] = Array.from({ length: 11 },
   templateUrl: './radio-play.page.html',
   styleUrl: './radio-play.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, SideRowComponent, StationCardComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, StationCardComponent],
 })
 export class RadioPlayPage implements OnInit, OnDestroy {
   private readonly albums = inject(AlbumsService);
@@ -71,12 +69,10 @@ export class RadioPlayPage implements OnInit, OnDestroy {
   readonly stations = computed(() => list<Station>(this.radiostations(), 'radiostations'));
   readonly pictureFailed = signal(false);
   readonly equaliser = EQUALISER_DELAYS_MS;
+  /** Pictures of the icons that the app does not register at start-up. */
+  readonly icons = AUDIO_ICONS;
 
   private backKey?: Subscription;
-
-  constructor() {
-    addIcons({ 'chevron-back': chevronBack, 'heart-outline': heartOutline, 'share-social-outline': shareSocialOutline, 'play-circle': playCircle, 'pause-circle': pauseCircle });
-  }
 
   ngOnInit(): void {
     if (!this.article()) {

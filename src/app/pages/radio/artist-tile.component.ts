@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
 import { Artist } from '../../api/audio-records';
 import { text, uploadUrl } from '../../api/records';
 import { ArtistTileShape } from './audio-hub';
@@ -33,7 +31,7 @@ import { ArtistTileShape } from './audio-hub';
     </button>
   `,
   styleUrl: './artist-tile.component.scss',
-  host: { '[class]': 'shape()' },
+  host: { '[class.portrait]': 'shape() === "portrait"', '[class.square]': 'shape() === "square"', '[class.tall]': 'shape() === "tall"' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
 })
@@ -45,8 +43,4 @@ export class ArtistTileComponent {
   readonly picture = computed(() => uploadUrl(text(this.artist(), 'image_dir'), text(this.artist(), 'image')));
   readonly name = computed(() => text(this.artist(), 'name_ps'));
   readonly pictureFailed = signal(false);
-
-  constructor() {
-    addIcons({ play });
-  }
 }

@@ -6,24 +6,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { book, heart, radio } from 'ionicons/icons';
 import { AlbumsService } from '../../api/albums.service';
 import { Artist, Station } from '../../api/audio-records';
 import { text } from '../../api/records';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
-import { SideRowComponent } from '../../components/side-row/side-row.component';
+import { AUDIO_ICONS } from '../../components/audio-icons';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
 import { diag } from '../../platform/diagnostics';
 import { ArtistTileComponent } from './artist-tile.component';
 import { ARTIST_SECTIONS, AudioHub, STATIONS_HEADING } from './audio-hub';
-
-/** A music note beside the lines of a list: the audio hub's title icon. */
-const AUDIO_PLAYLIST =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
-  "<rect x='40' y='96' width='264' height='40' rx='20'/><rect x='40' y='196' width='264' height='40' rx='20'/>" +
-  "<rect x='40' y='296' width='168' height='40' rx='20'/>" +
-  "<path d='M392 64h36c4 44 30 62 52 80v44c-20-10-38-22-52-36v222c0 46-42 78-88 78s-80-26-80-64 40-68 86-68c16 0 32 4 46 10Z'/></svg>";
 
 /**
  * The radio tab: four sideways rows of artists and one of live stations. A tap
@@ -44,7 +35,6 @@ const AUDIO_PLAYLIST =
     IonIcon,
     MenuButtonComponent,
     SearchButtonComponent,
-    SideRowComponent,
     ArtistTileComponent,
     StationCardComponent,
   ],
@@ -56,10 +46,8 @@ export class RadioPage implements OnInit {
   readonly hub = new AudioHub(this.albums);
   readonly sections = ARTIST_SECTIONS;
   readonly stationsHeading = STATIONS_HEADING;
-
-  constructor() {
-    addIcons({ 'audio-playlist': AUDIO_PLAYLIST, heart, book, radio });
-  }
+  /** Pictures of the icons that the app does not register at start-up. */
+  readonly icons = AUDIO_ICONS;
 
   ngOnInit(): void {
     this.hub.load();

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService, searchPath } from '../../api/news.service';
-import { Article, isEnvelope, list, text } from '../../api/records';
+import { Article, detailsId, isEnvelope, list } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { ArticlePager } from '../sub-category/article-pager';
 
@@ -86,6 +86,6 @@ export class SearchingPage {
   /** Opens an article: the record goes to the hand-off slot, then its route opens. */
   onGoToNewsSinglePage(article: Article): void {
     this.news.currentArticle = article;
-    void this.router.navigate(['details', text(article, 'id')]);
+    void this.router.navigate(['details', detailsId(article)]);
   }
 }

@@ -1,23 +1,7 @@
-import { Subject } from 'rxjs';
 import { list } from '../../api/records';
+import { fakeSite } from '../../api/paging.testing';
 import { ArticlePager } from './article-pager';
 import { fabArrow, postsByCatPath } from './sub-category.page';
-
-/** A request stand-in: every call is kept with its offset and answered by hand. */
-function fakeSite() {
-  const calls: { offset: number; reply: Subject<unknown> }[] = [];
-  const request = (offset: number) => {
-    const reply = new Subject<unknown>();
-    calls.push({ offset, reply });
-    return reply;
-  };
-  const answer = (i: number, body: unknown) => {
-    calls[i].reply.next(body);
-    calls[i].reply.complete();
-  };
-  const fail = (i: number) => calls[i].reply.error(new Error('refused'));
-  return { calls, request, answer, fail };
-}
 
 const page = (...ids: number[]) => ({ articles: ids.map((id) => ({ id })) });
 const ids = (p: ArticlePager) => list(p.reply(), 'articles').map((a) => a.id);
@@ -78,22 +62,48 @@ describe('ArticlePager', () => {
     expect(ids(pager)).toEqual([1]);
   });
 
-  it('a new first page goes back to 0; the later reply wins; a late further page joins the new list', () => {
+  it('the latest search wins whatever order the answers come in; a late further page of an older search is dropped', () => {
     const site = fakeSite();
     const pager = new ArticlePager();
     pager.loadFirst(site.request);
     site.answer(0, page(1));
-    pager.loadMore(site.request, () => undefined); // offset 6, still out
+    pager.loadMore(site.request, () => undefined); // offset 6 of the first search, still out
     pager.loadFirst(site.request); // a new search
     pager.loadFirst(site.request); // and another, quickly
     expect(pager.offset).toBe(0);
-    site.answer(3, page(30));
-    site.answer(2, page(20)); // arrives last, so it is shown
-    expect(ids(pager)).toEqual([20]);
-    site.answer(1, page(7));
-    expect(ids(pager)).toEqual([20, 7]);
+    site.answer(3, page(30)); // the latest search
+    site.answer(2, page(20)); // an older one, late: dropped
+    expect(ids(pager)).toEqual([30]);
+    site.answer(1, page(7)); // a further page of the first search: dropped
+    expect(ids(pager)).toEqual([30]);
     pager.loadMore(site.request, () => undefined);
+    site.answer(4, page(31));
+    expect(ids(pager)).toEqual([30, 31]);
     expect(site.calls.map((c) => c.offset)).toEqual([0, 6, 0, 0, 6]);
+  });
+
+  it('a further page asked before the new first page landed is dropped when it lands after it, and asked again', () => {
+    const site = fakeSite();
+    const pager = new ArticlePager();
+    pager.loadFirst(site.request);
+    site.answer(0, page(1));
+    pager.loadFirst(site.request);
+    pager.loadMore(site.request, () => undefined); // scrolled to the end of the old list
+    site.answer(1, page(10));
+    site.answer(2, page(16));
+    expect(ids(pager)).toEqual([10]);
+    pager.loadMore(site.request, () => undefined);
+    expect(site.calls.map((c) => c.offset)).toEqual([0, 0, 6, 6]);
+  });
+
+  it('a failed newer search leaves the shown list to the older one, whose late answer still counts for nothing', () => {
+    const site = fakeSite();
+    const pager = new ArticlePager();
+    pager.loadFirst(site.request);
+    pager.loadFirst(site.request);
+    site.fail(1);
+    site.answer(0, page(1));
+    expect(pager.reply()).toBeUndefined();
   });
 
   it.each([

@@ -9,11 +9,17 @@ import { appendPage, asEnvelope } from '../../api/records';
  * sent); further pages append to its `articles`. While a further page is in
  * flight the end-of-list trigger does not fire again: later triggers wait for
  * that page and are released with it.
+ *
+ * A new first page (a new search) replaces the one before: answers to an
+ * older first page and further pages of the list it replaced are dropped
+ * whenever they land, so the list always belongs to the latest first page.
  */
 export class ArticlePager {
   /** `undefined` until the first answer arrives. */
   readonly reply = signal<unknown>(undefined);
   private readonly pager = new OffsetPager(0);
+  /** Counts the first pages asked for; only the latest one's answer is shown. */
+  private firsts = 0;
 
   get offset(): number {
     return this.pager.offset;
@@ -23,10 +29,21 @@ export class ArticlePager {
 
   /** A first page: the offset goes back to 0 and the answer replaces the list. `done` says whether it came. */
   loadFirst(request: (offset: number) => Observable<unknown>, done?: (answered: boolean) => void): void {
-    this.pager.offset = 0;
-    request(0).subscribe({
+    const mine = ++this.firsts;
+    // Further pages of the list this one replaces no longer count.
+    this.pager.reset(0);
+    let asked: Observable<unknown>;
+    try {
+      asked = request(0);
+    } catch {
+      done?.(false);
+      return;
+    }
+    asked.subscribe({
       next: (body) => {
+        if (mine !== this.firsts) return done?.(false);
         this.reply.set(body);
+        this.pager.reset(0);
         done?.(true);
       },
       error: () => done?.(false),

@@ -12,9 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ScrollCustomEvent } from '@ionic/angular';
 import { NewsService, queryValue } from '../../api/news.service';
-import { Article, list, text } from '../../api/records';
+import { Article, detailsId, list } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
+import { TextDirPipe } from '../../components/text-direction';
 import { ArticlePager } from './article-pager';
 
 /** Past this scroll offset the floating button points up; below it, down. */
@@ -58,6 +59,7 @@ export function postsByCatPath(cat: string, offset: number): string {
     MenuButtonComponent,
     BackButtonComponent,
     ArticleCardComponent,
+    TextDirPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -101,6 +103,6 @@ export class SubCategoryPage implements OnInit {
   /** Opens an article: the record goes to the hand-off slot, then its route opens. */
   onGoToNewsSinglePage(article: Article): void {
     this.news.currentArticle = article;
-    void this.router.navigate(['details', text(article, 'id')]);
+    void this.router.navigate(['details', detailsId(article)]);
   }
 }

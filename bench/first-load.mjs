@@ -1,0 +1,93 @@
+// The first story as a reader sees it: a fresh phone per load, timed from
+// navigation to the first frame with the first latest-news story's picture
+// on screen; and what the page fetched before it and on the whole first load.
+import { FIRST_STORY_RULES } from './screens.mjs';
+import { WAIT, seen, sleep } from './lab.mjs';
+import { describe, fileLine, filesByName, kindOf, tally } from './network.mjs';
+import { firstLine, kB, line, median, ms, runs } from './report.mjs';
+
+/** How long the first load is followed: past the app's idle preloading, then until the network is quiet. */
+const FIRST_LOAD_MIN = 8000;
+const FIRST_LOAD_QUIET = 2000;
+
+async function loadOnce(lab, cpu, { whole = false } = {}) {
+  const p = await lab.phone({ cpu, watch: FIRST_STORY_RULES, network: true });
+  try {
+    const started = Date.now();
+    await p.goto('/', 'commit');
+    const picture = await seen(p.page, FIRST_STORY_RULES.slice(0, 1), { timeout: WAIT * cpu * 2 });
+    if (!picture) throw new Error('the first story did not show');
+    const painted = await seen(p.page, FIRST_STORY_RULES.slice(1), { timeout: WAIT * cpu });
+    await p.net.settled(picture.t, WAIT * cpu);
+    const requests = p.net.requests();
+    const before = requests.filter((r) => r.at < picture.t);
+    const out = { t: picture.t, how: picture.how, painted: painted?.t ?? NaN, before, requests };
+    if (whole) {
+      await sleep(Math.max(0, FIRST_LOAD_MIN - (Date.now() - started)));
+      await p.net.idle(FIRST_LOAD_QUIET, WAIT * cpu);
+      out.requests = p.net.requests();
+      out.followed = Date.now() - started;
+    }
+    return out;
+  } finally {
+    await p.close();
+  }
+}
+
+export async function firstStory(lab, { cpu, count, summary }) {
+  const loads = [];
+  for (let i = 0; i < count; i++) {
+    try {
+      loads.push(await loadOnce(lab, cpu, { whole: !loads.length && cpu !== 1 }));
+    } catch (e) {
+      line(`load ${i + 1} failed: ${firstLine(e)}`);
+    }
+  }
+  if (!loads.length) throw new Error('no load showed the first story');
+  const times = loads.map((l) => l.t);
+  const hows = [...new Set(loads.map((l) => l.how))].join(', ');
+  line(`first story's picture on screen (${hows}): ${runs(times)}`);
+  line(`its pixels painted: ${runs(loads.map((l) => l.painted))}`);
+  summary.add(`first story picture on screen, ${cpu}× CPU`, `${ms(median(times))} (median of ${times.length})`);
+  return loads;
+}
+
+/** Requests before the first story (medians over the loads) and the whole first load (the first of them). */
+export function printRequests(lab, loads, summary) {
+  const js = (rs) => rs.filter((r) => kindOf(r.url, lab.appOrigin) === 'JS');
+  const before = loads.map((l) => tally(l.before));
+  const med = (key) => median(before.map((b) => b[key]));
+  line(
+    `before the first story: median ${med('count')} requests, ${kB(med('transfer'))} transfer, ${kB(med('decoded'))} decoded` +
+      ` (requests per load: ${before.map((b) => b.count).join(', ')})`,
+  );
+  const first = loads[0];
+  const jsBefore = js(first.before).length;
+  const jsAll = js(first.requests).length;
+  line(`on the first load, followed for ${(first.followed / 1000).toFixed(1)} s:`);
+  line(`  before the first story: ${describe(tally(first.before))}; ${jsBefore} JS files`);
+  line(`  in all:                 ${describe(tally(first.requests))}; ${jsAll} JS files`);
+  const kinds = new Map();
+  for (const r of first.requests) {
+    const k = kindOf(r.url, lab.appOrigin);
+    kinds.set(k, [...(kinds.get(k) ?? []), r]);
+  }
+  line(`  by kind: ${[...kinds].map(([k, rs]) => `${k} ${rs.length} (${kB(tally(rs).transfer)})`).join(', ')}`);
+  const files = filesByName(
+    first.requests.filter((r) => ['font', 'picture', 'other'].includes(kindOf(r.url, lab.appOrigin))),
+    lab.appOrigin,
+  );
+  const fonts = files.filter((f) => kindOf(`${lab.appOrigin}${f.name}`, lab.appOrigin) === 'font');
+  line(`  fonts: ${fonts.length ? fonts.map(fileLine).join(', ') : 'none'}`);
+  const others = files.filter((f) => !fonts.includes(f));
+  line(`  the app's other files: ${others.length ? others.map(fileLine).join(', ') : 'none'}`);
+  const twice = files.filter((f) => f.times > 1);
+  summary.add('requests before first story, 4× CPU', `${med('count')} (${kB(med('transfer'))} transfer, ${kB(med('decoded'))} decoded)`);
+  summary.add('JS files fetched, first load', `${jsBefore} before first story, ${jsAll} in all`);
+  const size = (fs) => kB(fs.reduce((s, f) => s + f.decoded, 0));
+  summary.add('fonts fetched, first load', `${fonts.length} (${size(fonts)})`);
+  summary.add(
+    "app's other files, first load",
+    `${others.length} (${size(others)})${twice.length ? `; more than once: ${twice.map((f) => `${f.name} ×${f.times}`).join(', ')}` : ''}`,
+  );
+}
