@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SITE, expect, test } from './fixtures';
+import { expectIconsDrawn } from './radio-helpers';
 import { openAlbum, openArtistFromHub, openArtistScreen, queue, sheet, sounding, watchMedia } from './library-helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -163,6 +164,21 @@ test.describe('artist screen', () => {
       await expect(again.locator('[data-test="play"]')).toHaveAttribute('data-state', 'paused');
     });
   }
+
+  test('every icon of the artist screen and the sheet draws its picture', async ({ page }) => {
+    const screen = await openArtistFromHub(page, 'islam', NAME);
+    await expectIconsDrawn(screen.locator('ion-header'));
+    await expectIconsDrawn(screen.locator('[data-section="albums"]'));
+    await screen.locator('[data-test="segment-stories"]').click();
+    await expectIconsDrawn(screen.locator('[data-section="videos"]'));
+    await screen.locator('[data-test="segment-songs"]').click();
+    const s = await openAlbum(page, 0);
+    await expect(s.locator('[data-test="queue-row"]').first()).toBeVisible();
+    await expectIconsDrawn(s);
+    await s.locator('[data-test="play"]').click();
+    await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'playing');
+    await expectIconsDrawn(s.locator('[data-test="play"]'));
+  });
 
   test('every button and tab has a name', async ({ page }) => {
     const screen = await openArtistScreen(page, 101);

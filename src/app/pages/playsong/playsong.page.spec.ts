@@ -88,7 +88,7 @@ describe('PlaysongPage', () => {
   /** The icon the play/pause button shows, and the name it gives the button. */
   const playIcon = () => {
     const button = q('[data-test="play"]')!;
-    const icon = (button.querySelector('ion-icon') as HTMLElement & { icon: string }).icon;
+    const icon = (button.querySelector('ion-icon') as HTMLElement & { src: string }).src;
     return `${icon === LIBRARY_ICONS.pauseCircle ? 'pause-circle' : icon === LIBRARY_ICONS.playCircle ? 'play-circle' : '?'} ${button.getAttribute('aria-label')}`;
   };
 
