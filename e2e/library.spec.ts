@@ -168,8 +168,10 @@ test.describe('artist screen', () => {
   test('every icon of the artist screen and the sheet draws its picture', async ({ page }) => {
     const screen = await openArtistFromHub(page, 'islam', NAME);
     await expectIconsDrawn(screen.locator('ion-header'));
+    await expect(screen.locator('[data-test="album"]').first()).toBeVisible();
     await expectIconsDrawn(screen.locator('[data-section="albums"]'));
     await screen.locator('[data-test="segment-stories"]').click();
+    await expect(screen.locator('[data-test="video"]').first()).toBeVisible();
     await expectIconsDrawn(screen.locator('[data-section="videos"]'));
     await screen.locator('[data-test="segment-songs"]').click();
     const s = await openAlbum(page, 0);
