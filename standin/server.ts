@@ -10,6 +10,7 @@ import { audioRoutes } from './routes/audio.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { controlRoutes } from './routes/control.ts';
 import { embedRoutes } from './routes/embed.ts';
+import { libraryRoutes } from './routes/library.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes } from './routes/news.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -83,6 +84,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     commentRoutes,
     mediaRoutes,
     audioRoutes,
+    libraryRoutes,
     embedRoutes,
     pageRoutes,
     youtubeRoutes,
