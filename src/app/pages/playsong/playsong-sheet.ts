@@ -1,7 +1,7 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { Album } from '../../api/audio-records';
 import { diag } from '../../platform/diagnostics';
+import { LazyModals } from '../../platform/modals';
 
 /**
  * Presents the now-playing sheet over the whole app. The sheet's code and the
@@ -9,22 +9,12 @@ import { diag } from '../../platform/diagnostics';
  */
 @Injectable({ providedIn: 'root' })
 export class PlaysongSheet {
-  private readonly injector = inject(EnvironmentInjector);
-  private modals: ModalController | null = null;
-
-  private async controller(): Promise<ModalController> {
-    if (this.modals) return this.modals;
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    this.modals =
-      this.injector.get(ModalController, null, { optional: true }) ??
-      createEnvironmentInjector([ModalController], this.injector).get(ModalController);
-    return this.modals;
-  }
+  private readonly modals = new LazyModals(inject(EnvironmentInjector));
 
   /** Opens the sheet on an album. Resolves once it is on screen (false when it could not be opened). */
   async open(album: Album): Promise<boolean> {
     try {
-      const [{ PlaysongPage }, modals] = await Promise.all([import('./playsong.page'), this.controller()]);
+      const [{ PlaysongPage }, modals] = await Promise.all([import('./playsong.page'), this.modals.controller()]);
       const modal = await modals.create({ component: PlaysongPage, componentProps: { album }, cssClass: 'playsong-modal' });
       await modal.present();
       return true;
