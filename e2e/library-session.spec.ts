@@ -1,5 +1,6 @@
 import { SITE, expect, test } from './fixtures';
 import { media, openAlbum, openArtistScreen, playingOne, pressSessionAction, queue, sessionShows, sounding, watchMedia } from './library-helpers';
+import { liveScreen, openHub, openStationFromHub, pressBack } from './radio-helpers';
 
 test.beforeEach(async ({ page }) => {
   await watchMedia(page);
@@ -64,3 +65,42 @@ test.describe('lock-screen controls', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
   });
 });
+
+test.describe('lock-screen controls of a live station', () => {
+  test('show its name, frequency and picture, with play and pause; a closed station lets them go', async ({ page }) => {
+    const stations = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/radiostations');
+    await openHub(page);
+    const station = ((await (await stations).json()) as { radiostations: Record<string, string>[] }).radiostations[0]!;
+    await openStationFromHub(page, 0);
+    expect(await sessionShows(page), 'nothing is shown before the station plays').toBeNull();
+
+    const screen = liveScreen(page);
+    await screen.locator('[data-test="play"]').click();
+    await playingOne(page);
+    await expect
+      .poll(() => sessionShows(page))
+      .toEqual({
+        title: station['radio_station_name'],
+        artist: `FM ${station['fm_wave']}`,
+        album: '',
+        artwork: [station['radio_station_image']],
+        state: 'playing',
+      });
+
+    await pressSessionAction(page, 'pause');
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+    await expect(screen.locator('[data-test="play"]')).toBeVisible();
+    await expect.poll(async () => (await sessionShows(page))?.state).toBe('paused');
+
+    await pressSessionAction(page, 'play');
+    await playingOne(page);
+    await expect(screen.locator('[data-test="pause"]')).toBeVisible();
+    expect(await media(page), 'play resumes the same stream').toHaveLength(1);
+    await expect(page.evaluate(() => typeof (window as unknown as { __actions: Record<string, unknown> }).__actions['nexttrack'])).resolves.not.toBe('function');
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/radio$/);
+    await expect.poll(() => sessionShows(page)).toBeNull();
+  });
+});
+
