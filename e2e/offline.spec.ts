@@ -95,10 +95,10 @@ test.describe('without a network, after a visit', () => {
     );
     await rows(page).first().click();
     await expect.poll(() => routed).toBe(1);
-    await top(page).locator('app-back-button').click();
-
+    // The app is closed (that page could still draw pictures from the browser's own cache), then started without a network.
+    await page.goto('about:blank');
     const offline = await goOffline(context);
-    await page.reload();
+    await page.goto('/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('app-home ion-header img.app-logo')).toBeVisible();
     expect(await drawn(page.locator('app-home ion-header img.app-logo'))).toBe(true);
