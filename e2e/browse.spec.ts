@@ -178,11 +178,15 @@ test.describe('posts of a category', () => {
       await expect(card.locator('.badge')).toHaveText(String(a.CategoryTitle));
       await expect(card.locator('.play-marker')).toHaveCount(a.post_type === 'video' ? 1 : 0);
       if (a.post_type === 'video') {
-        // The marker stands in the centre of the picture.
-        const frame = (await card.locator('.frame').boundingBox())!;
-        const marker = (await card.locator('.play-marker').boundingBox())!;
-        expect(Math.abs(marker.x + marker.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(1);
-        expect(Math.abs(marker.y + marker.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(1);
+        // The marker stands in the centre of the picture. Both boxes are read in
+        // one go: the screen may still be sliding in.
+        const offCentre = () =>
+          card.evaluate((el) => {
+            const f = el.querySelector('.frame')!.getBoundingClientRect();
+            const m = el.querySelector('.play-marker')!.getBoundingClientRect();
+            return Math.max(Math.abs(m.x + m.width / 2 - (f.x + f.width / 2)), Math.abs(m.y + m.height / 2 - (f.y + f.height / 2)));
+          });
+        await expect.poll(offCentre).toBeLessThan(1);
       }
     }
     expect(first.some((a) => a.post_type === 'video')).toBe(true);

@@ -10,10 +10,12 @@ import { audioRoutes } from './routes/audio.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { controlRoutes } from './routes/control.ts';
 import { embedRoutes } from './routes/embed.ts';
+import { libraryRoutes } from './routes/library.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes } from './routes/news.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { youtubeRoutes } from './routes/youtube.ts';
 import { SiteState, type LogEntry } from './state.ts';
 
 export interface StandinOptions {
@@ -82,8 +84,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     commentRoutes,
     mediaRoutes,
     audioRoutes,
+    libraryRoutes,
     embedRoutes,
     pageRoutes,
+    youtubeRoutes,
     controlRoutes,
   );
   const closing = new AbortController();

@@ -37,7 +37,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   makerLogo: `${DEMO}/assets/uploads/maker/logo.png`,
   youtubeApiOrigin: DEMO,
   googleAPI: 'demo-youtube-key',
-  channelId: 'UCdarvexDemoChannel0001',
+  channelId: 'UCdarvexDemoChannel00001',
   youtubeEmbedOrigin: DEMO,
 };
 

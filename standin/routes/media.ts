@@ -1,4 +1,5 @@
-// Pictures and the live stream placeholder.
+// Pictures and the live-TV stream.
+import { readFileSync } from 'node:fs';
 import { notFound, raw } from '../http.ts';
 import type { RouteModule } from '../router.ts';
 import { hash32, seeded } from '../util.ts';
@@ -44,17 +45,42 @@ export function picture(name: string): string {
   );
 }
 
-/** An HLS playlist with no segments yet: enough for the app to have a live address. */
-const LIVE_PLAYLIST = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:6\n#EXT-X-MEDIA-SEQUENCE:0\n';
+/**
+ * The live-TV stream: an HLS playlist of three 2-second MPEG-TS segments
+ * (H.264 and AAC, a test pattern and a tone) made by
+ * `scripts/make-live-tv.sh`, which Chromium plays natively and through hls.js. The playlist ends, so a player sees the stream end.
+ */
+const MEDIA_DIR = new URL('../media/', import.meta.url);
+const mediaFiles = new Map<string, Buffer>();
+
+function mediaFile(name: string): Buffer | undefined {
+  if (!mediaFiles.has(name)) {
+    try {
+      mediaFiles.set(name, readFileSync(new URL(name, MEDIA_DIR)));
+    } catch {
+      return undefined;
+    }
+  }
+  return mediaFiles.get(name);
+}
+
+const LIVE = [
+  [/^\/media\/live\.m3u8$/, 'application/vnd.apple.mpegurl'],
+  [/^\/media\/live-\d{1,3}\.mpegts$/, 'video/mp2t'],
+] as const;
 
 export const mediaRoutes: RouteModule = (router) => {
-  router
-    .get(/^\/assets\/uploads\/([^/]+)\/([^/]+)$/, (ctx) => {
+  router.get(/^\/assets\/uploads\/([^/]+)\/([^/]+)$/, (ctx) => {
       const [dir, file] = ctx.params.map((p) => decodeURIComponentSafe(p ?? ''));
       if (!dir || !file || !/^[A-Za-z0-9_-]+$/.test(dir) || !/^[A-Za-z0-9_.-]+$/.test(file)) return notFound();
       return raw('image/svg+xml', picture(`${dir}/${file}`), 200, { 'Cache-Control': 'public, max-age=3600' });
-    })
-    .get(/^\/media\/live\.m3u8$/, () => raw('application/vnd.apple.mpegurl', LIVE_PLAYLIST, 200, { 'Cache-Control': 'no-store' }));
+    });
+  for (const [pattern, type] of LIVE) {
+    router.get(pattern, (ctx) => {
+      const body = mediaFile(ctx.path.slice('/media/'.length));
+      return body ? raw(type, body, 200, { 'Cache-Control': 'no-store' }) : notFound();
+    });
+  }
 };
 
 function decodeURIComponentSafe(value: string): string | undefined {

@@ -1,10 +1,11 @@
 /**
  * The developer's diagnostic log. The reader never sees it. Addresses are
- * written with their `api_key` value masked so that the key never lands in a
- * log; callers pass texts and numbers, not whole error objects.
+ * written with their keys masked (the site's `api_key`, YouTube's `key`) so
+ * that no key lands in a log; callers pass texts and numbers, not whole error
+ * objects.
  */
 export function redact(text: string): string {
-  return text.replace(/([?&]api_key=)[^&#\s]*/gi, '$1***');
+  return text.replace(/([?&](?:api_)?key=)[^&#\s]*/gi, '$1***');
 }
 
 function clean(parts: unknown[]): unknown[] {

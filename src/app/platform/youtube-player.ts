@@ -1,7 +1,7 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { diag } from './diagnostics';
+import { LazyModals } from './modals';
 
 /** What a YouTube video id can hold; anything else never reaches an address. */
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -23,18 +23,7 @@ export function embedAddress(id: string, origin: string = environment.youtubeEmb
  */
 @Injectable({ providedIn: 'root' })
 export class YoutubePlayer {
-  private readonly injector = inject(EnvironmentInjector);
-  private modals: ModalController | null = null;
-
-  /** The modal controller, with its overlay code, is loaded the first time a video plays. */
-  private async controller(): Promise<ModalController> {
-    if (this.modals) return this.modals;
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    this.modals =
-      this.injector.get(ModalController, null, { optional: true }) ??
-      createEnvironmentInjector([ModalController], this.injector).get(ModalController);
-    return this.modals;
-  }
+  private readonly modals = new LazyModals(inject(EnvironmentInjector));
 
   /** Plays a video by its id. Resolves once the player is on screen (false when it was not opened). */
   async play(value: unknown): Promise<boolean> {
@@ -45,7 +34,7 @@ export class YoutubePlayer {
     }
     try {
       const { YoutubePlayerComponent } = await import('./youtube-player.component');
-      const modal = await (await this.controller()).create({
+      const modal = await (await this.modals.controller()).create({
         component: YoutubePlayerComponent,
         componentProps: { address: embedAddress(id) },
         cssClass: 'youtube-player-modal',

@@ -18,6 +18,7 @@ import { AUDIO_ICONS } from '../../components/audio-icons';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
 import { AudioPlayer, AudioPlayers } from '../../platform/audio-player';
 import { diag } from '../../platform/diagnostics';
+import { MediaSessionControls, SessionHold } from '../../platform/media-session';
 
 /** The audio hub, where the back key leaves the listener. */
 export const RADIO_TAB = '/tabs/radio';
@@ -53,6 +54,9 @@ export class RadioPlayPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly platform = inject(Platform);
+  private readonly lockScreen = inject(MediaSessionControls);
+  /** The lock screen's controls, taken each time the listener plays this station. */
+  private session: SessionHold | null = null;
 
   /** The station shown. */
   readonly article = signal<Station | null>(this.albums.currentArticle);
@@ -96,17 +100,21 @@ export class RadioPlayPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.backKey?.unsubscribe();
     this.stream.release();
+    this.session?.release();
   }
 
   /** Shows the playing state at once and starts the stream, or resumes it; its outcome is not watched. */
   play(): void {
     this.buttonPlay.set(true);
     this.stream.start();
+    this.session = this.lockScreen.showStation(this.article(), { play: () => this.play(), pause: () => this.stop() });
+    this.session.playing(true);
   }
 
   stop(): void {
     this.stream.pause();
     this.buttonPlay.set(false);
+    this.session?.playing(false);
   }
 
   /** The header's back button: stop, then back one screen (the hub, or the station this one came from). */

@@ -1,0 +1,328 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertBox } from '../platform/alert';
+import { AudioPlayers } from '../platform/audio-player';
+import { MEDIA_SESSION } from '../platform/media-session';
+import { Track } from './audio-records';
+import { EMPTY_ALBUM_ALERT, PlayerService, RANDOM, parseTime } from './player.service';
+import { FakePlayers, FakeSession } from './player.service.testing';
+
+const queue = (n: number): Track[] =>
+  Array.from({ length: n }, (_, i) => ({ track: `https://site.test/t${i}.wav`, tr_name: `track ${i}`, tr_artist_name: 'artist', tr_al_name_ps: 'album' }));
+
+describe('PlayerService', () => {
+  let players: FakePlayers;
+  let alerts: string[];
+  let draws: number[];
+  let session: FakeSession;
+  let player: PlayerService;
+
+  beforeEach(() => {
+    players = new FakePlayers();
+    alerts = [];
+    draws = [];
+    session = new FakeSession();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AudioPlayers, useValue: players },
+        { provide: AlertBox, useValue: { show: async (m: string) => void alerts.push(m) } },
+        { provide: RANDOM, useValue: () => draws.shift() ?? 0 },
+        { provide: MEDIA_SESSION, useValue: session },
+      ],
+    });
+    player = TestBed.inject(PlayerService);
+  });
+
+  /** A queue of n tracks with the one at `at` current, as after a track list has arrived. */
+  function loaded(n: number, at = 0): Track[] {
+    const tracks = queue(n);
+    player.setQueue(tracks);
+    player.currentSong.set(tracks[at] ?? null);
+    return tracks;
+  }
+
+  const currentIndex = () => player.tracks()!.indexOf(player.currentSong()!);
+
+  describe('next and prev in order', () => {
+    it.each<[string, number, number, 'next' | 'prev', number]>([
+      ['the following track', 3, 0, 'next', 1],
+      ['the first after the last', 3, 2, 'next', 0],
+      ['the track before', 3, 2, 'prev', 1],
+      ['the last before the first', 3, 0, 'prev', 2],
+      ['the one track of a queue of one again', 1, 0, 'next', 0],
+      ['the one track of a queue of one again, backwards', 1, 0, 'prev', 0],
+    ])('%s', (_case, n, at, op, expected) => {
+      const tracks = loaded(n, at);
+      player[op]();
+      expect(player.currentSong()).toBe(tracks[expected]);
+      expect(players.opened.map((p) => p.src)).toEqual([tracks[expected]!.track]);
+      expect(players.last!.starts).toBe(1);
+      expect(player.isPlaying()).toBe(true);
+    });
+
+    it('pauses and releases the playing track before the next one starts', () => {
+      const tracks = loaded(3);
+      player.play();
+      const first = players.last!;
+      player.next();
+      expect(first.paused).toBe(true);
+      expect(first.released).toBe(true);
+      expect(players.opened.filter((p) => !p.paused)).toEqual([players.last]);
+      expect(players.last!.src).toBe(tracks[1]!.track);
+    });
+  });
+
+  describe('next and prev shuffled', () => {
+    // randomInteger(1, n − 1) with the draw given: the first place is never chosen.
+    it.each<[string, number, number, number, number]>([
+      ['the lowest draw takes the second place', 3, 2, 0, 1],
+      ['a draw below one half takes the second place', 3, 2, 0.4999, 1],
+      ['a draw of one half takes the third place', 3, 2, 0.5, 2],
+      ['the highest draw takes the last place', 3, 0, 0.9999, 2],
+      ['of five, a middle draw', 5, 4, 0.6, 3],
+      ['the current place itself, started again', 3, 1, 0.1, 1],
+    ])('%s', (_case, n, at, draw, expected) => {
+      for (const op of ['next', 'prev'] as const) {
+        const tracks = loaded(n, at);
+        player.snuffle.set(true);
+        players.opened.length = 0;
+        draws.push(draw);
+        player[op]();
+        expect(player.currentSong(), op).toBe(tracks[expected]);
+        expect(players.opened.map((p) => p.src), op).toEqual([tracks[expected]!.track]);
+        expect(players.last!.at, op).toBe(0);
+      }
+    });
+
+    it('a queue of one starts its track again from the beginning, drawing nothing', () => {
+      const [only] = loaded(1);
+      player.snuffle.set(true);
+      player.play();
+      players.last!.report({ at: 42 });
+      draws.push(0.7);
+      player.next();
+      expect(player.currentSong()).toBe(only);
+      expect(players.opened).toHaveLength(2);
+      expect(players.opened[0]!.released).toBe(true);
+      expect(players.last!.at).toBe(0);
+      expect(draws).toEqual([0.7]);
+    });
+  });
+
+  describe('without a current track', () => {
+    it.each<[string, number | null, 'next' | 'prev', number | null, string[]]>([
+      ['no queue yet: next does nothing', null, 'next', null, []],
+      ['no queue yet: prev does nothing', null, 'prev', null, []],
+      ['an empty album: next shows the alert', 0, 'next', null, [EMPTY_ALBUM_ALERT]],
+      ['an empty album: prev shows the alert', 0, 'prev', null, [EMPTY_ALBUM_ALERT]],
+      ['a queue of two: next makes the first current', 2, 'next', 0, []],
+      ['a queue of two: prev makes the second current', 2, 'prev', 1, []],
+    ])('%s, and plays nothing', (_case, n, op, expected, alerted) => {
+      const tracks = n === null ? null : queue(n);
+      if (tracks) {
+        player.setQueue(tracks);
+        player.reset();
+      }
+      player[op]();
+      expect(player.currentSong()).toBe(expected === null ? null : tracks![expected]);
+      expect(alerts).toEqual(alerted);
+      expect(players.opened).toEqual([]);
+      expect(player.tracks()).toBe(tracks);
+    });
+
+    it('play does nothing', () => {
+      player.play();
+      player.play(true);
+      player.pause();
+      expect(players.opened).toEqual([]);
+      expect(player.isPlaying()).toBe(false);
+    });
+  });
+
+  describe('play and pause', () => {
+    it('the first play, with or without playPaused, opens the current track from its beginning', () => {
+      for (const playPaused of [false, true]) {
+        const tracks = loaded(2);
+        players.opened.length = 0;
+        player.play(playPaused);
+        expect(players.opened.map((p) => p.src)).toEqual([tracks[0]!.track]);
+        expect(player.song()).toBe(players.last);
+        expect(player.isPlaying()).toBe(true);
+      }
+    });
+
+    it('with playPaused resumes the paused track where it stopped; without, starts it again in a new player', () => {
+      loaded(2);
+      player.play();
+      const first = players.last!;
+      first.report({ at: 12 });
+      player.pause();
+      expect(player.isPlaying()).toBe(false);
+      player.play(true);
+      expect(players.opened).toEqual([first]);
+      expect(first.starts).toBe(2);
+      expect(player.position()).toBe(12);
+      player.play();
+      expect(players.opened).toHaveLength(2);
+      expect(first.released).toBe(true);
+      expect(player.song()).toBe(players.last);
+      expect(player.position()).toBe(0);
+    });
+
+    it('isPlaying follows what the audio player reports, also for a track that cannot be played', () => {
+      loaded(1);
+      player.play();
+      const song = players.last!;
+      expect(player.isPlaying()).toBe(true);
+      song.report({ paused: true });
+      expect(player.isPlaying()).toBe(false);
+      song.report({ paused: false, at: 3, length: 10 });
+      expect([player.isPlaying(), player.position(), player.duration()]).toEqual([true, 3, 10]);
+    });
+
+    it('seek moves the position of the song', () => {
+      loaded(1);
+      player.seek(5);
+      player.play();
+      player.seek(7.5);
+      expect(players.last!.at).toBe(7.5);
+      expect(player.position()).toBe(7.5);
+    });
+  });
+
+  describe('the end of a track', () => {
+    it.each<[string, number, number, boolean, number[], number]>([
+      ['starts the next one', 3, 0, false, [], 1],
+      ['after the last starts the first', 3, 2, false, [], 0],
+      ['with shuffle starts a random one from the second on', 3, 0, true, [0.9], 2],
+    ])('%s', (_case, n, at, shuffle, random, expected) => {
+      const tracks = loaded(n, at);
+      player.snuffle.set(shuffle);
+      draws.push(...random);
+      player.play();
+      players.last!.end();
+      expect(player.currentSong()).toBe(tracks[expected]);
+      expect(players.last!.src).toBe(tracks[expected]!.track);
+      expect(player.isPlaying()).toBe(true);
+    });
+
+    it('of a player that was replaced or released moves nothing', () => {
+      const tracks = loaded(3);
+      player.play();
+      const replaced = players.last!;
+      player.play();
+      replaced.end();
+      expect(player.currentSong()).toBe(tracks[0]);
+      player.reset();
+      players.last!.end();
+      expect(player.currentSong()).toBeNull();
+    });
+  });
+
+  describe('albums', () => {
+    it('a new track list becomes the queue with its first track current and nothing playing', () => {
+      loaded(2, 1);
+      player.play();
+      const old = players.last!;
+      const next = queue(3);
+      player.setQueue(next);
+      expect(player.tracks()).toBe(next);
+      expect(player.currentSong()).toBe(next[0]);
+      expect(player.song()).toBeNull();
+      expect(old.released).toBe(true);
+      expect(player.isPlaying()).toBe(false);
+    });
+
+    it('an empty track list leaves no current track', () => {
+      player.setQueue([]);
+      expect(player.currentSong()).toBeNull();
+      expect(player.tracks()).toEqual([]);
+    });
+
+    it('reset clears the song and the current track, and keeps the queue and shuffle', () => {
+      const tracks = loaded(2);
+      player.snuffle.set(true);
+      player.play();
+      const song = players.last!;
+      player.reset();
+      expect([player.song(), player.currentSong(), player.isPlaying()]).toEqual([null, null, false]);
+      expect(song.paused && song.released).toBe(true);
+      expect(player.tracks()).toBe(tracks);
+      expect(player.snuffle()).toBe(true);
+    });
+  });
+
+  describe('the lock screen', () => {
+    it('shows the playing track and drives the player with its controls', () => {
+      const tracks = loaded(3);
+      player.album.set({ al_image_dir: 'albums', al_image: 'a.jpg' });
+      player.play();
+      expect(session.metadata).toEqual({ title: 'track 0', artist: 'artist', album: 'album', artwork: expect.stringMatching(/\/assets\/uploads\/albums\/a\.jpg$/) });
+      expect(session.state).toBe('playing');
+      session.handlers.get('pause')!({});
+      expect([player.isPlaying(), session.state]).toEqual([false, 'paused']);
+      session.handlers.get('play')!({});
+      expect(players.opened).toHaveLength(1);
+      session.handlers.get('seekto')!({ seekTime: 30 });
+      expect(players.last!.at).toBe(30);
+      session.handlers.get('nexttrack')!({});
+      expect(player.currentSong()).toBe(tracks[1]);
+      expect(session.metadata?.title).toBe('track 1');
+      session.handlers.get('previoustrack')!({});
+      expect(player.currentSong()).toBe(tracks[0]);
+    });
+
+    it('shows nothing once the track player lets its song go', () => {
+      loaded(2);
+      player.play();
+      player.reset();
+      expect([session.metadata, session.state, session.handlers.size]).toEqual([null, 'none', 0]);
+    });
+  });
+
+  it.each<[number, string]>([
+    [75.4, '01:15'],
+    [5, '00:05'],
+    [0.4, '00:00'],
+    [600, '10:00'],
+    [3725, '62:05'],
+    [6000, '100:00'],
+    [59.999, '00:59'],
+    [0, ''],
+    [NaN, ''],
+    [Infinity, ''],
+    [-3, ''],
+  ])('parseTime(%s) is %j', (seconds, expected) => {
+    expect(parseTime(seconds)).toBe(expected);
+    expect(player.parseTime(seconds)).toBe(expected);
+  });
+
+  describe('randomInteger', () => {
+    it.each<[number, number, number, number]>([
+      [1, 4, 0, 1],
+      [1, 4, 0.2499, 1],
+      [1, 4, 0.25, 2],
+      [1, 4, 0.9999999, 4],
+      [1, 1, 0.9999999, 1],
+      [-2, 2, 0.5, 0],
+    ])('from %i to %i with the draw %s gives %i', (min, max, draw, expected) => {
+      draws.push(draw);
+      expect(player.randomInteger(min, max)).toBe(expected);
+    });
+
+    it('over many draws stays in its range and comes out evenly', () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: AudioPlayers, useValue: players }] });
+      const real = TestBed.inject(PlayerService);
+      const counts = new Map<number, number>();
+      const draws = 60000;
+      for (let i = 0; i < draws; i++) {
+        const k = real.randomInteger(1, 4);
+        counts.set(k, (counts.get(k) ?? 0) + 1);
+      }
+      expect([...counts.keys()].sort()).toEqual([1, 2, 3, 4]);
+      // Each value should come out a quarter of the time. 2 % of the draws either side is
+      // about 11 standard deviations: chance never fails it, a skewed formula does.
+      for (const count of counts.values()) expect(Math.abs(count - draws / 4)).toBeLessThan(draws * 0.02);
+    });
+  });
+});

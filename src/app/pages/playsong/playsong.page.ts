@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRange } from '@ionic/angular/ion-range';
+import type { RangeCustomEvent } from '@ionic/angular';
+import { AlbumsService } from '../../api/albums.service';
+import { Album, Track } from '../../api/audio-records';
+import { PlayerService, albumCover } from '../../api/player.service';
+import { asEnvelope, list, text } from '../../api/records';
+import { diag } from '../../platform/diagnostics';
+import { LIBRARY_ICONS } from './library-icons';
+
+/** A queue row as the panel shows it. */
+interface QueueRow {
+  track: Track;
+  title: string;
+  name: string;
+}
+
+/**
+ * The now-playing sheet over the whole app: it loads an album's tracks into
+ * the track player and drives it. Everything it shows of the sound is the
+ * player's own state, read through signals, so a change from anywhere (a tap
+ * here, the end of a track, the lock screen) shows at once. `album` is handed
+ * over by whoever presents the sheet.
+ */
+@Component({
+  selector: 'app-playsong',
+  templateUrl: './playsong.page.html',
+  styleUrl: './playsong.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonIcon, IonRange],
+})
+export class PlaysongPage implements OnInit {
+  private readonly albums = inject(AlbumsService);
+  private readonly sheet = inject(IonModalToken, { optional: true });
+  readonly player = inject(PlayerService);
+
+  readonly icons = LIBRARY_ICONS;
+  /** The album handed over. */
+  album: Album | null = null;
+  /** The queue panel is expanded. */
+  readonly fabAction = signal(false);
+
+  readonly cover = computed(() => albumCover(this.player.album()));
+  readonly current = computed(() => {
+    const track = this.player.currentSong();
+    return track ? { name: text(track, 'tr_name'), artist: text(track, 'tr_artist_name'), album: text(track, 'tr_al_name_ps') } : null;
+  });
+  readonly rows = computed<QueueRow[]>(() =>
+    (this.player.tracks() ?? []).map((track) => ({ track, title: text(track, 'title'), name: text(track, 'tr_name') })),
+  );
+
+  /** "0:00" at position 0, where the formatted form would be no text. */
+  readonly positionText = computed(() => this.player.parseTime(this.player.position()) || '0:00');
+  readonly durationText = computed(() => this.player.parseTime(this.player.duration()));
+  readonly rangeMax = computed(() => {
+    const d = this.player.duration();
+    return Number.isFinite(d) && d > 0 ? d : 0;
+  });
+  /** While the knob is held, the position updates of the sound do not pull it away from the finger. */
+  private readonly held = signal<number | null>(null);
+  readonly rangeValue = computed(() => this.held() ?? Math.min(this.player.position(), this.rangeMax()));
+
+  ngOnInit(): void {
+    if (this.player.song()) this.player.pause();
+    this.player.album.set(this.album);
+    // The reply lands in the track player even when the sheet has closed meanwhile.
+    this.albums.getTracksByAlbum(this.album?.album_id).subscribe({
+      next: (body) => {
+        const envelope = asEnvelope(body);
+        if (envelope) this.player.setQueue(list<Track>(envelope, 'tracks'));
+      },
+      error: () => undefined,
+    });
+  }
+
+  playPause(): void {
+    if (this.player.isPlaying()) this.player.pause();
+    else this.player.play(true);
+  }
+
+  /** A queue row: the tapped track starts from its beginning (the current one restarts). */
+  playTrack(track: Track): void {
+    this.player.pause();
+    this.player.currentSong.set(track);
+    this.player.play();
+  }
+
+  toggleShuffle(): void {
+    this.player.snuffle.update((on) => !on);
+  }
+
+  toggleFab(): void {
+    this.fabAction.update((open) => !open);
+  }
+
+  holdKnob(): void {
+    this.held.set(this.rangeValue());
+  }
+
+  releaseKnob(): void {
+    this.held.set(null);
+  }
+
+  /** The knob was dropped, or the bar tapped: the sound moves there. */
+  seekTo(ev: RangeCustomEvent): void {
+    const value = Number(ev.detail.value);
+    if (!Number.isFinite(value)) return;
+    this.player.seek(value);
+    if (this.held() !== null) this.held.set(value);
+  }
+
+  /** The chevron-down: the sound pauses and the sheet closes. */
+  close(): void {
+    this.player.pause();
+    if (!this.sheet) return;
+    void this.sheet.dismiss().catch((err: unknown) => diag.error('now-playing sheet', String(err)));
+  }
+}

@@ -1,0 +1,210 @@
+import { Observable, Subject } from 'rxjs';
+import type { LoadingService } from '../../api/loading.service';
+import type { NewsService } from '../../api/news.service';
+import type { YtService } from '../../api/yt.service';
+import { mediumDate, videoCard } from './video-card';
+import { ORDERS, VideoFeed, firstOfEachVideo, orderLabel } from './video-feed';
+
+/** A search result with just an id and a title. */
+const v = (id: string) => ({ id: { videoId: id }, snippet: { title: `title ${id}` } });
+const page = (ids: string[], next?: string) => ({ items: ids.map(v), ...(next ? { nextPageToken: next } : {}) });
+
+/** YtService and NewsService whose answers the test sends, one request at a time. */
+class Fakes {
+  readonly asked: { order: string; token: string; answer: Subject<unknown> }[] = [];
+  readonly site: { path: string; answer: Subject<unknown> }[] = [];
+  readonly yt = {
+    getHomeVideos: (order: string, token: string): Observable<unknown> => {
+      const answer = new Subject<unknown>();
+      this.asked.push({ order, token, answer });
+      return answer;
+    },
+  } as unknown as YtService;
+  readonly news = {
+    getappsettings: (path: string) => this.siteRequest(path),
+    get_news: (path: string) => this.siteRequest(path),
+  } as unknown as NewsService;
+
+  private siteRequest(path: string): Observable<unknown> {
+    const answer = new Subject<unknown>();
+    this.site.push({ path, answer });
+    return answer;
+  }
+
+  /** Answers request `i` (default: the latest) with a page. */
+  answer(body: unknown, i = this.asked.length - 1): void {
+    this.asked[i].answer.next(body);
+    this.asked[i].answer.complete();
+  }
+  fail(i = this.asked.length - 1): void {
+    this.asked[i].answer.error(new Error('offline'));
+  }
+}
+
+const ids = (feed: VideoFeed) => feed.videos().map((r) => r.id?.videoId);
+
+describe('VideoFeed', () => {
+  let fakes: Fakes;
+  let feed: VideoFeed;
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    feed = new VideoFeed(fakes.yt, fakes.news);
+  });
+
+  it('when opened asks for the settings, then the first page in date order, then the video list behind the indicator', async () => {
+    const calls: string[] = [];
+    const loading = {
+      present: async () => void calls.push('present'),
+      dismiss: async () => void calls.push('dismiss'),
+    } as unknown as LoadingService;
+    feed.open(loading);
+    expect(fakes.site.map((s) => s.path)).toEqual(['settings?']);
+    expect(fakes.asked.map((a) => [a.order, a.token])).toEqual([['date', '']]);
+    await Promise.resolve();
+    expect(fakes.site.map((s) => s.path)).toEqual(['settings?', 'allvideos?pageSize=6&page=0']);
+    expect(calls).toEqual(['present']);
+    fakes.site[1].answer.error(new Error('down'));
+    expect(calls).toEqual(['present', 'dismiss']);
+
+    fakes.site[0].answer.next({ settings: [{ darvexvideolink: 'https://tv.example/live.m3u8' }, { darvexvideolink: 'https://other/x.m3u8' }] });
+    expect(feed.streamAddress()).toBe('https://tv.example/live.m3u8');
+  });
+
+  it('a failed settings request leaves no stream address', () => {
+    feed.open({ present: () => new Promise(() => undefined), dismiss: async () => undefined } as unknown as LoadingService);
+    fakes.site[0].answer.error(new Error('down'));
+    expect(feed.settings()).toBeNull();
+    expect(feed.streamAddress()).toBe('');
+  });
+
+  it('appends further pages keeping the first entry of each video, and walks the tokens', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b', 'c'], 'T1'));
+    feed.loadNext();
+    expect(fakes.asked[1]).toMatchObject({ order: 'date', token: 'T1' });
+    fakes.answer(page(['c', 'd', 'a', 'e'], 'T2'));
+    expect(ids(feed)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(feed.nextPageToken).toBe('T2');
+    expect(feed.finished()).toBe(false);
+  });
+
+  it('after the last page is finished, keeps the last token and asks for it again; its repeated videos are dropped', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b'], 'T1'));
+    feed.loadNext();
+    fakes.answer(page(['c']));
+    expect(feed.finished()).toBe(true);
+    expect(feed.nextPageToken).toBe('T1');
+    feed.loadNext();
+    expect(fakes.asked[2].token).toBe('T1');
+    fakes.answer(page(['c']));
+    expect(ids(feed)).toEqual(['a', 'b', 'c']);
+    expect(feed.finished()).toBe(true);
+  });
+
+  it('a change of order replaces the list with the answer, which then grows again', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b'], 'T1'));
+    feed.changeOrder('viewCount');
+    expect(feed.orderBy()).toBe('viewCount');
+    expect(fakes.asked[1]).toMatchObject({ order: 'viewCount', token: '' });
+    expect(ids(feed)).toEqual(['a', 'b']);
+    fakes.answer(page(['b', 'x'], 'V1'));
+    expect(ids(feed)).toEqual(['b', 'x']);
+    feed.loadNext();
+    expect(fakes.asked[2]).toMatchObject({ order: 'viewCount', token: 'V1' });
+    fakes.answer(page(['a', 'x']));
+    expect(ids(feed)).toEqual(['b', 'x', 'a']);
+  });
+
+  it('a failed request changes nothing and keeps a pending change of order for the next answer, whichever it answers', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b'], 'T1'));
+    feed.loadNext(); // 1: a near-end load in date order, still on its way
+    feed.changeOrder('title'); // 2
+    fakes.fail(2);
+    expect(ids(feed)).toEqual(['a', 'b']);
+    expect(feed.nextPageToken).toBe('T1');
+    expect(feed.finished()).toBe(false);
+    expect(feed.isOrderChange).toBe(true);
+    // The near-end answer arrives first: it replaces the list.
+    fakes.answer(page(['c', 'd']), 1);
+    expect(ids(feed)).toEqual(['c', 'd']);
+    expect(feed.isOrderChange).toBe(false);
+    expect(feed.finished()).toBe(true);
+  });
+
+  it('a refresh merges its first page at the end: new videos go last, and paging walks the pages again', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b'], 'T1'));
+    feed.loadNext();
+    fakes.answer(page(['c', 'd']));
+    expect(feed.finished()).toBe(true);
+    feed.refresh();
+    expect(fakes.asked[2]).toMatchObject({ order: 'date', token: '' });
+    fakes.answer(page(['new', 'a', 'b'], 'T1'));
+    expect(ids(feed)).toEqual(['a', 'b', 'c', 'd', 'new']);
+    expect(feed.finished()).toBe(false);
+    expect(feed.nextPageToken).toBe('T1');
+  });
+
+  it('answers without items or with broken members append nothing and break nothing', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a'], 'T1'));
+    for (const body of [{}, { items: 'x' }, { items: [null, 3, 'y'] }]) {
+      feed.loadNext();
+      fakes.answer(body);
+    }
+    expect(ids(feed)).toEqual(['a']);
+    expect(feed.finished()).toBe(true);
+  });
+});
+
+describe('the order control', () => {
+  it('offers the six orders in order, each read with its first letter in upper case', () => {
+    expect(ORDERS.map(orderLabel)).toEqual(['Rating', 'Date', 'Relevance', 'Title', 'Videocount', 'Viewcount']);
+  });
+});
+
+describe('firstOfEachVideo', () => {
+  it('keeps the first entry of each id, in order', () => {
+    expect(firstOfEachVideo([v('a'), v('b'), v('a'), v('c'), v('b')]).map((r) => r.id?.videoId)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('video cards', () => {
+  it.each<[string, string, string, string]>([
+    // An instant near midnight UTC falls on different days in different zones.
+    ['2021-03-05T22:30:00Z', 'UTC', 'Mar 5, 2021', 'in UTC'],
+    ['2021-03-05T22:30:00Z', 'Asia/Kabul', 'Mar 6, 2021', 'in Kabul, four and a half hours ahead'],
+    ['2021-03-05T02:00:00Z', 'America/Los_Angeles', 'Mar 4, 2021', 'in Los Angeles, behind'],
+    ['2020-12-31T21:00:00Z', 'Asia/Kabul', 'Jan 1, 2021', 'across a new year'],
+    ['2019-10-09T08:00:00.000Z', 'Asia/Kabul', 'Oct 9, 2019', 'with milliseconds, no leading zero'],
+  ])('%s in %s reads %s (%s)', (iso, zone, expected) => {
+    expect(mediumDate(iso, zone)).toBe(expected);
+  });
+
+  it.each([[''], ['   '], ['not a date'], ['2021-13-45T99:00:00Z']])('%j reads as empty text, never "Invalid Date"', (value) => {
+    expect(mediumDate(value, 'UTC')).toBe('');
+  });
+
+  it('a result with missing members shows empty text', () => {
+    for (const result of [{}, { id: {} }, { snippet: {} }, { snippet: { thumbnails: { medium: {} } } }, { id: 5, snippet: 'x' }]) {
+      expect(videoCard(result as never)).toEqual({ id: '', title: '', date: '', thumbnail: '' });
+    }
+  });
+
+  it('takes the id, the medium thumbnail and the title, with the service\'s entities turned back into text', () => {
+    const card = videoCard({
+      id: { videoId: 'abc' },
+      snippet: {
+        title: 'د &quot;کابل&quot; &amp; Kandahar&#39;s &lt;b&gt;',
+        publishedAt: '2021-03-05T10:00:00Z',
+        thumbnails: { default: { url: 'https://i/d.jpg' }, medium: { url: 'https://i/m.jpg' } },
+      },
+    });
+    expect(card).toMatchObject({ id: 'abc', thumbnail: 'https://i/m.jpg', title: 'د "کابل" & Kandahar\'s <b>' });
+    expect(card.date).toMatch(/^Mar [56], 2021$/);
+  });
+});

@@ -1,0 +1,156 @@
+// The working of the streaming-media player's sheet: which player takes a
+// stream, its end and its failure, full screen and landscape. hls.js is
+// downloaded only when a stream needs it.
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/** Whether an address names an HLS playlist (`….m3u8`). */
+export function isHlsAddress(address: string): boolean {
+  try {
+    return /\.m3u8$/i.test(new URL(address).pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** What a stream session needs of a video element. */
+export interface StreamVideo {
+  src: string;
+  readonly error: { code: number } | null;
+  canPlayType(type: string): string;
+  play(): Promise<void> | void;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: 'ended' | 'error', listener: () => void): void;
+  removeEventListener(type: 'ended' | 'error', listener: () => void): void;
+}
+
+/** The part of hls.js the player uses. */
+export interface HlsInstance {
+  loadSource(address: string): void;
+  attachMedia(video: never): void;
+  on(event: string, listener: (event: string, data: { fatal?: boolean; type?: string; details?: string }) => void): void;
+  destroy(): void;
+}
+export interface HlsClass {
+  new (): HlsInstance;
+  isSupported(): boolean;
+  readonly Events: { readonly ERROR: string };
+}
+
+/** hls.js, downloaded the first time a stream needs it. */
+export const loadHlsJs = (): Promise<HlsClass> => import('hls.js').then((m) => m.default as unknown as HlsClass);
+
+/** How a stream ends by itself. */
+export interface StreamOutcome {
+  ended(): void;
+  failed(reason: string): void;
+}
+
+/**
+ * One stream playing in one video element. HLS goes to the browser's own
+ * player where it has one, and through hls.js where it has not; any other
+ * address goes to the element as it is. The session reports its end or its
+ * failure once, and nothing after `stop`.
+ */
+export class StreamSession {
+  private hls: HlsInstance | null = null;
+  private settled = false;
+  private readonly onEnded = () => this.settle(() => this.outcome.ended());
+  private readonly onError = () => this.settle(() => this.outcome.failed(`media error ${this.video.error?.code ?? 0}`));
+
+  constructor(
+    private readonly video: StreamVideo,
+    private readonly address: string,
+    private readonly outcome: StreamOutcome,
+    private readonly loadHls: () => Promise<HlsClass> = loadHlsJs,
+  ) {}
+
+  async start(): Promise<void> {
+    this.video.addEventListener('ended', this.onEnded);
+    this.video.addEventListener('error', this.onError);
+    if (isHlsAddress(this.address) && !this.video.canPlayType(HLS_TYPE)) {
+      let Hls: HlsClass;
+      try {
+        Hls = await this.loadHls();
+      } catch (err) {
+        this.settle(() => this.outcome.failed(`hls.js did not load: ${String(err)}`));
+        return;
+      }
+      if (this.settled) return;
+      if (Hls.isSupported()) {
+        const hls = new Hls();
+        this.hls = hls;
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data?.fatal) this.settle(() => this.outcome.failed(`hls ${data.type ?? ''} ${data.details ?? ''}`.trim()));
+        });
+        hls.loadSource(this.address);
+        hls.attachMedia(this.video as never);
+        this.play();
+        return;
+      }
+    }
+    // The browser plays it itself, or fails with an error event.
+    this.video.src = this.address;
+    this.play();
+  }
+
+  /** Stops playing and lets the stream go; nothing is reported after this. */
+  stop(): void {
+    this.settled = true;
+    this.video.removeEventListener('ended', this.onEnded);
+    this.video.removeEventListener('error', this.onError);
+    this.hls?.destroy();
+    this.hls = null;
+    try {
+      this.video.pause();
+      this.video.removeAttribute('src');
+      this.video.load();
+    } catch {
+      // Already let go.
+    }
+  }
+
+  private play(): void {
+    // Refused without a tap, the stream waits for the player's own play control.
+    try {
+      void Promise.resolve(this.video.play()).catch(() => undefined);
+    } catch {
+      // As above.
+    }
+  }
+
+  private settle(report: () => void): void {
+    if (this.settled) return;
+    this.settled = true;
+    report();
+  }
+}
+
+type LockableOrientation = { lock?: (orientation: string) => Promise<void>; unlock?: () => void };
+
+/** Full screen and landscape where the device allows; a refusal leaves the player as it is. */
+export async function enterLandscapeFullScreen(element: Element): Promise<void> {
+  try {
+    if (!document.fullscreenElement && typeof element.requestFullscreen === 'function') {
+      await element.requestFullscreen({ navigationUI: 'hide' });
+    }
+  } catch {
+    // Not allowed here: the sheet already covers the screen.
+  }
+  try {
+    await (screen.orientation as unknown as LockableOrientation | undefined)?.lock?.('landscape');
+  } catch {
+    // Most desktops and some phones cannot lock the orientation.
+  }
+}
+
+export function leaveFullScreen(): void {
+  try {
+    (screen.orientation as unknown as LockableOrientation | undefined)?.unlock?.();
+  } catch {
+    // Was not locked.
+  }
+  if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+}

@@ -1,0 +1,225 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { StreamPlayer, streamAddress } from './stream-player';
+import { HlsClass, HlsInstance, StreamSession, isHlsAddress } from './stream-player-session';
+
+/** A video element with the few members a session uses. */
+class FakeVideo {
+  src = '';
+  error: { code: number } | null = null;
+  nativeHls = false;
+  played = 0;
+  listeners = new Map<string, Set<() => void>>();
+  canPlayType(type: string): string {
+    return this.nativeHls && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '';
+  }
+  play(): Promise<void> {
+    this.played += 1;
+    return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+  }
+  pause(): void {}
+  load(): void {}
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  addEventListener(type: string, l: () => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(l);
+  }
+  removeEventListener(type: string, l: () => void): void {
+    this.listeners.get(type)?.delete(l);
+  }
+  emit(type: string): void {
+    for (const l of [...(this.listeners.get(type) ?? [])]) l();
+  }
+}
+
+/** hls.js as far as the session sees it. */
+function fakeHls(supported = true) {
+  const made: (HlsInstance & { source?: string; media?: unknown; destroyed: boolean; error(data: object): void })[] = [];
+  const Hls = class {
+    static isSupported = () => supported;
+    static Events = { ERROR: 'hlsError' };
+    source?: string;
+    media?: unknown;
+    destroyed = false;
+    private errorListener?: (e: string, d: object) => void;
+    constructor() {
+      made.push(this as never);
+    }
+    loadSource(a: string) {
+      this.source = a;
+    }
+    attachMedia(m: unknown) {
+      this.media = m;
+    }
+    on(event: string, l: (e: string, d: object) => void) {
+      if (event === 'hlsError') this.errorListener = l;
+    }
+    destroy() {
+      this.destroyed = true;
+    }
+    error(data: object) {
+      this.errorListener?.('hlsError', data);
+    }
+  };
+  let loads = 0;
+  return { made, load: async () => (loads++, Hls as unknown as HlsClass), loads: () => loads };
+}
+
+const HLS = 'https://tv.example/live/index.m3u8?token=1';
+const MP4 = 'https://tv.example/clip.mp4';
+
+describe('stream player', () => {
+  it.each<[unknown, string]>([
+    ['https://tv.example/live.m3u8', 'https://tv.example/live.m3u8'],
+    ['  http://127.0.0.1:8787/media/live.m3u8 ', 'http://127.0.0.1:8787/media/live.m3u8'],
+    ['javascript:alert(1)', ''],
+    ['/media/live.m3u8', ''],
+    ['data:video/mp4;base64,AAAA', ''],
+    ['', ''],
+    [null, ''],
+  ])('takes %j as the address %j', (value, expected) => {
+    expect(streamAddress(value)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    [HLS, true],
+    ['https://tv.example/LIVE.M3U8', true],
+    [MP4, false],
+    ['https://tv.example/m3u8/stream', false],
+  ])('%s is HLS: %s', (address, hls) => {
+    expect(isHlsAddress(address)).toBe(hls);
+  });
+
+  describe('StreamSession', () => {
+    let video: FakeVideo;
+    let outcome: { ended: ReturnType<typeof vi.fn<() => void>>; failed: ReturnType<typeof vi.fn<(reason: string) => void>> };
+    beforeEach(() => {
+      video = new FakeVideo();
+      outcome = { ended: vi.fn<() => void>(), failed: vi.fn<(reason: string) => void>() };
+    });
+    const session = (address: string, hls = fakeHls()) => new StreamSession(video as never, address, outcome, hls.load);
+
+    it.each<[string, string, boolean, boolean, 'element' | 'hls.js']>([
+      ['HLS where the browser plays HLS itself', HLS, true, true, 'element'],
+      ['HLS where it does not', HLS, false, true, 'hls.js'],
+      ['HLS where neither it nor hls.js can', HLS, false, false, 'element'],
+      ['a file that is not HLS', MP4, false, true, 'element'],
+    ])('%s goes to the %s', async (_n, address, nativeHls, supported, expected) => {
+      video.nativeHls = nativeHls;
+      const hls = fakeHls(supported);
+      await session(address, hls).start();
+      const viaHls = hls.made.length === 1;
+      expect(viaHls ? 'hls.js' : 'element').toBe(expected);
+      if (viaHls) {
+        expect(hls.made[0].source).toBe(address);
+        expect(hls.made[0].media).toBe(video);
+        expect(video.src).toBe('');
+      } else {
+        expect(video.src).toBe(address);
+      }
+      // hls.js is downloaded only where the browser has no HLS of its own, and only for HLS.
+      expect(hls.loads()).toBe(address === HLS && !nativeHls ? 1 : 0);
+      expect(video.played).toBe(1);
+    });
+
+    it('reports the end once, and nothing after it is stopped', async () => {
+      const s = session(MP4);
+      await s.start();
+      video.emit('ended');
+      video.emit('ended');
+      expect(outcome.ended).toHaveBeenCalledTimes(1);
+      s.stop();
+      video.emit('error');
+      expect(outcome.failed).not.toHaveBeenCalled();
+    });
+
+    it('reports a media error as a failure', async () => {
+      await session(MP4).start();
+      video.error = { code: 4 };
+      video.emit('error');
+      expect(outcome.failed).toHaveBeenCalledWith('media error 4');
+    });
+
+    it('reports fatal hls.js errors only, and lets hls.js go when stopped', async () => {
+      const hls = fakeHls();
+      const s = session(HLS, hls);
+      await s.start();
+      hls.made[0].error({ fatal: false, type: 'networkError', details: 'fragLoadError' });
+      expect(outcome.failed).not.toHaveBeenCalled();
+      hls.made[0].error({ fatal: true, type: 'networkError', details: 'manifestLoadError' });
+      expect(outcome.failed).toHaveBeenCalledWith('hls networkError manifestLoadError');
+      s.stop();
+      expect(hls.made[0].destroyed).toBe(true);
+    });
+
+    it('fails when hls.js cannot be downloaded', async () => {
+      await new StreamSession(video as never, HLS, outcome, () => Promise.reject(new Error('chunk failed'))).start();
+      expect(outcome.failed).toHaveBeenCalledTimes(1);
+      expect(video.src).toBe('');
+    });
+
+    it('stopped while hls.js is on its way, it never starts', async () => {
+      let arrive!: (c: HlsClass) => void;
+      const hls = fakeHls();
+      const s = new StreamSession(video as never, HLS, outcome, () => new Promise((r) => (arrive = r)));
+      const started = s.start();
+      s.stop();
+      arrive((await hls.load()) as HlsClass);
+      await started;
+      expect(hls.made).toHaveLength(0);
+      expect(video.played).toBe(0);
+    });
+  });
+
+  describe('StreamPlayer', () => {
+    let created: { componentProps?: Record<string, unknown>; id?: string }[];
+    let presented: HTMLElement[];
+    let player: StreamPlayer;
+
+    beforeEach(() => {
+      created = [];
+      presented = [];
+      const modals = {
+        create: async (opts: { componentProps?: Record<string, unknown> }) => {
+          created.push(opts);
+          const el = document.createElement('div');
+          let closed!: () => void;
+          const gone = new Promise<void>((r) => (closed = r));
+          return Object.assign(el, {
+            present: async () => void presented.push(el),
+            dismiss: async () => closed(),
+            onDidDismiss: () => gone,
+          });
+        },
+      };
+      TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+      player = TestBed.inject(StreamPlayer);
+    });
+
+    it('opens a full-screen sheet with the stream', async () => {
+      expect(await player.play('https://tv.example/live.m3u8')).toBe(true);
+      expect(created).toHaveLength(1);
+      expect(created[0].componentProps?.['address']).toBe('https://tv.example/live.m3u8');
+      expect(presented[0].style.getPropertyValue('--width')).toBe('100%');
+      expect(presented[0].style.getPropertyValue('--height')).toBe('100%');
+    });
+
+    it('opens no second sheet while one is showing; once it has closed, plays again', async () => {
+      const first = player.play('https://tv.example/live.m3u8');
+      expect(await player.play('https://tv.example/live.m3u8')).toBe(false);
+      expect(await first).toBe(true);
+      expect(created).toHaveLength(1);
+      (created[0].componentProps?.['close'] as () => void)();
+      await new Promise((r) => setTimeout(r));
+      expect(await player.play('https://tv.example/live.m3u8')).toBe(true);
+      expect(created).toHaveLength(2);
+    });
+
+    it.each([[''], [undefined], ['javascript:alert(1)']])('does not open for %j', async (value) => {
+      expect(await player.play(value)).toBe(false);
+      expect(created).toEqual([]);
+    });
+  });
+});

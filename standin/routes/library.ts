@@ -1,0 +1,158 @@
+// The audio library: albums, videos and tracks of the artists, and the track
+// audio files themselves, generated as WAV on request and served in byte
+// ranges so that a media element can seek in them.
+import type { IncomingMessage } from 'node:http';
+import {
+  albumsByArtist,
+  trackById,
+  tracksByAlbum,
+  videosByArtist,
+  type StandinAlbum,
+  type StandinTrack,
+  type StandinVideo,
+} from '../data/library.ts';
+import { list, notFound, raw, type Answer } from '../http.ts';
+import type { RouteModule } from '../router.ts';
+import { articleId } from '../state.ts';
+import { hash32 } from '../util.ts';
+
+/** Mono, 8-bit unsigned samples at 8 kHz: small files that still sound like music. */
+export const SAMPLE_RATE = 8000;
+const HEADER_BYTES = 44;
+const NOTE_SECONDS = 0.4;
+const FADE_SECONDS = 0.2;
+/** A pentatonic scale, in Hz. */
+const SCALE = [262, 294, 330, 392, 440, 523, 587, 659];
+
+export function trackAddress(origin: string, track: StandinTrack): string {
+  return `${origin}/media/tracks/${track.id}.wav`;
+}
+
+export function wavLength(track: StandinTrack): number {
+  return HEADER_BYTES + track.seconds * SAMPLE_RATE;
+}
+
+function wavHeader(dataBytes: number): Buffer {
+  const h = Buffer.alloc(HEADER_BYTES);
+  h.write('RIFF', 0, 'ascii');
+  h.writeUInt32LE(36 + dataBytes, 4);
+  h.write('WAVE', 8, 'ascii');
+  h.write('fmt ', 12, 'ascii');
+  h.writeUInt32LE(16, 16); // size of the format block
+  h.writeUInt16LE(1, 20); // PCM
+  h.writeUInt16LE(1, 22); // one channel
+  h.writeUInt32LE(SAMPLE_RATE, 24);
+  h.writeUInt32LE(SAMPLE_RATE, 28); // bytes per second
+  h.writeUInt16LE(1, 32); // bytes per sample frame
+  h.writeUInt16LE(8, 34); // bits per sample
+  h.write('data', 36, 'ascii');
+  h.writeUInt32LE(dataBytes, 40);
+  return h;
+}
+
+/**
+ * Bytes `start` to `end` (inclusive) of the track's WAV file. Only the asked
+ * range is computed: each sample follows from the track id and its own place,
+ * so a range request costs no more than the bytes it returns.
+ */
+export function wavBytes(track: StandinTrack, start: number, end: number): Buffer {
+  const out = Buffer.alloc(end - start + 1);
+  const dataBytes = track.seconds * SAMPLE_RATE;
+  if (start < HEADER_BYTES) wavHeader(dataBytes).copy(out, 0, start, Math.min(HEADER_BYTES, end + 1));
+  const perNote = Math.round(NOTE_SECONDS * SAMPLE_RATE);
+  const fade = FADE_SECONDS * SAMPLE_RATE;
+  let note = -1;
+  let freq = 0;
+  for (let b = Math.max(start, HEADER_BYTES); b <= end; b++) {
+    const i = b - HEADER_BYTES;
+    const n = Math.floor(i / perNote);
+    if (n !== note) {
+      note = n;
+      freq = SCALE[hash32(`${track.id}:${n}`) % SCALE.length]!;
+    }
+    const inNote = (i - n * perNote) / SAMPLE_RATE;
+    const envelope = Math.min(1, inNote / 0.01) * Math.exp(-4 * inNote);
+    const edges = Math.min(1, i / fade, (dataBytes - 1 - i) / fade);
+    const value = Math.sin(2 * Math.PI * freq * (i / SAMPLE_RATE)) * 0.35 * envelope * Math.max(0, edges);
+    out[b - start] = 128 + Math.round(value * 127);
+  }
+  return out;
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * The one byte range a `Range` header asks for within `size` bytes: null for
+ * no header, one that cannot be read or several ranges (the whole file is sent
+ * then), 'unsatisfiable' when it starts past the end.
+ */
+export function byteRange(header: string | undefined, size: number): ByteRange {
+  if (header === undefined) return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Number(m[2]);
+  if (start >= size) return 'unsatisfiable';
+  if (end < start) return null;
+  return { start, end: Math.min(end, size - 1) };
+}
+
+function audioAnswer(req: IncomingMessage, track: StandinTrack): Answer {
+  const size = wavLength(track);
+  const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
+  const header = req.headers.range;
+  const range = byteRange(Array.isArray(header) ? header[0] : header, size);
+  if (range === 'unsatisfiable') {
+    return raw('text/plain; charset=utf-8', '', 416, { ...common, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const headers: Record<string, string> = { ...common, 'Content-Length': String(end - start + 1) };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  return raw('audio/wav', wavBytes(track, start, end), range ? 206 : 200, headers);
+}
+
+const albumRecord = (a: StandinAlbum) => ({
+  album_id: a.id,
+  artist_id: a.artistId,
+  al_name_ps: a.name,
+  al_image_dir: 'albums',
+  al_image: a.image,
+});
+
+const trackRecord = (origin: string, t: StandinTrack) => ({
+  id: t.id,
+  tr_album_id: t.albumId,
+  track: trackAddress(origin, t),
+  title: t.title,
+  tr_name: t.name,
+  tr_artist_name: t.performer,
+  tr_al_name_ps: t.albumName,
+});
+
+const videoRecord = (origin: string, v: StandinVideo) => ({
+  artist_id: v.artistId,
+  video_title: v.title,
+  video_image: `${origin}/assets/uploads/videos/${v.image}`,
+  video_link: v.link,
+});
+
+export const libraryRoutes: RouteModule = (router) => {
+  router
+    .api('albumsbyartist', (ctx) => list('albumsbyartist', albumsByArtist(articleId(ctx.query.get('artist_id'))).map(albumRecord)))
+    .api('videosbyartist', (ctx) =>
+      list('appvideos', videosByArtist(articleId(ctx.query.get('artist_id'))).map((v) => videoRecord(ctx.origin, v))),
+    )
+    // The site's own address for an album's tracks has a slash before the query.
+    .api('tracks/', (ctx) =>
+      list('tracks', tracksByAlbum(articleId(ctx.query.get('tr_album_id'))).map((t) => trackRecord(ctx.origin, t))),
+    )
+    .get(/^\/media\/tracks\/(\d{1,9})\.wav$/, (ctx) => {
+      const track = trackById(Number(ctx.params[0]));
+      return track && !track.broken ? audioAnswer(ctx.req, track) : notFound();
+    });
+};
