@@ -24,9 +24,9 @@ export const ARTICLE_RULES = [{ name: 'body', path: [ARTICLE_BODY], last: true }
 export const TABS = [
   { tab: 'home', button: 'ion-tab-button[tab="home"]', screen: 'app-home', content: FIRST_STORY },
   { tab: 'categories', button: 'ion-tab-button[tab="categories"]', screen: 'app-categories', content: 'app-categories .category' },
-  { tab: 'radio', button: 'ion-tab-button[tab="radio"]', screen: 'app-radio', content: 'app-radio ion-content img' },
+  { tab: 'radio', button: 'ion-tab-button[tab="radio"]', screen: 'app-radio', content: 'app-radio app-artist-tile .picture' },
   { tab: 'contacts', button: 'ion-tab-button[tab="contacts"]', screen: 'app-contacts', content: 'app-contacts .info-block' },
-  { tab: 'videos', button: 'app-tabs ion-fab-button', screen: 'app-videos', content: 'app-videos ion-content img' },
+  { tab: 'videos', button: 'app-tabs ion-fab-button', screen: 'app-videos', content: 'app-videos .banner .picture' },
 ];
 
 /** Rules for a screen's first content, the preferred first. */
@@ -37,18 +37,9 @@ export const contentRules = ({ screen, content }) => [
 ];
 
 /** The audio hub's station cards: the first selector that matches; else the first tappable thing under the stations' heading. */
-export const STATION_CARDS = [
-  'app-radio [data-station]',
-  'app-radio .station-card',
-  'app-radio [data-section="radiostations"] :is(button, a, [role="button"], ion-card)',
-];
+export const STATION_CARDS = ['app-radio app-station-card .card'];
 export const STATION_HEADING = 'د هېواد راډیوګانې په ژوندۍ بڼه';
-export const STATION_SCREEN = { screen: 'app-radio-play', content: 'app-radio-play ion-content img' };
+export const STATION_SCREEN = { screen: 'app-radio-play', content: 'app-radio-play .banner .picture' };
 
 /** The videos screen's video cards: the first selector that matches. */
-export const VIDEO_CARDS = [
-  'app-videos [data-video]',
-  'app-videos .video-card',
-  'app-videos ion-card',
-  'app-videos ion-content ion-col:has(img)',
-];
+export const VIDEO_CARDS = ['app-videos .video-card'];

@@ -102,8 +102,11 @@ test.describe('without a network, after a visit', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('app-home ion-header img.app-logo')).toBeVisible();
     expect(await drawn(page.locator('app-home ion-header img.app-logo'))).toBe(true);
-    // The side menu's profile picture, a packaged one too.
-    expect(await drawn(page.locator('ion-menu img').first())).toBe(true);
+    // The side menu's profile picture, a packaged one too; the menu draws it when it first opens.
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+    await expect.poll(() => drawn(page.locator('ion-menu img.menu-profile'))).toBe(true);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Vazirmatn') && f.status === 'loaded')))
       .toBe(true);
