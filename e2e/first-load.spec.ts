@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+/** Addresses the page asked for, in order, without the origin. */
+function watchRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => paths.push(new URL(r.url()).pathname));
+  return paths;
+}
+
+/** The icons in `scope` that are on screen but have no picture drawn, by name or address. */
+function undrawnIcons(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluateAll((roots) =>
+    roots
+      .flatMap((root) => [...root.querySelectorAll('ion-icon')])
+      .filter((icon) => icon.getBoundingClientRect().width > 0 && !icon.shadowRoot?.querySelector('svg'))
+      .map((icon) => icon.getAttribute('name') ?? (icon.getAttribute('src') ?? '').slice(0, 40)),
+  );
+}
+
+/** The faces of the typeface that a text in one weight needs: `arabic-700`, `latin-300`, ... */
+function facesFor(page: Page, weight: number, text: string): Promise<string[]> {
+  return page.evaluate(
+    async ([w, t]) => {
+      const faces = await document.fonts.load(`${w} 16px Vazirmatn`, t);
+      const script = (range: string) => (/\bU\+600-6FF\b/i.test(range) ? 'arabic' : /\bU\+41\b|U\+21-/i.test(range) ? 'latin' : range);
+      // The critical styles inlined in index.html repeat the faces of the stylesheet: the same files.
+      return [...new Set(faces.map((f) => `${script(f.unicodeRange)}-${f.weight}`))].sort();
+    },
+    [weight, text] as const,
+  );
+}
+
+test.describe('the first screen', () => {
+  test('the closed side menu asks for nothing; opened, it shows its picture and its rows with their icons', async ({ page }) => {
+    const asked = watchRequests(page);
+    await openHome(page);
+    // The home feed is complete, the refresher included, which comes once the browser is idle.
+    await expect(page.locator('app-home ion-refresher')).toHaveCount(1);
+    expect(asked.filter((p) => p.endsWith('/profile.png'))).toEqual([]);
+    await expect(page.locator('ion-menu .menu-row')).toHaveCount(0);
+
+    await page.locator('app-home ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    const profile = page.locator('ion-menu img.menu-profile');
+    await expect.poll(() => profile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('ion-menu .menu-row')).toHaveCount(8);
+    await expect.poll(() => undrawnIcons(page, 'ion-menu')).toEqual([]);
+  });
+
+  test('every icon on screen is drawn: the tab bar, the title bar, the stories, and a screen opened later', async ({ page }) => {
+    await openHome(page);
+    await expect.poll(() => undrawnIcons(page, 'app-tabs ion-tab-bar, app-tabs ion-fab, app-home')).toEqual([]);
+    // A story: the article screen's icons come with its code.
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    await expect(page.locator('app-details .article-body')).toBeVisible();
+    await expect.poll(() => undrawnIcons(page, 'app-details')).toEqual([]);
+    // A tab whose code loads when it is first opened.
+    await page.locator('app-details app-back-button').click();
+    await page.locator('ion-tab-button[tab="categories"]').click();
+    await expect(page.locator('app-categories .category').first()).toBeVisible();
+    await expect.poll(() => undrawnIcons(page, 'app-categories')).toEqual([]);
+  });
+});
+
+test.describe('the typeface', () => {
+  test('comes from the app, one file per weight; the bold one, preloaded, is fetched once', async ({ page }) => {
+    const asked = watchRequests(page);
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Vazirmatn', 'خبر'))).toBe(true);
+    const fonts = asked.filter((p) => /\.(woff2?|ttf|otf)$/.test(p));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(f).toMatch(/^\/assets\/fonts\/vazirmatn-(arabic|latin)-(300|500|700)-normal\.woff2$/);
+    expect(fonts.filter((f) => f.endsWith('arabic-700-normal.woff2'))).toHaveLength(1);
+    expect(await page.locator('link[rel="preload"][as="font"]').getAttribute('href')).toBe('/assets/fonts/vazirmatn-arabic-700-normal.woff2');
+  });
+
+  test('a Pashto text needs only the Arabic file of its weight, spaces and joiners included; Latin letters and digits the Latin one', async ({
+    page,
+  }) => {
+    await openHome(page);
+    for (const weight of [300, 500, 700]) {
+      expect(await facesFor(page, weight, 'د هېواد راډیوګانې، په ژوندۍ بڼه\u200c')).toEqual([`arabic-${weight}`]);
+      expect(await facesFor(page, weight, 'Pull2024')).toEqual([`latin-${weight}`]);
+      // A date: its digits from the Latin file, its space from the Arabic one.
+      expect(await facesFor(page, weight, '2024-05-01 12:00')).toEqual([`arabic-${weight}`, `latin-${weight}`]);
+    }
+  });
+});
