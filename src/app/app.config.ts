@@ -8,7 +8,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IdlePreloading, routes } from './app.routes';
-import { provideIonic } from './platform/ionic';
+import { pageTransition, provideIonic } from './platform/ionic';
 import { STARTUP_HOOKS } from './startup';
 import { StorageService } from './api/storage.service';
 
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The Material look everywhere, no touch ripples; the hardware back key is
     // listened to on every platform so the shell's rule is the same everywhere.
-    provideIonic({ mode: 'md', rippleEffect: false, hardwareBackButton: true, animated: true }),
+    provideIonic({ mode: 'md', rippleEffect: false, hardwareBackButton: true, animated: true, navAnimation: pageTransition }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),

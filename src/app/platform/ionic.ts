@@ -1,8 +1,15 @@
 import { DOCUMENT } from '@angular/common';
 import { APP_INITIALIZER, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import type { IonicConfig } from '@ionic/core/components';
-import { initialize } from '@ionic/core/components';
+import type { AnimationBuilder, IonicConfig } from '@ionic/core/components';
+import { initialize, mdTransitionAnimation } from '@ionic/core/components';
+
+/** Length of a page transition: within a reader's tap, so the next screen is there when the finger lifts. */
+export const PAGE_TRANSITION_MS = 150;
+
+/** Material's own page transition (the screen rises and fades in), at `PAGE_TRANSITION_MS`. */
+export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  mdTransitionAnimation(baseEl, { ...opts, duration: opts?.duration || PAGE_TRANSITION_MS });
 
 /**
  * Ionic's set-up for the whole app. This is Ionic's own `provideIonicAngular`
