@@ -67,6 +67,7 @@ export class AppComponent implements OnInit, AfterViewInit {
     }
   }
 
+  /** The menu opened, or the split view changed (`shown`: the menu now stands beside the content). */
   menuWanted(shown: boolean): void {
     if (shown) this.menuShown.set(true);
   }

@@ -8,9 +8,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tab-host';
 import { EnteredService } from '../platform/entered.service';
 import { ContactIconComponent } from '../components/contact-icon';
+import { IconComponent } from '../components/icon';
 import { documents, home, musicalNotes, play } from '../components/shell-icons';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
-import { IconComponent } from '../components/icon';
 
 addIcons({ home, documents, 'musical-notes': musicalNotes, play });
 

@@ -18,12 +18,12 @@ import { NewsService } from '../../api/news.service';
 import { Article, detailsId, list, pictureUrl, text } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { IconComponent } from '../../components/icon';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
 import { time } from '../../components/shell-icons';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
-import { IconComponent } from '../../components/icon';
 
 addIcons({ time });
 
