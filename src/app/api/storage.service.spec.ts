@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
-import { importProvidersFrom } from '@angular/core';
+import { Injector, importProvidersFrom } from '@angular/core';
 import { Article } from './records';
 import { BOOKMARKS, FONTSIZE, STORE_NAME, StorageService, bodyPx, fontStep } from './storage.service';
+import { FakeLocks } from './store-lock.testing';
 
 /**
  * A device store whose operations take as long as each test says, so that an
@@ -15,6 +16,10 @@ class SlowStore {
   delays: Record<'get' | 'set' | 'remove', number> = { get: 0, set: 0, remove: 0 };
   creates = 0;
   failNext: 'get' | 'set' | 'remove' | null = null;
+  /** Operations that fail every time, as in a store that opened but fails on use. */
+  readonly broken = new Set<'get' | 'set' | 'remove'>();
+  /** Values the store cannot hold: writing one throws, as a record nested too deep does in the browser. */
+  refuses: (value: unknown) => boolean = () => false;
 
   async create(): Promise<this> {
     this.creates += 1;
@@ -27,6 +32,7 @@ class SlowStore {
   }
   async set(key: string, value: unknown): Promise<unknown> {
     await this.step('set', key);
+    if (this.refuses(value)) throw new RangeError("Failed to execute 'put' on 'IDBObjectStore': Maximum call stack size exceeded");
     this.values.set(key, structuredClone(value));
     return value;
   }
@@ -41,6 +47,7 @@ class SlowStore {
       this.failNext = null;
       throw new Error(`${op} failed`);
     }
+    if (this.broken.has(op)) throw new DOMException('the disk is gone', 'UnknownError');
   }
 }
 
@@ -216,13 +223,27 @@ describe('StorageService', () => {
       expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2]);
     });
 
-    it('answers as soon as the check is made, before the write has finished', async () => {
-      store.delays = { get: 0, set: 200, remove: 0 };
-      const started = Date.now();
-      expect(await service.saveBookmark(article(4))).toBe('saved');
-      expect(Date.now() - started).toBeLessThan(150);
-      // ...and a read issued afterwards still waits for the write.
-      expect(await service.getBookmarks()).toHaveLength(1);
+    it('answers only once the write has landed, so the reader is never told of a save a reload could lose', async () => {
+      store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+      store.delays = { get: 10, set: 80, remove: 0 };
+      const onDevice = await service.saveBookmark(article(4)).then((result) => [result, store.values.get(BOOKMARKS)]);
+      expect(onDevice).toEqual(['saved', [{ ...article(1), key: 1 }, { ...article(4), key: 4 }]]);
+      expect(store.log).toEqual(['get bookmarks', 'set bookmarks']);
+    });
+
+    it('answers a hundred quick taps on a few articles with one save each, the rest "already"', async () => {
+      store.delays = { get: 5, set: 15, remove: 0 };
+      const taps = Array.from({ length: 100 }, (_, i) => service.saveBookmark(article((i % 4) + 1)));
+      // Reads of the list in between, as the screens entered meanwhile make them.
+      const reads = [service.getBookmarks(), service.isBookmarked(article(2))];
+      const results = await Promise.all(taps);
+      await Promise.all(reads);
+      for (const id of [1, 2, 3, 4]) {
+        expect(results.filter((r, i) => i % 4 === id - 1 && r === 'saved'), `article ${id}`).toHaveLength(1);
+      }
+      expect(results.filter((r) => r === 'already')).toHaveLength(96);
+      expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2, 3, 4]);
+      expect(store.log.filter((l) => l.startsWith('set'))).toHaveLength(4);
     });
 
     it('starts a new list after the list was removed', async () => {
@@ -246,10 +267,20 @@ describe('StorageService', () => {
       expect(await service.getBookmarks()).toEqual([{ ...article(1), key: 1 }]);
     });
 
-    it('skips entries of the list that are not records, without crashing', async () => {
-      store.values.set(BOOKMARKS, [null, 7, 'x', { ...article(2), key: 2 }]);
+    it('skips entries of the list that are not articles, without crashing', async () => {
+      store.values.set(BOOKMARKS, [null, 7, 'x', {}, [], { id: 3, key: 3 }, { title: null }, { ...article(2), key: 2 }]);
       expect((await service.getBookmarks()).map((b) => b.key)).toEqual([2]);
       expect(await service.saveBookmark(article(2))).toBe('already');
+    });
+
+    it('leaves a corrupt list as it is until the reader saves, then keeps only its articles', async () => {
+      const corrupt = [null, { ...article(2), key: 2 }, {}, { ...article(2), key: '2' }, 'x'];
+      store.values.set(BOOKMARKS, structuredClone(corrupt));
+      await service.getBookmarks();
+      await service.isBookmarked(article(2));
+      expect(store.values.get(BOOKMARKS)).toEqual(corrupt);
+      expect(await service.saveBookmark(article(5))).toBe('saved');
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...article(2), key: 2 }, { ...article(5), key: 5 }]);
     });
   });
 
@@ -326,6 +357,170 @@ describe('StorageService', () => {
       const left = await service.removeBookmark({ ...article(1), key: 1 });
       expect(left.map((b) => b.key)).toEqual([2]);
     });
+  });
+});
+
+describe('StorageService when the device store fails', () => {
+  let store: SlowStore;
+  let service: StorageService;
+  let warn: ReturnType<typeof vi.spyOn>;
+  const logged = () => warn.mock.calls.map((c: unknown[]) => c.join(' ')).join('\n');
+  const sets = () => store.log.filter((l) => l.startsWith('set'));
+
+  beforeEach(async () => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store = new SlowStore();
+    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: store }] });
+    service = TestBed.inject(StorageService);
+    await service.init();
+  });
+  afterEach(() => warn.mockRestore());
+
+  /** Nested thousands deep: the browser's store throws on writing it. */
+  function deep(levels: number): Record<string, unknown> {
+    let value: Record<string, unknown> = { leaf: 1 };
+    for (let i = 0; i < levels; i++) value = { d: value };
+    return value;
+  }
+  const tooDeep = (value: unknown): boolean => {
+    const depth = (v: unknown): number => (v && typeof v === 'object' ? 1 + Math.max(0, ...Object.values(v).map(depth)) : 0);
+    return depth(value) > 1000;
+  };
+
+  it('saves a record the store cannot hold with its plain members; the other entries stay whole', async () => {
+    const old = { ...article(1), key: 1, extra: { nested: [1, 2] } };
+    store.values.set(BOOKMARKS, [old]);
+    store.refuses = tooDeep;
+    const record = article(7, { CategoryTitle: 'سیاست', count: 12, extra: deep(5000) });
+    expect(await service.saveBookmark(record)).toBe('saved');
+    const { extra: _dropped, ...plain } = record;
+    expect(store.values.get(BOOKMARKS)).toEqual([old, { ...plain, key: 7 }]);
+    expect(logged()).toMatch(/could not be written[^\n]*RangeError/);
+    expect(logged()).toMatch(/without the members the store could not hold: extra/);
+    expect(await service.saveBookmark(record)).toBe('already');
+  });
+
+  it.each<[string, ('get' | 'set' | 'remove')[]]>([
+    ['fails on every use, as one that opened and then broke', ['get', 'set', 'remove']],
+    ['reads but takes no writes, as a full disk', ['set', 'remove']],
+  ])('with a store that %s: the article is saved for this run, shows in the list, and the log says why', async (_case, broken) => {
+    store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+    broken.forEach((op) => store.broken.add(op));
+    expect(await service.saveBookmark(article(2))).toBe('this-run');
+    expect(logged()).toMatch(/saved for later for this run only/);
+    expect(logged()).toMatch(/UnknownError: the disk is gone/);
+    const readable = !broken.includes('get');
+    expect((await service.getBookmarks()).map((b) => b.key)).toEqual(readable ? [1, 2] : [2]);
+    expect(await service.isBookmarked(article(2))).toBe(true);
+    expect(await service.saveBookmark(article(2))).toBe('already');
+    // The device still holds what it held.
+    expect(store.values.get(BOOKMARKS)).toEqual([{ ...article(1), key: 1 }]);
+  });
+
+  it('writes the articles kept for the run with the next save, once the store takes writes again', async () => {
+    store.broken.add('set');
+    expect(await service.saveBookmark(article(1))).toBe('this-run');
+    expect(await service.saveBookmark(article(2))).toBe('this-run');
+    store.broken.delete('set');
+    expect(await service.saveBookmark(article(3))).toBe('saved');
+    expect((store.values.get(BOOKMARKS) as Article[]).map((b) => b.key)).toEqual([1, 2, 3]);
+    expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2, 3]);
+  });
+
+  it('never writes over a list it could not read; the articles saved meanwhile join it once it reads again', async () => {
+    store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+    store.broken.add('get');
+    expect(await service.saveBookmark(article(2))).toBe('this-run');
+    expect(sets()).toEqual([]);
+    store.broken.delete('get');
+    expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2]);
+    expect(await service.saveBookmark(article(3))).toBe('saved');
+    expect((store.values.get(BOOKMARKS) as Article[]).map((b) => b.key)).toEqual([1, 2, 3]);
+  });
+
+  it('clears for this run a list the device does not let go; the next save that lands holds only what came after', async () => {
+    store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }, { ...article(2), key: 2 }]);
+    store.broken.add('remove');
+    await service.clearBookmarks();
+    expect(logged()).toMatch(/cleared for this run only/);
+    expect(await service.getBookmarks()).toEqual([]);
+    expect(await service.saveBookmark(article(1))).toBe('saved');
+    expect(store.values.get(BOOKMARKS)).toEqual([{ ...article(1), key: 1 }]);
+  });
+
+  it('takes out for this run an entry the device does not let go, and carries that with the next save', async () => {
+    store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }, { ...article(2), key: 2 }]);
+    store.broken.add('set');
+    expect((await service.removeBookmark({ ...article(1), key: 1 })).map((b) => b.key)).toEqual([2]);
+    expect((await service.getBookmarks()).map((b) => b.key)).toEqual([2]);
+    store.broken.delete('set');
+    expect(await service.saveBookmark(article(3))).toBe('saved');
+    expect((store.values.get(BOOKMARKS) as Article[]).map((b) => b.key)).toEqual([2, 3]);
+  });
+
+  it('takes an article saved for this run only out of this run', async () => {
+    store.broken.add('set');
+    await service.saveBookmark(article(4));
+    expect(await service.removeBookmark({ ...article(4), key: 4 })).toEqual([]);
+    expect(await service.isBookmarked(article(4))).toBe(false);
+  });
+
+  it.each<[string, (s: StorageService) => Promise<void>, unknown, unknown]>([
+    ['a text size', (s) => s.set(FONTSIZE, 12), 9, 12],
+    ['a removal', (s) => s.remove(FONTSIZE), 11, null],
+  ])('keeps %s the device refuses for this run, says why, and leaves the device as it was', async (_case, write, before, after) => {
+    store.values.set(FONTSIZE, 11);
+    if (before !== 11) store.values.set(FONTSIZE, before);
+    store.broken.add('set');
+    store.broken.add('remove');
+    await expect(write(service)).rejects.toThrow('the disk is gone');
+    expect(await service.get(FONTSIZE)).toBe(after);
+    expect(store.values.get(FONTSIZE)).toBe(before);
+    expect(logged()).toMatch(/fontsize could not be (written|removed)/);
+    // Once a write lands, the device's value is the one read again.
+    store.broken.clear();
+    await service.set(FONTSIZE, 8);
+    expect(await service.getFontStep()).toBe(8);
+  });
+
+  it('reads a key the device cannot read as absent, and says why', async () => {
+    store.values.set(FONTSIZE, 12);
+    store.broken.add('get');
+    expect(await service.getFontStep()).toBe(9);
+    expect(await service.get('commentdraft:5')).toBeNull();
+    expect(logged()).toMatch(/fontsize could not be read/);
+  });
+});
+
+describe('StorageService in two tabs at once', () => {
+  let locks: FakeLocks;
+  let undo: () => void;
+  beforeEach(() => {
+    locks = new FakeLocks();
+    undo = locks.install();
+  });
+  afterEach(() => undo());
+
+  /** A tab: a service of its own over the device store the tabs share. */
+  function tab(device: SlowStore): StorageService {
+    const injector = Injector.create({ providers: [{ provide: Storage, useValue: device }, { provide: StorageService }] });
+    return injector.get(StorageService);
+  }
+
+  it('keeps every article of two tabs saving ten each at the same moment, and the clear of one tab', async () => {
+    const device = new SlowStore();
+    device.delays = { get: 3, set: 7, remove: 2 };
+    const [a, b] = [tab(device), tab(device)];
+    const saves = Array.from({ length: 10 }, (_, i) => [a.saveBookmark(article(100 + i)), b.saveBookmark(article(200 + i))]).flat();
+    expect(new Set(await Promise.all(saves))).toEqual(new Set(['saved']));
+    const keys = (device.values.get(BOOKMARKS) as Article[]).map((e) => Number(e.key));
+    expect(keys.sort()).toEqual([...Array.from({ length: 10 }, (_, i) => 100 + i), ...Array.from({ length: 10 }, (_, i) => 200 + i)]);
+    expect(locks.granted).toHaveLength(20);
+
+    // A clear in one tab and a save in the other: the save lands whole after the clear or is cleared with the rest.
+    const [cleared, saved] = [a.clearBookmarks(), b.saveBookmark(article(300))];
+    await Promise.all([cleared, saved]);
+    expect((await a.getBookmarks()).map((e) => e.key)).toEqual([300]);
   });
 });
 

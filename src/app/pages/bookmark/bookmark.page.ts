@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewsService } from '../../api/news.service';
 import { Article, detailsId, text } from '../../api/records';
-import { BOOKMARKS, StorageService, bookmarkList } from '../../api/storage.service';
+import { StorageService } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
@@ -71,8 +71,8 @@ export class BookmarkPage implements OnEntered {
   private readonly router = inject(Router);
   private readonly actionSheets = inject(ActionSheetController);
 
-  /** The stored list as last read; null when nothing is stored. */
-  readonly articles = signal<Article[] | null>(null);
+  /** The saved articles as last read; entries of the stored list that are not articles are left out. */
+  readonly articles = signal<Article[]>([]);
   readonly showEmpty = signal(false);
   /** The moment the ages count from: the last reading of the list. */
   readonly now = signal(Date.now());
@@ -85,20 +85,20 @@ export class BookmarkPage implements OnEntered {
 
   /** Reads the saved list; the empty message shows exactly when nothing is in it. */
   async getArticles(): Promise<void> {
-    let saved: Article[] | null = null;
+    let saved: Article[] = [];
     try {
-      saved = bookmarkList(await this.storage.get(BOOKMARKS));
+      saved = await this.storage.getBookmarks();
     } catch (err) {
       diag.error('saved list could not be read', String(err));
     }
     this.now.set(Date.now());
     this.articles.set(saved);
-    this.showEmpty.set(!saved || saved.length === 0);
+    this.showEmpty.set(saved.length === 0);
   }
 
   /** Deletes the whole list, says so at once, and reads the list again once it is gone. */
   clear(): Promise<void> {
-    return this.afterRemoval(this.storage.remove(BOOKMARKS), CLEARED_NOTICE, 'saved list could not be deleted');
+    return this.afterRemoval(this.storage.clearBookmarks(), CLEARED_NOTICE, 'saved list could not be deleted');
   }
 
   /** Takes one article out of the saved list, says so at once, and reads the list again once it is out. */

@@ -273,14 +273,15 @@ export class DetailsPage implements OnInit, OnEntered {
     }
   }
 
-  /** Saves the article for later, once; the notice says which it was. */
+  /** Saves the article for later, once; the notice, once the save has landed, says which it was. */
   addBookmark(): void {
     const article = this.article();
     if (!article) return;
     this.storage.saveBookmark(article).then(
       (result) => {
         this.saved.set(true);
-        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer?.nativeElement);
+        // Saved for this run only (the store refused it, and the log says why) is still saved for the reader.
+        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, this.footer?.nativeElement);
       },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );
