@@ -6,7 +6,7 @@ import { StorageService } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { TAB_BAR_ID } from '../../tabs/tab-pages';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { BookmarkPage, CANCEL_LABEL, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL } from './bookmark.page';
+import { BookmarkPage, CANCEL_LABEL, CARDS_AT_ONCE, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL } from './bookmark.page';
 
 /** The store as the screen sees it, with a removal that completes only when told. */
 class FakeStore {
@@ -103,6 +103,22 @@ describe('BookmarkPage', () => {
     expect(store.log).toEqual(['get bookmarks']);
     expect(page.articles()).toEqual(shown);
     expect(page.showEmpty()).toBe(message);
+  });
+
+  it('gives a long list its cards a batch a turn, the first batch at once; entering again keeps the cards drawn', async () => {
+    store.value = Array.from({ length: 100 }, (_, i) => saved(i + 1));
+    await page.getArticles();
+    expect(page.articles()).toHaveLength(100);
+    expect(page.shown().map((a) => a.key)).toEqual(Array.from({ length: CARDS_AT_ONCE }, (_, i) => i + 1));
+    await vi.waitFor(() => expect(page.shown()).toHaveLength(100));
+    store.value = [...(store.value as unknown[]), saved(101)];
+    await page.getArticles();
+    expect(page.shown().length).toBeGreaterThanOrEqual(100);
+    await vi.waitFor(() => expect(page.shown()).toHaveLength(101));
+    // A short list is drawn whole at once.
+    store.value = [saved(1), saved(2)];
+    await page.getArticles();
+    expect(page.shown()).toEqual([saved(1), saved(2)]);
   });
 
   it('reads the store again on every entry', async () => {
