@@ -1,7 +1,7 @@
 import { diag } from '../platform/diagnostics';
 
 /** How long a step waits for another tab to let go of the lock before it goes ahead without it. */
-export const LOCK_WAIT_MS = 3000;
+export const LOCK_WAIT_MS = 10_000;
 
 /**
  * Runs `work` while this tab holds the lock of that name, so that the same
