@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NewsService } from '../../api/news.service';
-import { savedArticles } from '../../api/saved-store';
-import { StorageService } from '../../api/storage.service';
+import { SavedListService, savedArticles } from '../../api/saved-store';
 import { ToastService } from '../../api/toast.service';
 import { TAB_BAR_ID } from '../../tabs/tab-pages';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -60,7 +59,7 @@ describe('BookmarkPage', () => {
     sheets = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: StorageService, useValue: store },
+        { provide: SavedListService, useValue: store },
         {
           provide: ToastService,
           useValue: {

@@ -18,8 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewsService } from '../../api/news.service';
 import { Article, detailsId, text } from '../../api/records';
-import { savedIdentity } from '../../api/saved-store';
-import { StorageService } from '../../api/storage.service';
+import { SavedListService, savedIdentity } from '../../api/saved-store';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
@@ -75,7 +74,7 @@ const nextTurn: (step: () => void) => unknown =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookmarkPage implements OnEntered, OnDestroy {
-  private readonly storage = inject(StorageService);
+  private readonly savedList = inject(SavedListService);
   private readonly toast = inject(ToastService);
   private readonly news = inject(NewsService);
   private readonly router = inject(Router);
@@ -104,7 +103,7 @@ export class BookmarkPage implements OnEntered, OnDestroy {
   async getArticles(): Promise<void> {
     let saved: Article[] = [];
     try {
-      saved = await this.storage.getBookmarks();
+      saved = await this.savedList.getBookmarks();
     } catch (err) {
       diag.error('saved list could not be read', String(err));
     }
@@ -128,12 +127,12 @@ export class BookmarkPage implements OnEntered, OnDestroy {
 
   /** Deletes the whole list, says so at once, and reads the list again once it is gone. */
   clear(): Promise<void> {
-    return this.afterRemoval(this.storage.clearBookmarks(), CLEARED_NOTICE, 'saved list could not be deleted');
+    return this.afterRemoval(this.savedList.clearBookmarks(), CLEARED_NOTICE, 'saved list could not be deleted');
   }
 
   /** Takes one article out of the saved list, says so at once, and reads the list again once it is out. */
   remove(article: Article): Promise<void> {
-    return this.afterRemoval(this.storage.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
+    return this.afterRemoval(this.savedList.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
   }
 
   private async afterRemoval(removed: Promise<unknown>, notice: string, failure: string): Promise<void> {
