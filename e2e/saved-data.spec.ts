@@ -228,7 +228,7 @@ test.describe('corrupt stored values read as absent or are skipped, and stay unt
           {},
           [],
           { title: null },
-          { id: {}, title: 'د بل ډول' },
+          { id: {}, count: 'z' },
           { ...record(7602), key: 7602 },
           { text: '<p>بې سرلیکه</p>', key: 7609 },
           { ...record(7603), key: '7603' },

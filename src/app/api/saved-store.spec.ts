@@ -31,10 +31,9 @@ describe('reading a stored saved list', () => {
     ['a title of blanks', saved(4, { title: ' \n ' }), false],
     ['a title that is null', saved(4, { title: null }), false],
     ['a title that is a record', saved(4, { title: { ps: 'س' } }), false],
-    ['an id that is a record', saved(4, { id: {} }), false],
-    ['a key that is a list', saved(4, { key: [4] }), false],
-    ['an id that is not a number', saved(4, { id: Number.NaN }), false],
-    ['a key that is true', saved(4, { key: true }), false],
+    ['an id and key that are records, with a title: an article without an id', saved(4, { id: {}, key: [4] }), true],
+    ['an id that is a record, without a title', { id: {}, key: {}, count: 'z' }, false],
+    ['a key but no title', { key: 4, text: '<p>متن</p>' }, false],
   ])('an entry that is %s is an article: %s', (_case, entry, article) => {
     expect(isSavedArticle(entry)).toBe(article);
   });
@@ -42,6 +41,11 @@ describe('reading a stored saved list', () => {
   it('keeps the articles in stored order and skips the rest, and a second entry of the same article', () => {
     const stored = [null, saved(2), 7, {}, saved(1), [], { title: null }, saved('2', { title: 'دویم ځل' }), saved(3)];
     expect(savedArticles(stored)).toEqual([saved(2), saved(1), saved(3)]);
+  });
+
+  it('takes an id or key of the wrong type for none, as every record is read', () => {
+    const odd = { id: { n: 4 }, key: true, title: 'بې شمېرې', text: 't', created_at: 'd' };
+    expect(savedIdentity(odd as unknown as Article)).toBe(savedIdentity({ title: 'بې شمېرې', text: 't', created_at: 'd' }));
   });
 
   it('tells articles without an id apart by title, body and date', () => {

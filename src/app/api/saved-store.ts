@@ -12,22 +12,16 @@ import { withTabLock } from './store-lock';
  * and the service that saves, reads and takes out.
  */
 
-/** An id or key as the site sends it: text or a number. Anything else is no identity. */
-function isIdentity(value: unknown): boolean {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
 /**
  * Whether a stored entry is an article the saved list can show: a record with
- * a title, whose `id` and `key`, where present, are text or numbers. Anything
- * else (null, numbers, text, lists, records without a title) would only be an
- * empty card.
+ * a title. Anything else (null, numbers, text, lists, records without a title)
+ * would only be an empty card. Other members are read as the app reads every
+ * record: one of the wrong type reads as missing, so an id that is neither
+ * text nor a number makes an article without an id.
  */
 export function isSavedArticle(entry: unknown): entry is Article {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
-  const record = entry as Article;
-  if (!text(record, 'title').trim()) return false;
-  return (record.id === undefined || isIdentity(record.id)) && (record.key === undefined || isIdentity(record.key));
+  return text(entry, 'title').trim() !== '';
 }
 
 /**
