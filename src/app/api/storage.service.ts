@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { StorageConfig } from '@ionic/storage';
 import { diag } from '../platform/diagnostics';
-import { Article, articleId, isSavedCopy } from './records';
 
 export const STORE_NAME = 'darvex_application';
 export const BOOKMARKS = 'bookmarks';
@@ -24,13 +23,6 @@ export function bodyPx(step: number): number {
   return 2 * step + 0.5 * (step - FONT_MIN);
 }
 
-/** A stored `bookmarks` value as a list; anything that is not an array reads as absent. */
-export function bookmarkList(value: unknown): Article[] | null {
-  return Array.isArray(value) ? (value.filter((r) => r !== null && typeof r === 'object') as Article[]) : null;
-}
-
-export type SaveResult = 'saved' | 'already';
-
 interface StoreCode {
   Storage: typeof import('@ionic/storage-angular').Storage;
   Drivers: typeof import('@ionic/storage').Drivers;
@@ -49,11 +41,13 @@ export function loadStoreCode(): Promise<StoreCode> {
   return storeCode;
 }
 
-interface Backend {
+/** The device store as one operation sees it. */
+export interface StoreBackend {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<unknown>;
   remove(key: string): Promise<unknown>;
 }
+type Backend = StoreBackend;
 
 /** Used when the device store cannot be opened: values live for this run only. */
 function memoryBackend(): Backend {
@@ -65,11 +59,20 @@ function memoryBackend(): Backend {
   };
 }
 
+/** A value removed in this run that the device may still hold. */
+const ABSENT: unique symbol = Symbol('absent');
+
 /**
  * The device's key-value store. Operations run one after another in the order
  * in which they were issued, so a `get` issued right after a `set` sees the new
  * value even when the caller did not wait. Operations issued before `init` has
  * opened the store wait for it.
+ *
+ * A value the device does not take (its store fails, or cannot hold the
+ * value) is kept for the run: reads of this run give it back, the log says
+ * why, and the next write of the key that lands takes its place. The saved
+ * list has rules of its own (`SavedListService`), whose steps run in turn with
+ * these operations.
  *
  * The store's code (`@ionic/storage` with localforage) loads when the store is
  * opened, not with the first screen. A `Storage` provided to the app (as the
@@ -81,6 +84,8 @@ export class StorageService {
   private backend: Backend | null = null;
   private opened: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Values written in this run that the device did not take. */
+  private readonly kept = new Map<string, unknown>();
 
   /** Opens (or creates) the database. The store's start-up hook. */
   init(): Promise<void> {
@@ -107,83 +112,67 @@ export class StorageService {
       await this.init();
       return op(this.backend as Backend);
     });
-    // A failed operation must not stop the ones behind it.
-    this.queue = result.catch((err: unknown) => diag.error('store operation failed', String(err)));
+    // A failed operation must not stop the ones behind it; each one logs its own failure.
+    this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  /** One step of the store's own helpers (the saved list), in turn with every other operation. */
+  step<T>(op: (store: StoreBackend) => Promise<T>): Promise<T> {
+    return this.run(op);
+  }
+
+  /** The value under `key` on the device; a failed read is logged and reads as absent. */
+  private async read(b: Backend, key: string): Promise<unknown> {
+    try {
+      return (await b.get(key)) ?? null;
+    } catch (err) {
+      diag.error(`store: ${key} could not be read`, String(err));
+      return null;
+    }
   }
 
   /** The value under `key`, or `null` when it is absent. */
   get(key: string): Promise<unknown> {
-    return this.run(async (b) => (await b.get(key)) ?? null);
-  }
-
-  set(key: string, value: unknown): Promise<void> {
     return this.run(async (b) => {
-      await b.set(key, value);
+      if (this.kept.has(key)) {
+        const value = this.kept.get(key);
+        return value === ABSENT ? null : value;
+      }
+      return this.read(b, key);
     });
   }
 
+  /** Stores a value. When the device does not take it, it is kept for this run and the promise fails with the reason. */
+  set(key: string, value: unknown): Promise<void> {
+    return this.run(async (b) => {
+      try {
+        await b.set(key, value);
+        this.kept.delete(key);
+      } catch (err) {
+        this.kept.set(key, value);
+        diag.error(`store: ${key} could not be written; kept for this run only`, String(err));
+        throw err;
+      }
+    });
+  }
+
+  /** Removes a key. When the device does not let it go, it is absent for this run and the promise fails with the reason. */
   remove(key: string): Promise<void> {
     return this.run(async (b) => {
-      await b.remove(key);
+      try {
+        await b.remove(key);
+        this.kept.delete(key);
+      } catch (err) {
+        this.kept.set(key, ABSENT);
+        diag.error(`store: ${key} could not be removed; absent for this run only`, String(err));
+        throw err;
+      }
     });
   }
 
   /** The text-size step; a missing or unusable value gives the default. */
   async getFontStep(): Promise<number> {
     return fontStep(await this.get(FONTSIZE));
-  }
-
-  /** The saved articles, oldest first; [] when none are saved or the value is unusable. */
-  async getBookmarks(): Promise<Article[]> {
-    return bookmarkList(await this.get(BOOKMARKS)) ?? [];
-  }
-
-  /**
-   * Saves an article for later, once. The read, the check and the write are one
-   * queued step, so overlapping saves behave as if they ran one after the other.
-   * The answer comes as soon as the check is made, without waiting for the write.
-   */
-  saveBookmark(article: Article): Promise<SaveResult> {
-    return new Promise<SaveResult>((decided, failed) => {
-      this.run(async (b) => {
-        const saved = bookmarkList(await b.get(BOOKMARKS));
-        if (saved?.some((entry) => isSavedCopy(entry, article))) {
-          decided('already');
-          return;
-        }
-        decided('saved');
-        // An article without an id is kept as it came: it has no key to give.
-        const copy = articleId(article) ? { ...article, key: article.id } : { ...article };
-        await b.set(BOOKMARKS, [...(saved ?? []), copy]);
-      }).catch(failed);
-    });
-  }
-
-  /** Whether this article is among the saved ones. */
-  async isBookmarked(article: Article): Promise<boolean> {
-    return (await this.getBookmarks()).some((entry) => isSavedCopy(entry, article));
-  }
-
-  /**
-   * Takes one saved entry out of the list, as one queued step, and yields the
-   * list that is left. The entry is found as it was read from the store (the
-   * same record), else as the saved copy of the same article; the other
-   * entries stay as they were, in their order. When none is left the key is
-   * removed, as after clearing.
-   */
-  removeBookmark(entry: Article): Promise<Article[]> {
-    return this.run(async (b) => {
-      const stored: unknown = await b.get(BOOKMARKS);
-      if (!Array.isArray(stored)) return [];
-      const same = JSON.stringify(entry);
-      let at = stored.findIndex((e) => JSON.stringify(e) === same);
-      if (at < 0) at = stored.findIndex((e) => e !== null && typeof e === 'object' && isSavedCopy(e as Article, entry));
-      if (at < 0) return bookmarkList(stored) ?? [];
-      const left = stored.filter((_, i) => i !== at);
-      if (left.length) await b.set(BOOKMARKS, left);
-      else await b.remove(BOOKMARKS);
-      return bookmarkList(left) ?? [];
-    });
   }
 }

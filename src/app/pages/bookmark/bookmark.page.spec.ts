@@ -1,23 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NewsService } from '../../api/news.service';
-import { StorageService } from '../../api/storage.service';
+import { SavedListService, savedArticles } from '../../api/saved-store';
 import { ToastService } from '../../api/toast.service';
 import { TAB_BAR_ID } from '../../tabs/tab-pages';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { BookmarkPage, CANCEL_LABEL, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL } from './bookmark.page';
+import { BookmarkPage, CANCEL_LABEL, CARDS_AT_ONCE, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL } from './bookmark.page';
 
 /** The store as the screen sees it, with a removal that completes only when told. */
 class FakeStore {
   value: unknown = null;
   log: string[] = [];
   private finishRemove: () => void = () => undefined;
-  async get(key: string) {
-    this.log.push(`get ${key}`);
-    return structuredClone(this.value);
+  async getBookmarks() {
+    this.log.push('get bookmarks');
+    return savedArticles(structuredClone(this.value)) ?? [];
   }
-  remove(key: string) {
-    this.log.push(`remove ${key}`);
+  clearBookmarks() {
+    this.log.push('remove bookmarks');
     return new Promise<void>((done) => {
       this.finishRemove = () => {
         this.value = null;
@@ -59,7 +59,7 @@ describe('BookmarkPage', () => {
     sheets = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: StorageService, useValue: store },
+        { provide: SavedListService, useValue: store },
         {
           provide: ToastService,
           useValue: {
@@ -85,12 +85,16 @@ describe('BookmarkPage', () => {
     page = TestBed.runInInjectionContext(() => new BookmarkPage());
   });
 
+  const saved = (id: number, more: Record<string, unknown> = {}) => ({ id, key: id, title: `لیکنه ${id}`, ...more });
+
   it.each([
-    ['nothing stored', null, null, true],
+    ['nothing stored', null, [], true],
     ['an empty list', [], [], true],
-    ['two records, in stored order', [{ id: 2 }, { id: 1 }], [{ id: 2 }, { id: 1 }], false],
-    ['a value that is not a list', 'garbage', null, true],
-    ['a list with entries that are not records', [null, 7, { id: 3 }], [{ id: 3 }], false],
+    ['two records, in stored order', [saved(2), saved(1)], [saved(2), saved(1)], false],
+    ['a value that is not a list', 'garbage', [], true],
+    ['a list with entries that are not records', [null, 7, saved(3)], [saved(3)], false],
+    ['a list of entries that are no articles', [{}, [], { title: '' }, { id: 4 }, { title: null }], [], true],
+    ['the same article twice', [saved(5), saved(6), saved(5, { title: 'بل' })], [saved(5), saved(6)], false],
   ])('on entry, %s', async (_name, stored, shown, message) => {
     store.value = stored;
     page.screenEntered();
@@ -100,19 +104,35 @@ describe('BookmarkPage', () => {
     expect(page.showEmpty()).toBe(message);
   });
 
+  it('gives a long list its cards a batch a turn, the first batch at once; entering again keeps the cards drawn', async () => {
+    store.value = Array.from({ length: 100 }, (_, i) => saved(i + 1));
+    await page.getArticles();
+    expect(page.articles()).toHaveLength(100);
+    expect(page.shown().map((a) => a.key)).toEqual(Array.from({ length: CARDS_AT_ONCE }, (_, i) => i + 1));
+    await vi.waitFor(() => expect(page.shown()).toHaveLength(100));
+    store.value = [...(store.value as unknown[]), saved(101)];
+    await page.getArticles();
+    expect(page.shown().length).toBeGreaterThanOrEqual(100);
+    await vi.waitFor(() => expect(page.shown()).toHaveLength(101));
+    // A short list is drawn whole at once.
+    store.value = [saved(1), saved(2)];
+    await page.getArticles();
+    expect(page.shown()).toEqual([saved(1), saved(2)]);
+  });
+
   it('reads the store again on every entry', async () => {
     page.screenEntered();
     await flush();
-    store.value = [{ id: 1, key: 1 }];
+    store.value = [saved(1)];
     page.screenEntered();
     await flush();
     expect(store.log).toEqual(['get bookmarks', 'get bookmarks']);
-    expect(page.articles()).toEqual([{ id: 1, key: 1 }]);
+    expect(page.articles()).toEqual([saved(1)]);
     expect(page.showEmpty()).toBe(false);
   });
 
   it('clearing: the notice at once, the list read again only once the removal is done', async () => {
-    store.value = [{ id: 1 }, { id: 2 }, { id: 3 }];
+    store.value = [saved(1), saved(2), saved(3)];
     page.screenEntered();
     await flush();
     const cleared = page.clear();
@@ -125,15 +145,15 @@ describe('BookmarkPage', () => {
     store.completeRemove();
     await cleared;
     expect(store.log).toEqual(['get bookmarks', 'remove bookmarks', 'get bookmarks']);
-    expect(page.articles()).toBeNull();
+    expect(page.articles()).toEqual([]);
     expect(page.showEmpty()).toBe(true);
   });
 
   it('removing one: the notice at once, the list read again once the entry is out', async () => {
-    store.value = [{ id: 1 }, { id: 2 }, { id: 3 }];
+    store.value = [saved(1), saved(2), saved(3)];
     page.screenEntered();
     await flush();
-    const removed = page.remove({ id: 2 });
+    const removed = page.remove(saved(2));
     await flush();
     expect(notices).toEqual([REMOVED_NOTICE]);
     expect(anchors).toEqual([TAB_BAR_ID]);
@@ -141,7 +161,7 @@ describe('BookmarkPage', () => {
     store.completeRemove();
     await removed;
     expect(store.log).toEqual(['get bookmarks', 'remove one 2', 'get bookmarks']);
-    expect(page.articles()).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(page.articles()).toEqual([saved(1), saved(3)]);
     expect(page.showEmpty()).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewsService } from '../../api/news.service';
 import { Article, detailsId, text } from '../../api/records';
-import { BOOKMARKS, StorageService, bookmarkList } from '../../api/storage.service';
+import { SavedListService, savedIdentity } from '../../api/saved-store';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
@@ -32,6 +32,15 @@ export const REMOVED_NOTICE = 'لیکنه پاکه شوه';
 /** The button that takes one saved article out: behind a swipe, and in the long-press sheet. */
 export const REMOVE_LABEL = 'پاکول';
 export const CANCEL_LABEL = 'لغوه کول';
+
+/**
+ * Cards drawn at once, and then in each following turn: a long saved list
+ * comes in over a few frames instead of holding the screen while it is drawn.
+ */
+export const CARDS_AT_ONCE = 24;
+
+const nextTurn: (step: () => void) => unknown =
+  typeof requestAnimationFrame === 'function' ? (step) => requestAnimationFrame(() => setTimeout(step, 0)) : (step) => setTimeout(step, 0);
 
 /**
  * The articles saved for later, oldest first, read from the store every time
@@ -64,20 +73,27 @@ export const CANCEL_LABEL = 'لغوه کول';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookmarkPage implements OnEntered {
-  private readonly storage = inject(StorageService);
+export class BookmarkPage implements OnEntered, OnDestroy {
+  private readonly savedList = inject(SavedListService);
   private readonly toast = inject(ToastService);
   private readonly news = inject(NewsService);
   private readonly router = inject(Router);
   private readonly actionSheets = inject(ActionSheetController);
 
-  /** The stored list as last read; null when nothing is stored. */
-  readonly articles = signal<Article[] | null>(null);
+  /** The saved articles as last read; entries of the stored list that are not articles are left out. */
+  readonly articles = signal<Article[]>([]);
+  /** How many of them have cards so far. */
+  private readonly drawn = signal(0);
+  readonly shown = computed(() => this.articles().slice(0, this.drawn()));
+  /** Tells a drawing under way that a newer reading has taken its place. */
+  private reading = 0;
   readonly showEmpty = signal(false);
   /** The moment the ages count from: the last reading of the list. */
   readonly now = signal(Date.now());
   readonly removeLabel = REMOVE_LABEL;
   readonly title = (article: Article) => text(article, 'title');
+  /** One card per article: the list holds no article twice. */
+  readonly identity = savedIdentity;
 
   screenEntered(): void {
     void this.getArticles();
@@ -85,25 +101,38 @@ export class BookmarkPage implements OnEntered {
 
   /** Reads the saved list; the empty message shows exactly when nothing is in it. */
   async getArticles(): Promise<void> {
-    let saved: Article[] | null = null;
+    let saved: Article[] = [];
     try {
-      saved = bookmarkList(await this.storage.get(BOOKMARKS));
+      saved = await this.savedList.getBookmarks();
     } catch (err) {
       diag.error('saved list could not be read', String(err));
     }
     this.now.set(Date.now());
     this.articles.set(saved);
-    this.showEmpty.set(!saved || saved.length === 0);
+    this.showEmpty.set(saved.length === 0);
+    // Cards already drawn stay; the rest come a batch a turn.
+    this.draw(++this.reading, Math.max(CARDS_AT_ONCE, this.drawn()));
+  }
+
+  private draw(reading: number, count: number): void {
+    if (reading !== this.reading) return;
+    const total = this.articles().length;
+    this.drawn.set(Math.min(total, count));
+    if (count < total) nextTurn(() => this.draw(reading, count + CARDS_AT_ONCE));
+  }
+
+  ngOnDestroy(): void {
+    this.reading += 1;
   }
 
   /** Deletes the whole list, says so at once, and reads the list again once it is gone. */
   clear(): Promise<void> {
-    return this.afterRemoval(this.storage.remove(BOOKMARKS), CLEARED_NOTICE, 'saved list could not be deleted');
+    return this.afterRemoval(this.savedList.clearBookmarks(), CLEARED_NOTICE, 'saved list could not be deleted');
   }
 
   /** Takes one article out of the saved list, says so at once, and reads the list again once it is out. */
   remove(article: Article): Promise<void> {
-    return this.afterRemoval(this.storage.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
+    return this.afterRemoval(this.savedList.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
   }
 
   private async afterRemoval(removed: Promise<unknown>, notice: string, failure: string): Promise<void> {

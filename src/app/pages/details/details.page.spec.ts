@@ -21,6 +21,9 @@ const url = (pathAndQuery: string) => `${API}/${pathAndQuery}&api_key=${KEY}`;
 class MemoryStore {
   values = new Map<string, unknown>();
   hold: Promise<void> = Promise.resolve();
+  /** Writes wait for this; a write that fails throws this error. */
+  holdWrite: Promise<void> = Promise.resolve();
+  failWrite: Error | null = null;
   async create() {
     return this;
   }
@@ -29,6 +32,8 @@ class MemoryStore {
     return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
   }
   async set(key: string, value: unknown) {
+    await this.holdWrite;
+    if (this.failWrite) throw this.failWrite;
     this.values.set(key, structuredClone(value));
   }
   async remove(key: string) {
@@ -280,6 +285,37 @@ describe('DetailsPage', () => {
       q('[data-test="save"]')!.click();
       await settle();
       expect(anchors).toEqual([q('ion-footer')]);
+    });
+
+    it('says "saved" only once the write has landed on the device', async () => {
+      let land: () => void = () => undefined;
+      store.holdWrite = new Promise((r) => (land = r));
+      await open(ARTICLE);
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([]);
+      expect(store.values.has(BOOKMARKS)).toBe(false);
+      land();
+      await settle();
+      expect(notices).toEqual([SAVED_NOTICE]);
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, key: 5 }]);
+    });
+
+    it('still says "saved", and shows it saved, when the device refuses the write: it is kept for this run', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      store.failWrite = new DOMException('the disk is gone', 'UnknownError');
+      await open(ARTICLE);
+      enter();
+      await settle();
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([SAVED_NOTICE]);
+      expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
+      enter();
+      await settle();
+      expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
+      expect(warn.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(/for this run only/);
+      warn.mockRestore();
     });
 
     it('gives both notices in order for two taps that overlap', async () => {

@@ -29,6 +29,7 @@ import {
   sameId,
   text,
 } from '../../api/records';
+import { SavedListService } from '../../api/saved-store';
 import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
@@ -86,6 +87,7 @@ function neighbours(envelope: Envelope | null, member: string): Neighbour[] {
 export class DetailsPage implements OnInit, OnEntered {
   private readonly news = inject(NewsService);
   private readonly storage = inject(StorageService);
+  private readonly savedList = inject(SavedListService);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -171,7 +173,7 @@ export class DetailsPage implements OnInit, OnEntered {
     const article = this.article();
     if (!article) return;
     // The saved list may have changed while the reader was away (cleared, or one taken out).
-    this.storage.isBookmarked(article).then(
+    this.savedList.isBookmarked(article).then(
       (saved) => this.saved.set(saved),
       (err: unknown) => diag.error('saved list could not be read', String(err)),
     );
@@ -273,14 +275,15 @@ export class DetailsPage implements OnInit, OnEntered {
     }
   }
 
-  /** Saves the article for later, once; the notice says which it was. */
+  /** Saves the article for later, once; the notice, once the save has landed, says which it was. */
   addBookmark(): void {
     const article = this.article();
     if (!article) return;
-    this.storage.saveBookmark(article).then(
+    this.savedList.saveBookmark(article).then(
       (result) => {
         this.saved.set(true);
-        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer?.nativeElement);
+        // Saved for this run only (the store refused it, and the log says why) is still saved for the reader.
+        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, this.footer?.nativeElement);
       },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );

@@ -1,6 +1,6 @@
 import { StorageService } from '../../api/storage.service';
 
-/** The fields of a comment that could not be posted, kept on the device for the next try. */
+/** The fields of a comment sent but not yet known to be posted, kept on the device for the next try. */
 export interface CommentDraft {
   Name: string;
   EmailFrom: string;
@@ -30,6 +30,7 @@ export class CommentDrafts {
     return commentDraft(await this.storage.get(draftKey(articleId)));
   }
 
+  /** Kept for this run only when the device refuses it (the store says why in the log). */
   keep(articleId: string, draft: CommentDraft): Promise<void> {
     return this.storage.set(draftKey(articleId), { Name: draft.Name, EmailFrom: draft.EmailFrom, text: draft.text });
   }

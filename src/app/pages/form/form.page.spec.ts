@@ -357,6 +357,19 @@ describe('FormPage', () => {
       expect([page.Name(), page.EmailFrom(), page.text()]).toEqual([GOOD.Name, GOOD.EmailFrom, GOOD.text]);
     });
 
+    it('is kept from the moment it is sent, so a reload before the answer does not lose it', async () => {
+      openWith();
+      fill(GOOD);
+      send();
+      await settle();
+      const [post, ...more] = posts();
+      expect(more).toEqual([]);
+      expect(store.values.get(draftKey('5'))).toEqual(GOOD);
+      post.flush('no', { status: 502, statusText: 'Bad Gateway' });
+      await settle();
+      expect(store.values.get(draftKey('5'))).toEqual(GOOD);
+    });
+
     it('a post that goes through clears the draft', async () => {
       store.values.set(draftKey('5'), GOOD);
       openWith();

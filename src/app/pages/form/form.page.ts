@@ -38,9 +38,10 @@ type FieldEvent = CustomEvent<{ value?: string | null }>;
 /**
  * An article's comments: the first six of them, and a form to post one more.
  * After a post the notice shows at once and the screen goes back to the
- * article 2500 ms later. A comment whose post fails (or runs out of time) is
- * kept in the store as that article's draft and fills the form the next time
- * its comments open; a post that goes through clears the draft.
+ * article 2500 ms later. A comment sent is kept in the store as that
+ * article's draft until its post has gone through, so one whose post fails (or
+ * runs out of time, or is cut off by a reload) fills the form the next time
+ * its comments open.
  */
 @Component({
   selector: 'app-form',
@@ -142,12 +143,14 @@ export class FormPage implements OnInit, OnDestroy {
     this.sent.set(true);
     const id = this.id;
     const draft = { Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() };
-    // The answer changes nothing on screen (the service logs it); it only
-    // decides whether the comment waits as a draft. This runs also once the
-    // screen has closed.
+    // The comment waits as a draft from the moment it is sent, so that a
+    // reload or a closed app before the answer does not lose it; the answer
+    // changes nothing on screen (the service logs it) and clears the draft
+    // once the post has gone through. This runs also once the screen has closed.
+    void this.drafts.keep(id, draft).catch(() => undefined);
     this.comments.createcomment({ id, ...draft }).subscribe({
       next: () => void this.drafts.clear(id).catch(() => undefined),
-      error: () => void this.drafts.keep(id, draft).catch(() => undefined),
+      error: () => undefined,
     });
     void this.toast.formToast();
     this.closeTimer = setTimeout(() => {
