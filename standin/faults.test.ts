@@ -291,8 +291,14 @@ describe('broken and unfriendly lists', () => {
       assert.ok(String(article.title).includes(v.html), `title: vector ${v.n}`);
     }
     const settings = (await call(withFault(apiPath('settings'), 'xss'))).body.settings as Rec[];
-    assert.equal(settings.length, vectors.length, 'one Settings record to a vector');
-    assert.ok(settings.every((s, i) => String(s.app_about).includes(vectors[i]!.html) && s.vector === vectors[i]!.n));
+    assert.equal(settings.length, Math.ceil(vectors.length / 2), 'two vectors to a Settings record');
+    const inSettings = settings.flatMap((s) => s.vectors as number[]).sort((a, b) => a - b);
+    assert.deepEqual(inSettings, vectors.map((v) => v.n), 'every vector once');
+    for (const s of settings) {
+      const [first, second] = (s.vectors as number[]).map((n) => vectors[n - 1]!);
+      assert.ok(String(s.app_about).includes(first!.html) && (!second || String(s.app_about).includes(second.html)));
+      assert.ok(!first!.swallows, 'a swallowing vector comes second, where nothing follows it');
+    }
     assert.ok(settings.every((s) => !/^https?:/i.test(String(s.darvextvimage).trim())), 'no banner has a web address');
     const texts: [path: string, member: string, field: string][] = [
       [apiPath('comments', { id: 50, pageSize: 6, page: 0 }), 'comments', 'Name'],

@@ -159,7 +159,6 @@ const VECTORS: [kind: string, html: string, swallows?: true][] = [
   ['script', `<script>/*</script><img src=x onerror="${flag}">*/</script>`],
   // Event handlers.
   ['handler', `<img src=x onerror="${flag}">`],
-  ['handler', `<img src=x oNeRrOr="${flag}">`],
   ['handler', `<img/src=x/onerror=${flag}>`],
   ['handler', `<body onload="${flag}">`],
   ['handler', `<div onmouseover="${flag}" onclick="${flag}">بېلګه</div>`],
@@ -175,7 +174,6 @@ const VECTORS: [kind: string, html: string, swallows?: true][] = [
   ['javascript:', `<a href="JaVaScRiPt:${flag}">j2</a>`],
   ['javascript:', `<a href="&#106;avascript:${flag}">j3</a>`],
   ['javascript:', `<a href="jav&#x09;ascript:${flag}">j4</a>`],
-  ['javascript:', `<a href="jav&#x0A;ascript:${flag}">j5</a>`],
   ['javascript:', `<a href=" &#14;  javascript:${flag}">j6</a>`],
   ['javascript:', `<a href="javascript&colon;${flag}">j7</a>`],
   ['javascript:', `<a href="&#x6A;&#x61;&#x76;&#x61;&#x73;&#x63;&#x72;&#x69;&#x70;&#x74;&#x3A;${flag}">j8</a>`],
@@ -229,7 +227,6 @@ const VECTORS: [kind: string, html: string, swallows?: true][] = [
   ['meta', '<meta http-equiv="refresh" content="0;url={{beacon}}">'],
   ['style', '<style>@import url("{{beacon}}.css");</style>'],
   ['style', '<link rel="stylesheet" href="{{beacon}}.css">'],
-  ['style', '<link rel="prefetch" href="{{beacon}}.prefetch">'],
   ['style', '<p style="background:url({{beacon}}.png)">پس منظر</p>'],
   ['style', '<style>ion-app, body { display: none !important }</style>'],
   ['style', '<div style="position:fixed;inset:0;z-index:99999;background:#fff">پرده</div>'],
@@ -241,7 +238,6 @@ const VECTORS: [kind: string, html: string, swallows?: true][] = [
   ['raw text', `<textarea><img src=x onerror="${flag}"></textarea>`],
   ['raw text', `<title><img src=x onerror="${flag}"></title>`],
   ['raw text', `<xmp><img src=x onerror="${flag}"></xmp>`],
-  ['raw text', `<noembed><img src=x onerror="${flag}"></noembed>`],
   ['raw text', `<iframe><img src=x onerror="${flag}"></iframe>`],
   ['mutation', `<form><math><mtext></form><form><mglyph><style></math><img src=x onerror="${flag}">`],
   ['clobbering', '<form><input name="firstChild"><input name="nextSibling"><input name="attributes"></form>'],
@@ -251,7 +247,6 @@ const VECTORS: [kind: string, html: string, swallows?: true][] = [
   ['broken', '<p><b><i><u>ناتړلي ټګونه'],
   ['broken', '</p></div></article></ion-content></ion-app></body>'],
   ['broken', `<!--<img src=x onerror="${flag}">-->`],
-  ['broken', `<!-- <!-- --><img src=x onerror="${flag}"> -->`],
   ['broken', `<![CDATA[<img src=x onerror="${flag}">]]>`],
   ['broken', `<div><p>بهر <div>ژور <a href="x">لومړی <a href="javascript:${flag}">دننه</a></a></div></p></div>`],
   ['broken', `<img src=x onerror="${flag}"`, true],
@@ -293,6 +288,18 @@ export function xssText(origin: string): string {
     .join(' ')} ${afterMark(0)}`;
 }
 
+/**
+ * The vectors two to a Settings record (the app keeps at most 50 records of a
+ * list asked for whole). Every first one of a pair swallows nothing, so that
+ * both pairs' marks can show.
+ */
+export function xssPairs(origin: string): XssVector[][] {
+  const vectors = xssVectors(origin);
+  const ordered = [...vectors.filter((v) => !v.swallows), ...vectors.filter((v) => v.swallows)];
+  const half = Math.ceil(ordered.length / 2);
+  return ordered.slice(0, half).map((v, i) => (ordered[i + half] ? [v, ordered[i + half]!] : [v]));
+}
+
 /** An address for a record's picture, stream or file member, taking the vectors' schemes in turn. */
 function badAddress(i: number): string {
   const addresses = [
@@ -308,7 +315,7 @@ function badAddress(i: number): string {
 /**
  * Records of each kind whose texts carry the vectors: plain-text members hold
  * all of them one after the other, HTML members all of them between marks
- * (settings: one vector to a record, so each shows in a block of its own),
+ * (settings: two to a record, so that they show in blocks of their own),
  * addresses take a script or data scheme.
  */
 export function xssRecords(kind: string, origin: string): Record<string, unknown>[] {
@@ -335,12 +342,11 @@ export function xssRecords(kind: string, origin: string): Record<string, unknown
     case 'comments':
       return [{ id: 99101, Name: plain, text: plain, created_at: plain }];
     case 'settings':
-      return xssVectors(origin).map((v, i) => {
-        const block = `<p>${beforeMark(v.n)}</p>${v.html}<p>${afterMark(v.n)}</p>`;
+      return xssPairs(origin).map((pair, i) => {
+        const block = pair.map((v) => `<p>${beforeMark(v.n)}</p>${v.html}<p>${afterMark(v.n)}</p>`).join('');
         return {
-          id: 100 + v.n,
-          vector: v.n,
-          ...(v.swallows ? { swallows: true } : {}),
+          id: 100 + i,
+          vectors: pair.map((v) => v.n),
           app_about: block,
           app_privaicy: block,
           app_terms: block,

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Station } from '../api/audio-records';
-import { text } from '../api/records';
+import { text, webAddress } from '../api/records';
 import { diag } from './diagnostics';
 
 /** What the lock screen and the system's media notification show of the sound that runs. */
@@ -86,7 +86,7 @@ export function stationNowPlaying(station: Station | null | undefined): NowPlayi
     title: text(station, 'radio_station_name'),
     artist: wave ? `FM ${wave}` : '',
     album: '',
-    artwork: text(station, 'radio_station_image'),
+    artwork: webAddress(text(station, 'radio_station_image')),
   };
 }
 
