@@ -444,6 +444,16 @@ async function openAlbum(page: Page): Promise<void> {
   await expect(page.locator('ion-modal app-playsong [data-test="close"]')).toBeVisible();
 }
 
+async function openVideoPlayer(page: Page): Promise<void> {
+  await videoCards(page).first().click();
+  await expect(page.locator('ion-modal [data-test="player-close"]')).toBeVisible();
+}
+
+async function closeVideoPlayer(page: Page): Promise<void> {
+  await page.locator('ion-modal [data-test="player-close"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
 async function tapLiveBanner(page: Page): Promise<void> {
   await page.locator('app-videos [data-test="live-banner"]').first().click();
 }
@@ -830,6 +840,32 @@ const LIVE_TV = (name: string): Omit<Scene, 'rows'> => ({
   faults: MEDIA_FAULTS,
 });
 
+const YOUTUBE_PLAYER: Omit<Scene, 'rows'> = {
+  name: 'YouTube player',
+  setup: async (page) => {
+    await openVideos(page);
+    await expect(videoCards(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+  },
+  open: openVideoPlayer,
+  again: async (page) => {
+    await closeVideoPlayer(page);
+    await openVideoPlayer(page);
+  },
+  leave: closeVideoPlayer,
+  // Whatever the embed page does, the player's own close button closes it, and the screen is there again.
+  usable: async (page) => {
+    await closeVideoPlayer(page);
+    await menuWorks(page);
+    await openVideoPlayer(page);
+  },
+  onward: async (page) => {
+    await closeVideoPlayer(page);
+    await toTab('home')(page);
+  },
+  faults: MEDIA_FAULTS,
+};
+
 const PICTURES: Omit<Scene, 'rows'> = {
   name: 'pictures of the home feed, an article, the audio hub',
   open: async (page) => {
@@ -1097,6 +1133,16 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
   {
     ...LIVE_TV('live TV, the segments'),
     rows: [{ name: 'live-TV segments', request: (url) => /^\/media\/live-\d+\.mpegts$/.test(url.pathname), rule: stays('app-videos [data-test="order"]') }],
+  },
+  {
+    ...YOUTUBE_PLAYER,
+    rows: [
+      {
+        name: 'YouTube embed page',
+        request: (url) => url.pathname.startsWith('/embed/'),
+        rule: stays('ion-modal [data-test="player-close"]', 'ion-modal iframe'),
+      },
+    ],
   },
   {
     ...PICTURES,

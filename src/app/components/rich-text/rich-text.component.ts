@@ -175,10 +175,16 @@ export class RichTextComponent {
     const slice = () => {
       const start = performance.now();
       let step: Step;
-      do {
-        step = pieces.step();
-        if (step) host.append(this.piece(step));
-      } while (step !== undefined && performance.now() - start < SLICE_MS);
+      try {
+        do {
+          step = pieces.step();
+          if (step) host.append(this.piece(step));
+        } while (step !== undefined && performance.now() - start < SLICE_MS);
+      } catch (err) {
+        // The pieces shown so far stay; the rest could not be read.
+        diag.error('rich text: a long text stopped short', String(err).slice(0, 120));
+        return;
+      }
       if (step !== undefined) this.pending = setTimeout(slice, 0);
     };
     slice();
