@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ARTIST_CATEGORIES, AlbumsService, MAX_TRACKS, STATIONS_PATH, albumsPath, videosPath } from './albums.service';
-import { MAX_PAGE_RECORDS, MAX_RECORDS } from './records';
+import { MAX_PAGE_RECORDS, MAX_RECORDS } from './answer-guards';
 import { NewsService } from './news.service';
 
 const BASE = `${environment.siteOrigin}/myapi`;

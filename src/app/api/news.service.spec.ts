@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { NewsService, queryValue, searchPath } from './news.service';
-import { MAX_PAGE_RECORDS, MAX_RECORDS } from './records';
+import { MAX_PAGE_RECORDS, MAX_RECORDS } from './answer-guards';
 
 const BASE = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;

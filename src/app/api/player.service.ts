@@ -3,7 +3,8 @@ import { AlertBox } from '../platform/alert';
 import { AudioPlayer, AudioPlayers } from '../platform/audio-player';
 import { MediaSessionControls, NowPlaying, SessionHold } from '../platform/media-session';
 import { Album, Track } from './audio-records';
-import { text, uploadUrl, webAddress } from './records';
+import { webAddress } from './answer-guards';
+import { text, uploadUrl } from './records';
 
 /** The alert of `next` and `prev` on an album without tracks. */
 export const EMPTY_ALBUM_ALERT = 'The album is empty!';

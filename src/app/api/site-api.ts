@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
-import { MAX_PAGE_RECORDS, MAX_RECORDS, askedPageSize, cutLists } from './records';
+import { MAX_PAGE_RECORDS, MAX_RECORDS, askedPageSize, cutLists } from './answer-guards';
 
 /** A request that has not answered by then ends as a failure, so no control waits for ever. */
 export const REQUEST_LIMIT_MS = 30000;

@@ -1,4 +1,5 @@
-import { isEnvelope, list, text, webAddress } from './records';
+import { webAddress } from './answer-guards';
+import { isEnvelope, list, text } from './records';
 
 /**
  * Records of the YouTube Data API as the service sends them. The app reads

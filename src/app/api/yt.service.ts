@@ -4,7 +4,8 @@ import { Observable, Subscription, defer, map, tap } from 'rxjs';
 import { YOUTUBE_API_ORIGIN, YoutubeConfig } from '../../config/youtube';
 import { DevicePlatform, NATIVE_HTTP } from '../platform/platform';
 import { diag } from '../platform/diagnostics';
-import { cutLists, encodeQueryValue, isEnvelope } from './records';
+import { cutLists } from './answer-guards';
+import { encodeQueryValue, isEnvelope } from './records';
 import { featuredChannelIds, itemsOf, type ChannelResource } from './youtube-records';
 
 /** A value from an argument or an answer (token, id, order, search text) as one percent-encoded query value. */

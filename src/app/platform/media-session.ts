@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Station } from '../api/audio-records';
-import { text, webAddress } from '../api/records';
+import { webAddress } from '../api/answer-guards';
+import { text } from '../api/records';
 import { diag } from './diagnostics';
 
 /** What the lock screen and the system's media notification show of the sound that runs. */

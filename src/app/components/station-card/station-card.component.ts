@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Station } from '../../api/audio-records';
-import { text, webAddress } from '../../api/records';
+import { webAddress } from '../../api/answer-guards';
+import { text } from '../../api/records';
 
 /**
  * A live radio station as a tall card: its picture with a play badge, and over
