@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { COMMENT_AUTHORIZATION } from './config.ts';
 import type { Standin } from './server.ts';
+import { afterMark, beforeMark, xssVectors } from './data/hostile.ts';
 import { apiPath, start, type Rec } from './testing.ts';
 
 let site: Standin;
@@ -84,7 +85,7 @@ describe('fault modes', () => {
   });
 
   it('a bad fault list is refused rather than ignored', async () => {
-    for (const bad of ['explode', 'delay=soon', 'status=99', 'status=', 'hang=1']) {
+    for (const bad of ['explode', 'delay=soon', 'status=99', 'status=', 'hang=1', 'many=0', 'many=x', 'many', 'xss=1']) {
       assert.equal((await call(other, { headers: { 'X-Standin-Fault': bad } })).status, 400, bad);
       assert.equal((await control('othernews', bad)).status, 400, bad);
     }
@@ -186,5 +187,132 @@ describe('request log', () => {
     assert.deepEqual(post.body, { id: '50', Name: 'a', text: 'b&c' });
     assert.equal(post.status, 401);
     assert.ok(!JSON.stringify(log).includes('d3Jvbmc'), 'Authorization value is not logged');
+  });
+});
+
+describe('broken and unfriendly lists', () => {
+  const other = apiPath('othernews', { pageSize: 6, page: 0 });
+  const search = '/youtube/v3/search?key=demo-youtube-key&channelId=UCdarvexDemoChannel00001&part=snippet,id&order=date&type=video';
+
+  it('nobody: a 200 with an empty body, for any answer', async () => {
+    for (const path of [other, apiPath('settings'), search]) {
+      const r = await call(withFault(path, 'nobody'));
+      assert.equal(r.status, 200, path);
+      assert.equal(r.text, '', path);
+    }
+  });
+
+  it('notlist: the member holds an object with indexes and a length instead of the list', async () => {
+    const r = await call(withFault(other, 'notlist'));
+    assert.ok(!Array.isArray(r.body.other) && typeof r.body.other === 'object');
+    assert.equal(r.body.other.length, 6);
+    assert.equal(typeof r.body.other['0'].title, 'string');
+    const yt = await call(withFault(search, 'notlist'));
+    assert.ok(!Array.isArray(yt.body.items));
+    assert.equal(yt.body.kind, 'youtube#searchListResponse', 'the other members stay');
+    // A bare list becomes an object too.
+    const bare = await call(withFault(apiPath('search', { keyword: '__emptylist__', pageSize: 6, page: 0 }), 'notlist'));
+    assert.deepEqual(bare.body, { length: 0 });
+  });
+
+  it('nomember takes the list out of a search page and leaves its other members', async () => {
+    const yt = await call(withFault(search, 'nomember'));
+    assert.equal(yt.body.items, undefined);
+    assert.equal(yt.body.kind, 'youtube#searchListResponse');
+    assert.equal(typeof yt.body.nextPageToken, 'string');
+  });
+
+  const wrongKinds = (v: unknown) =>
+    v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'object' ? 'object' : typeof v;
+  const lists: [name: string, path: string, member: string][] = [
+    ['articles', other, 'other'],
+    ['comments', apiPath('comments', { id: 50, pageSize: 6, page: 0 }), 'comments'],
+    ['settings', apiPath('settings'), 'settings'],
+    ['stations', apiPath('radiostations', { pageSize: 6, page: 0 }), 'radiostations'],
+    ['artists', apiPath('allpoetsartists', { cat: 'poets', page: 0 }), 'poets'],
+    ['tracks', apiPath('tracks/', { tr_album_id: 1011 }), 'tracks'],
+    ['search results', search, 'items'],
+  ];
+  for (const [name, path, member] of lists) {
+    it(`wrongtypes: ${name} start with entries that are no records; every member of a record goes wrong in turn`, async () => {
+      const good = (await call(path)).body[member] as Rec[];
+      const bad = (await call(withFault(path, 'wrongtypes'))).body[member] as unknown[];
+      const records = bad.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as Rec[];
+      assert.ok(bad.length > records.length, 'entries that are not records');
+      assert.equal(records.length, good.length);
+      const seen = new Set<string>();
+      records.forEach((r, i) => {
+        for (const key of Object.keys(good[i]!)) {
+          if (!(key in r)) seen.add('missing');
+          else if (JSON.stringify(r[key]) !== JSON.stringify(good[i]![key])) seen.add(wrongKinds(r[key]));
+        }
+      });
+      for (const kind of ['missing', 'null', 'number', 'object', 'array', 'boolean']) assert.ok(seen.has(kind), `${name}: ${kind} in ${[...seen]}`);
+    });
+  }
+
+  it('many=<n> repeats the list to n records, each copy with an id of its own', async () => {
+    const r = await call(withFault(other, 'many=10000'));
+    const list = r.body.other as Rec[];
+    assert.equal(list.length, 10000);
+    assert.equal(new Set(list.map((a) => a.id)).size, 10000);
+    const yt = (await call(withFault(search, 'many=300'))).body.items as Rec[];
+    assert.equal(yt.length, 300);
+    assert.equal(new Set(yt.map((v) => (v.id as Rec).videoId)).size, 300);
+    assert.deepEqual((await call(withFault(apiPath('albumsbyartist', { artist_id: 406 }), 'many=50'))).body, { albumsbyartist: [] }, 'nothing to repeat');
+  });
+
+  it('huge puts a body of megabytes, a very long title and a lone half-megabyte paragraph in front of article lists', async () => {
+    const list = (await call(withFault(other, 'huge'))).body.other as Rec[];
+    const [big, flat] = list as [Rec, Rec];
+    assert.ok(String(big.text).length >= 5_000_000);
+    assert.ok(String(big.title).length >= 20_000);
+    assert.match(String(big.title), /[A-Za-z].*[\u0600-\u06FF]|[\u0600-\u06FF].*[A-Za-z]/);
+    assert.ok(String(flat.text).length >= 500_000 && !String(flat.text).includes('<'));
+    assert.equal(list.length, 8, 'the page follows');
+  });
+
+  it('xss: the table of vectors, numbered, with beacons on this server', async () => {
+    const vectors = xssVectors(site.url);
+    assert.ok(vectors.length >= 60, `${vectors.length} vectors`);
+    assert.equal(new Set(vectors.map((v) => v.html)).size, vectors.length, 'no vector twice');
+    for (const kind of ['script', 'handler', 'javascript:', 'vbscript:', 'data:', 'svg', 'math', 'iframe', 'object', 'form', 'base', 'meta', 'style', 'template', 'noscript', 'broken', 'app classes']) {
+      assert.ok(vectors.some((v) => v.kind === kind), kind);
+    }
+    assert.ok(vectors.some((v) => v.html.includes(`${site.url}/__xss/`)));
+    assert.ok(vectors.every((v) => !v.html.includes('{{')), 'every placeholder filled');
+  });
+
+  it('xss puts the vectors into every kind of record, between their marks in HTML members', async () => {
+    const vectors = xssVectors(site.url);
+    const article = ((await call(withFault(other, 'xss'))).body.other as Rec[])[0]!;
+    for (const v of vectors) {
+      assert.ok(String(article.text).includes(`<p>${beforeMark(v.n)}</p>${v.html}<p>${afterMark(v.n)}</p>`), `body: vector ${v.n}`);
+      assert.ok(String(article.title).includes(v.html), `title: vector ${v.n}`);
+    }
+    const settings = (await call(withFault(apiPath('settings'), 'xss'))).body.settings as Rec[];
+    assert.equal(settings.length, Math.ceil(vectors.length / 2), 'two vectors to a Settings record');
+    const inSettings = settings.flatMap((s) => s.vectors as number[]).sort((a, b) => a - b);
+    assert.deepEqual(inSettings, vectors.map((v) => v.n), 'every vector once');
+    for (const s of settings) {
+      const [first, second] = (s.vectors as number[]).map((n) => vectors[n - 1]!);
+      assert.ok(String(s.app_about).includes(first!.html) && (!second || String(s.app_about).includes(second.html)));
+      assert.ok(!first!.swallows, 'a swallowing vector comes second, where nothing follows it');
+    }
+    assert.ok(settings.every((s) => !/^https?:/i.test(String(s.darvextvimage).trim())), 'no banner has a web address');
+    const texts: [path: string, member: string, field: string][] = [
+      [apiPath('comments', { id: 50, pageSize: 6, page: 0 }), 'comments', 'Name'],
+      [apiPath('radiostations', { pageSize: 6, page: 0 }), 'radiostations', 'radio_station_name'],
+      [apiPath('allartists', { cat: 'islam', page: 0 }), 'islam', 'artist_discription_pa'],
+      [apiPath('albumsbyartist', { artist_id: 101 }), 'albumsbyartist', 'al_name_ps'],
+      [apiPath('tracks/', { tr_album_id: 1011 }), 'tracks', 'tr_name'],
+      [apiPath('videosbyartist', { artist_id: 101 }), 'appvideos', 'video_title'],
+    ];
+    for (const [path, member, field] of texts) {
+      const first = ((await call(withFault(path, 'xss'))).body[member] as Rec[])[0]!;
+      assert.ok(vectors.every((v) => String(first[field]).includes(v.html)), `${member}.${field}`);
+    }
+    const result = ((await call(withFault(search, 'xss'))).body.items as Rec[])[0]!;
+    assert.ok(vectors.every((v) => String((result.snippet as Rec).title).includes(v.html)), 'search result title');
   });
 });

@@ -6,16 +6,29 @@ export interface Faults {
   delayMs?: number;
   status?: number;
   notjson?: boolean;
+  /** A 200 whose body is empty. */
+  nobody?: boolean;
   nomember?: boolean;
+  /** The list member holds an object that only looks like a list. */
+  notlist?: boolean;
   empty?: boolean;
+  /** Entries that are no records, and records whose members are missing or of the wrong type. */
+  wrongtypes?: boolean;
+  /** The list repeated until it holds this many records. */
+  many?: number;
   hang?: boolean;
   hostile?: boolean;
+  /** Records whose texts carry the table of script-injection vectors. */
+  xss?: boolean;
+  /** One record in front with a body of megabytes and a title of thousands of characters. */
+  huge?: boolean;
 }
 
 export class FaultListError extends Error {}
 
-const FLAGS = ['notjson', 'nomember', 'empty', 'hang', 'hostile'] as const;
+const FLAGS = ['notjson', 'nobody', 'nomember', 'notlist', 'empty', 'wrongtypes', 'hang', 'hostile', 'xss', 'huge'] as const;
 const MAX_DELAY_MS = 10 * 60_000;
+const MAX_MANY = 100_000;
 
 export function parseFaults(text: string): Faults {
   const out: Faults = {};
@@ -25,12 +38,15 @@ export function parseFaults(text: string): Faults {
     const eq = token.indexOf('=');
     const name = eq < 0 ? token : token.slice(0, eq).trim();
     const value = eq < 0 ? undefined : token.slice(eq + 1).trim();
-    if (name === 'delay' || name === 'status') {
+    if (name === 'delay' || name === 'status' || name === 'many') {
       if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
       const n = Number(value);
       if (name === 'delay') {
         if (n > MAX_DELAY_MS) throw new FaultListError(`delay is at most ${MAX_DELAY_MS} ms`);
         out.delayMs = n;
+      } else if (name === 'many') {
+        if (n < 1 || n > MAX_MANY) throw new FaultListError(`many must be 1…${MAX_MANY}: "${raw.trim()}"`);
+        out.many = n;
       } else {
         if (n < 200 || n > 599) throw new FaultListError(`status must be 200…599: "${raw.trim()}"`);
         out.status = n;
@@ -38,7 +54,7 @@ export function parseFaults(text: string): Faults {
     } else if ((FLAGS as readonly string[]).includes(name) && value === undefined) {
       out[name as (typeof FLAGS)[number]] = true;
     } else {
-      throw new FaultListError(`unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, ${FLAGS.join(', ')})`);
+      throw new FaultListError(`unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, many=<n>, ${FLAGS.join(', ')})`);
     }
   }
   return out;
@@ -53,6 +69,7 @@ export function describeFaults(f: Faults): string {
   const parts: string[] = [];
   if (f.delayMs !== undefined) parts.push(`delay=${f.delayMs}`);
   if (f.status !== undefined) parts.push(`status=${f.status}`);
+  if (f.many !== undefined) parts.push(`many=${f.many}`);
   for (const flag of FLAGS) if (f[flag]) parts.push(flag);
   return parts.join(',');
 }

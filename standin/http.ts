@@ -4,15 +4,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type Answer =
   | { kind: 'json'; status?: number; body: unknown; headers?: Record<string, string> }
   /**
-   * A list answer: `{ [member]: items }`, or the bare array when member is null.
-   * `hostile` names which hostile records the `hostile` fault puts in front.
+   * A list answer: `{ ...extra, [member]: items }`, or the bare array when
+   * member is null. `hostile` names the kind of records in the list, which
+   * decides what the `hostile`, `xss` and `huge` faults put in it.
    */
-  | { kind: 'list'; member: string | null; items: unknown[]; hostile?: HostileKind }
+  | { kind: 'list'; member: string | null; items: unknown[]; hostile?: HostileKind; extra?: Record<string, unknown> }
   | { kind: 'raw'; status?: number; contentType: string; body: string | Buffer; headers?: Record<string, string> }
   /** A body written as it is produced (a live stream); `write` ends it, or goes on until the client leaves. */
   | { kind: 'stream'; contentType: string; headers?: Record<string, string>; write: (res: ServerResponse) => void };
 
-export type HostileKind = 'articles' | 'comments' | 'settings';
+export type HostileKind = 'articles' | 'comments' | 'settings' | 'stations' | 'artists' | 'albums' | 'tracks' | 'videos' | 'youtube';
 
 export const json = (body: unknown, status = 200, headers?: Record<string, string>): Answer => ({
   kind: 'json',
@@ -21,11 +22,12 @@ export const json = (body: unknown, status = 200, headers?: Record<string, strin
   headers,
 });
 
-export const list = (member: string | null, items: unknown[], hostile?: HostileKind): Answer => ({
+export const list = (member: string | null, items: unknown[], hostile?: HostileKind, extra?: Record<string, unknown>): Answer => ({
   kind: 'list',
   member,
   items,
   hostile,
+  extra,
 });
 
 export const raw = (contentType: string, body: string | Buffer, status = 200, headers?: Record<string, string>): Answer => ({
@@ -52,7 +54,7 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
     return;
   }
   const body =
-    answer.kind === 'json' ? answer.body : answer.member === null ? answer.items : { [answer.member]: answer.items };
+    answer.kind === 'json' ? answer.body : answer.member === null ? answer.items : { ...answer.extra, [answer.member]: answer.items };
   const status = answer.kind === 'json' ? (answer.status ?? 200) : 200;
   const headers = answer.kind === 'json' ? answer.headers : undefined;
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });

@@ -2,7 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { COMMENT_AUTHORIZATION, DEFAULT_PORT, HOST } from './config.ts';
-import { hostileArticles, hostileComments, hostileSettings } from './data/hostile.ts';
+import { NOT_RECORDS, hostileArticles, hostileComments, hostileSettings, hugeArticles, wrongTyped, xssRecords } from './data/hostile.ts';
 import { FaultListError, mergeFaults, parseFaults, type Faults } from './faults.ts';
 import { BodyError, json, writeAnswer, type Answer, type HostileKind } from './http.ts';
 import { endpointName, Router } from './router.ts';
@@ -35,11 +35,14 @@ export interface Standin {
 const CONTROL_PREFIX = '/__control/';
 const NOT_JSON = '<html>oops';
 
-const HOSTILE: Record<HostileKind, () => Record<string, unknown>[]> = {
+const HOSTILE: Partial<Record<HostileKind, () => Record<string, unknown>[]>> = {
   articles: hostileArticles,
   comments: hostileComments,
   settings: hostileSettings,
 };
+
+/** Kinds whose bad records stand in for the list instead of going in front of it. */
+const REPLACED: HostileKind[] = ['settings'];
 
 function corsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -64,14 +67,45 @@ function originOf(req: IncomingMessage, port: number): string {
   return `http://${HOST}:${port}`;
 }
 
-/** The `nomember`, `empty` and `hostile` faults only change list answers. */
-function applyListFaults(answer: Answer, faults: Faults): Answer {
+/** `items` repeated until there are `n`; copies of records with an id get ids of their own. */
+function repeated(items: unknown[], n: number): unknown[] {
+  if (items.length === 0) return [];
+  return Array.from({ length: n }, (_, i) => {
+    const base = items[i % items.length];
+    if (i < items.length || base === null || typeof base !== 'object' || Array.isArray(base)) return base;
+    const copy: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+    if ('id' in copy) {
+      const id = copy['id'];
+      copy['id'] = id !== null && typeof id === 'object' ? { ...id, videoId: `copy${i}` } : 1_000_000 + i;
+    }
+    return copy;
+  });
+}
+
+/** An object with the entries of a list under their indexes and a length: a list only to the eye. */
+function listLookalike(items: unknown[]): Record<string, unknown> {
+  return { ...Object.fromEntries(items.map((item, i) => [String(i), item])), length: items.length };
+}
+
+/**
+ * The faults that change what a list answer holds (`nomember`, `notlist`,
+ * `empty`, `hostile`, `xss`, `huge`, `many`, `wrongtypes`); other answers
+ * pass unchanged.
+ */
+function applyListFaults(answer: Answer, faults: Faults, origin: string): Answer {
   if (answer.kind !== 'list') return answer;
-  if (faults.nomember) return json({ status: 'ok' });
+  if (faults.nomember) return json({ status: 'ok', ...answer.extra });
   let items = faults.empty ? [] : answer.items;
-  if (faults.hostile && answer.hostile) {
-    const bad = HOSTILE[answer.hostile]();
-    items = answer.hostile === 'settings' ? bad : [...bad, ...items];
+  const kind = answer.hostile;
+  const addBad = (bad: Record<string, unknown>[]) => (items = kind && REPLACED.includes(kind) ? bad : [...bad, ...items]);
+  if (faults.hostile && kind && HOSTILE[kind]) addBad(HOSTILE[kind]());
+  if (faults.xss && kind) addBad(xssRecords(kind, origin));
+  if (faults.huge && kind === 'articles') addBad(hugeArticles());
+  if (faults.many !== undefined) items = repeated(items, faults.many);
+  if (faults.wrongtypes) items = [...NOT_RECORDS, ...items.map(wrongTyped)];
+  if (faults.notlist) {
+    const lookalike = listLookalike(items);
+    return json(answer.member === null ? lookalike : { ...answer.extra, [answer.member]: lookalike });
   }
   return { ...answer, items };
 }
@@ -147,9 +181,9 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         log.status = 200;
         return;
       }
-      if (faults.notjson) {
+      if (faults.notjson || faults.nobody) {
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-        res.end(NOT_JSON);
+        res.end(faults.notjson ? NOT_JSON : undefined);
         return;
       }
     }
@@ -165,7 +199,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       if (!(e instanceof BodyError)) throw e;
       answer = json({ error: e.message }, e.status);
     }
-    writeAnswer(res, applyListFaults(answer, faults));
+    writeAnswer(res, applyListFaults(answer, faults, originOf(req, port)));
   }
 
   const server = http.createServer((req, res) => {

@@ -82,11 +82,11 @@ const byCategory = (category: ArtistCategory) => (ctx: RequestContext) => {
   // Each endpoint serves its own category; another `cat` value finds nobody.
   const cat = ctx.query.get('cat');
   const artists = cat === category ? ARTISTS.filter((a) => a.category === category) : [];
-  return list(category, paged(ctx.query, artists).map(artistRecord));
+  return list(category, paged(ctx.query, artists).map(artistRecord), 'artists');
 };
 
 export const audioRoutes: RouteModule = (router) => {
-  router.api('radiostations', (ctx) => list('radiostations', paged(ctx.query, STATIONS).map((s) => stationRecord(s, ctx.origin))));
+  router.api('radiostations', (ctx) => list('radiostations', paged(ctx.query, STATIONS).map((s) => stationRecord(s, ctx.origin)), 'stations'));
   for (const [category, endpoint] of Object.entries(ARTIST_ENDPOINTS) as [ArtistCategory, string][]) {
     router.api(endpoint, byCategory(category));
   }

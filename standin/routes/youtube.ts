@@ -12,7 +12,7 @@ import {
   type Playlist,
   type Video,
 } from '../data/videos.ts';
-import { json, type Answer } from '../http.ts';
+import { json, list, type Answer } from '../http.ts';
 import type { RequestContext, RouteModule } from '../router.ts';
 import { hash32, seeded } from '../util.ts';
 
@@ -277,15 +277,20 @@ export const youtubeRoutes: RouteModule = (router) => {
         const found = inChannel ? byOrder[order].filter((v) => words.every((w) => v.title.toLowerCase().includes(w))) : [];
         const page = pageOf(found, q, size);
         if (isAnswer(page)) return page;
-        return json({
-          kind: 'youtube#searchListResponse',
-          etag: etag(`search:${order}:${q.get('pageToken') ?? ''}:${words.join(' ')}`),
-          ...(page.nextPageToken ? { nextPageToken: page.nextPageToken } : {}),
-          ...(page.prevPageToken ? { prevPageToken: page.prevPageToken } : {}),
-          regionCode: 'AF',
-          pageInfo: page.pageInfo,
-          items: page.items.map((v) => searchResult(v, parts, ctx.origin)),
-        });
+        // A list answer, so that the list faults reach the search results too.
+        return list(
+          'items',
+          page.items.map((v) => searchResult(v, parts, ctx.origin)),
+          'youtube',
+          {
+            kind: 'youtube#searchListResponse',
+            etag: etag(`search:${order}:${q.get('pageToken') ?? ''}:${words.join(' ')}`),
+            ...(page.nextPageToken ? { nextPageToken: page.nextPageToken } : {}),
+            ...(page.prevPageToken ? { prevPageToken: page.prevPageToken } : {}),
+            regionCode: 'AF',
+            pageInfo: page.pageInfo,
+          },
+        );
       }),
     )
     .get(

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { ARTIST_CATEGORIES, AlbumsService, STATIONS_PATH, albumsPath, videosPath } from './albums.service';
+import { ARTIST_CATEGORIES, AlbumsService, MAX_TRACKS, STATIONS_PATH, albumsPath, videosPath } from './albums.service';
+import { MAX_PAGE_RECORDS, MAX_RECORDS } from './answer-guards';
 import { NewsService } from './news.service';
 
 const BASE = `${environment.siteOrigin}/myapi`;
@@ -48,6 +49,18 @@ describe('AlbumsService', () => {
     ['a lone surrogate', '1\uD800', 'artist_id=1%EF%BF%BD'],
   ])('puts %s into one query value', (_n, id, expected) => {
     expect(albumsPath(id)).toBe(`albumsbyartist?${expected}`);
+  });
+
+  it.each<[string, (a: AlbumsService) => Observable<unknown>, string, number]>([
+    ['the stations, asked for a page', (a) => a.gettradiostations(STATIONS_PATH), 'radiostations', MAX_PAGE_RECORDS],
+    ['an artist category', (a) => a.getallpoetsartists(ARTIST_CATEGORIES.poets), 'poets', MAX_RECORDS],
+    ['an album of many tracks', (a) => a.getTracksByAlbum(7), 'tracks', MAX_TRACKS],
+  ])('an answer of 10 000 records: %s', (_n, call, member, kept) => {
+    let body: Record<string, unknown[]> | undefined;
+    call(albums).subscribe((b) => (body = b as typeof body));
+    http.expectOne(() => true).flush({ [member]: Array.from({ length: 10_000 }, (_, i) => ({ i })) });
+    expect(body![member]!.length).toBe(kept);
+    expect(body![member]![kept - 1]).toEqual({ i: kept - 1 });
   });
 
   it('a failure reaches the error handler only', () => {

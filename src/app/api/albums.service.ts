@@ -15,6 +15,9 @@ export const ARTIST_CATEGORIES = {
   stories: 'allstoriesartists?cat=stories&page=0',
 } as const;
 
+/** The tracks an album's list keeps at most: an album may be long (a recitation of the Quran has 114 tracks). */
+export const MAX_TRACKS = 200;
+
 /** Path and query of an artist's albums. */
 export function albumsPath(artistId: unknown): string {
   return `albumsbyartist?artist_id=${queryId(artistId)}`;
@@ -63,6 +66,6 @@ export class AlbumsService {
   }
   /** The tracks of one album; a slash stands between `tracks` and the query. */
   getTracksByAlbum(albumId: unknown): Observable<unknown> {
-    return this.site.send(`tracks/?tr_album_id=${queryId(albumId)}`);
+    return this.site.send(`tracks/?tr_album_id=${queryId(albumId)}`, MAX_TRACKS);
   }
 }

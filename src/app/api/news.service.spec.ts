@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { NewsService, queryValue, searchPath } from './news.service';
+import { MAX_PAGE_RECORDS, MAX_RECORDS } from './answer-guards';
 
 const BASE = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;
@@ -125,6 +126,36 @@ describe('NewsService', () => {
   ])('sends a keyword with %s as U+FFFD instead of failing', (_n, keyword, expected) => {
     expect(searchPath(keyword, 0)).toBe(`search?${expected}&pageSize=6&page=0`);
     expect(queryValue(keyword)).toBe(expected.slice('keyword='.length));
+  });
+
+  describe('an answer with more records than a screen can draw', () => {
+    const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
+    // The request, the answer's list member, and how many of 10 000 records it keeps.
+    const lists: [string, (n: NewsService) => Observable<unknown>, string, number][] = [
+      ['a page asked for six at a time', (n) => n.get_news('othernews?pageSize=6&page=12'), 'other', MAX_PAGE_RECORDS],
+      ['a page of comments', (n) => n.getcomments('comments?id=5&pageSize=6&page=0'), 'comments', MAX_PAGE_RECORDS],
+      ['the carousel, asked for whole', (n) => n.get_slider_news(), 'slider', MAX_RECORDS],
+      ['the settings', (n) => n.getappsettings('settings?'), 'settings', MAX_RECORDS],
+    ];
+    it.each(lists)('%s keeps the first ones it asked for', (_n, call, member, kept) => {
+      let body: Record<string, { id: number }[]> | undefined;
+      call(news).subscribe((b) => (body = b as typeof body));
+      http.expectOne(() => true).flush({ status: 'ok', [member]: records(10_000) });
+      expect(body![member]!.map((r) => r.id)).toEqual(records(kept).map((r) => r.id));
+      expect(body!['status']).toBe('ok');
+    });
+
+    it('cuts a bare list too, and leaves a short list as it came', () => {
+      const bodies: unknown[] = [];
+      news.getsearchs(searchPath('x', 0)).subscribe((b) => bodies.push(b));
+      news.getsearchs(searchPath('y', 0)).subscribe((b) => bodies.push(b));
+      const [bare, short] = http.match(() => true);
+      bare!.flush(records(400));
+      const answer = { articles: records(3) };
+      short!.flush(answer);
+      expect((bodies[0] as unknown[]).length).toBe(MAX_PAGE_RECORDS);
+      expect(bodies[1]).toEqual(answer);
+    });
   });
 
   it('keeps the last article written into the hand-off slot', () => {

@@ -3,6 +3,7 @@ import { AlertBox } from '../platform/alert';
 import { AudioPlayer, AudioPlayers } from '../platform/audio-player';
 import { MediaSessionControls, NowPlaying, SessionHold } from '../platform/media-session';
 import { Album, Track } from './audio-records';
+import { webAddress } from './answer-guards';
 import { text, uploadUrl } from './records';
 
 /** The alert of `next` and `prev` on an album without tracks. */
@@ -167,7 +168,7 @@ export class PlayerService {
   }
 
   private open(track: Track): AudioPlayer {
-    const song = this.players.open(text(track, 'track'));
+    const song = this.players.open(webAddress(text(track, 'track')));
     song.onUpdate(() => {
       if (this.song() === song) this.refresh(song);
     });

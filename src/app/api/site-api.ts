@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
+import { MAX_PAGE_RECORDS, MAX_RECORDS, askedPageSize, cutLists } from './answer-guards';
 
 /** A request that has not answered by then ends as a failure, so no control waits for ever. */
 export const REQUEST_LIMIT_MS = 30000;
@@ -30,7 +31,10 @@ export function isDocument(body: unknown): body is object {
  * sends a single GET at once and yields the parsed JSON document; a transport
  * failure, a status outside 200-299, an empty body or a body that is not a
  * JSON object (or list) ends it through the error handler, so that every
- * screen's rule for a failed request applies. Nothing is cached, retried or
+ * screen's rule for a failed request applies. A list in the answer longer
+ * than `MAX_PAGE_RECORDS` for a page, `MAX_RECORDS` (or what the caller
+ * allows) for a whole list, is cut to it, so that no screen is handed more
+ * than it can draw. Nothing is cached, retried or
  * cancelled.
  */
 @Injectable({ providedIn: 'root' })
@@ -38,18 +42,19 @@ export class SiteApi {
   private readonly http = inject(HttpClient);
   readonly baseUrl = `${environment.siteOrigin}/myapi`;
 
-  /** `<baseUrl>/<path and query>&api_key=<key>` */
-  send(pathAndQuery: string): Observable<unknown> {
-    return this.fetch(`${this.baseUrl}/${pathAndQuery}&api_key=${environment.apiKey}`);
+  /** `<baseUrl>/<path and query>&api_key=<key>`; `most` raises the number of records a list keeps. */
+  send(pathAndQuery: string, most = MAX_RECORDS): Observable<unknown> {
+    return this.fetch(`${this.baseUrl}/${pathAndQuery}&api_key=${environment.apiKey}`, most);
   }
 
   /** A GET of a whole address on the site (the callers that form it themselves). */
-  fetch(url: string): Observable<unknown> {
+  fetch(url: string, most = MAX_RECORDS): Observable<unknown> {
+    const limit = askedPageSize(url) === null ? most : Math.min(MAX_PAGE_RECORDS, most);
     return this.http.get<unknown>(url).pipe(
       timeout({ first: REQUEST_LIMIT_MS }),
       map((body) => {
         if (!isDocument(body)) throw new NotADocumentError(url);
-        return body;
+        return cutLists(body, limit);
       }),
       tap({
         next: () => diag.info('GET ok', url),

@@ -1,3 +1,4 @@
+import { webAddress } from './answer-guards';
 import { isEnvelope, list, text } from './records';
 
 /**
@@ -74,9 +75,9 @@ export function publishedAtOf(result: unknown): string {
   return text(child(result, 'snippet'), 'publishedAt');
 }
 
-/** Address of the medium thumbnail, or ''. */
+/** Address of the medium thumbnail (a web address only), or ''. */
 export function thumbnailOf(result: unknown): string {
-  return text(child(child(child(result, 'snippet'), 'thumbnails'), 'medium'), 'url');
+  return webAddress(text(child(child(child(result, 'snippet'), 'thumbnails'), 'medium'), 'url'));
 }
 
 /** The ids a channel features (`brandingSettings.channel.featuredChannelsUrls`); [] when it features none. */

@@ -4,6 +4,7 @@ import { Observable, Subscription, defer, map, tap } from 'rxjs';
 import { YOUTUBE_API_ORIGIN, YoutubeConfig } from '../../config/youtube';
 import { DevicePlatform, NATIVE_HTTP } from '../platform/platform';
 import { diag } from '../platform/diagnostics';
+import { cutLists } from './answer-guards';
 import { encodeQueryValue, isEnvelope } from './records';
 import { featuredChannelIds, itemsOf, type ChannelResource } from './youtube-records';
 
@@ -51,10 +52,13 @@ export class NativeHttpError extends Error {
   }
 }
 
+/** The most results the service gives in one page; an answer with more is cut to them. */
+export const MAX_PAGE_RESULTS = 50;
+
 /** Only a JSON object is one of the service's documents; anything else is a failure. */
 function asDocument(body: unknown): object {
   if (!isEnvelope(body)) throw new NativeHttpError(0, 'the answer is not a JSON object');
-  return body;
+  return cutLists(body, MAX_PAGE_RESULTS);
 }
 
 /**

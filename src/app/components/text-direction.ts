@@ -13,9 +13,18 @@ const LETTER = /\p{L}/u;
  * left. The browser's `dir="auto"` would go by the first letter alone.
  */
 export function textDirection(value: string | null | undefined): 'rtl' | 'ltr' {
-  const line = value ?? '';
-  if (RTL_LETTER.test(line)) return 'rtl';
-  return LETTER.test(line) ? 'ltr' : 'rtl';
+  return directionOf(letters(value ?? ''));
+}
+
+/** What decides a text's direction: whether it holds a right-to-left letter (1), any letter (2), both (3) or none (0). */
+export function letters(value: string): number {
+  return (RTL_LETTER.test(value) ? 1 : 0) | (LETTER.test(value) ? 2 : 0);
+}
+
+/** The direction for what `letters` found in a text (or in all the texts of a block, joined by `|`). */
+export function directionOf(found: number): 'rtl' | 'ltr' {
+  if (found & 1) return 'rtl';
+  return found & 2 ? 'ltr' : 'rtl';
 }
 
 /** `[attr.dir]="title | textDir"`: a title's reading direction by the rule above. */

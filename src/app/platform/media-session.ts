@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Station } from '../api/audio-records';
+import { webAddress } from '../api/answer-guards';
 import { text } from '../api/records';
 import { diag } from './diagnostics';
 
@@ -86,7 +87,7 @@ export function stationNowPlaying(station: Station | null | undefined): NowPlayi
     title: text(station, 'radio_station_name'),
     artist: wave ? `FM ${wave}` : '',
     album: '',
-    artwork: text(station, 'radio_station_image'),
+    artwork: webAddress(text(station, 'radio_station_image')),
   };
 }
 

@@ -14,6 +14,8 @@ import { TextDirPipe } from '../text-direction';
 
 export const SLIDE_MS = 400;
 export const AUTOPLAY_MS = 4500;
+/** Slides the carousel shows at most: their page dots still fit across a phone. */
+export const MAX_SLIDES = 20;
 const SWIPE_PX = 40;
 
 /**
@@ -35,8 +37,10 @@ export class CarouselComponent {
   readonly index = signal(0);
   readonly dragPx = signal(0);
   readonly slideMs = SLIDE_MS;
+  /** The records shown, the first `MAX_SLIDES` of them. */
+  private readonly shown = computed(() => this.items().slice(0, MAX_SLIDES));
   readonly slides = computed(() =>
-    this.items().map((a) => ({ article: a, picture: pictureUrl(a), title: text(a, 'title'), category: text(a, 'CategoryTitle') })),
+    this.shown().map((a) => ({ article: a, picture: pictureUrl(a), title: text(a, 'title'), category: text(a, 'CategoryTitle') })),
   );
   /** Slides move towards the reading direction: in right to left, the next slide comes from the left. */
   readonly offset = computed(() => `translate3d(calc(${this.index() * 100}% + ${this.dragPx()}px), 0, 0)`);
@@ -47,7 +51,7 @@ export class CarouselComponent {
 
   constructor() {
     effect(() => {
-      const count = this.items().length;
+      const count = this.shown().length;
       if (this.index() >= count) this.index.set(0);
       this.restart();
     });
@@ -56,7 +60,7 @@ export class CarouselComponent {
 
   private restart(): void {
     this.stop();
-    if (this.items().length > 1) this.timer = setInterval(() => this.go(this.index() + 1), AUTOPLAY_MS);
+    if (this.shown().length > 1) this.timer = setInterval(() => this.go(this.index() + 1), AUTOPLAY_MS);
   }
 
   private stop(): void {
@@ -65,7 +69,7 @@ export class CarouselComponent {
   }
 
   go(i: number): void {
-    const count = this.items().length;
+    const count = this.shown().length;
     if (count === 0) return;
     this.index.set(((i % count) + count) % count);
   }

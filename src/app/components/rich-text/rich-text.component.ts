@@ -1,9 +1,11 @@
-import { Component, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { diag } from '../../platform/diagnostics';
 import { openExternal } from '../../platform/external';
-import { textDirection } from '../text-direction';
+import { directionOf, letters } from '../text-direction';
+import { HtmlPieces, type Step } from './html-pieces';
 
-const BLOCKS = 'p, div, li, h1, h2, h3, h4, h5, h6, blockquote, td, th, dd, dt, figcaption, caption, pre';
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'TD', 'TH', 'DD', 'DT', 'FIGCAPTION', 'CAPTION', 'PRE']);
 
 /**
  * Attributes that site HTML keeps: what its links, pictures, tables and lists
@@ -30,10 +32,63 @@ const KEPT_ATTRIBUTES = new Set([
   'value',
 ]);
 
+/** Schemes a link may keep: web pages, and the phone's mail and dialler. */
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+/** Schemes a picture, a media source or a quotation's source may keep. */
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+/** Addresses without a scheme of their own take the page's, a web one; this stands in for it. */
+const RELATIVE_BASE = 'https://relative.invalid/';
+
+/** The scheme an address has once the browser has read it (tabs, line breaks and leading controls dropped), or '' when it is no address. */
+function schemeOf(value: string): string {
+  try {
+    return new URL(value, RELATIVE_BASE).protocol;
+  } catch {
+    return '';
+  }
+}
+
 /**
- * Turns HTML from the site into something safe to show: Angular's sanitiser
- * removes scripts, event handlers and `javascript:` addresses; then every
- * attribute outside a short list goes, every block takes its own reading
+ * Whether an address may stay on its attribute. Angular's sanitiser lets
+ * `vbscript:`, `data:text/html` and every other scheme but `javascript:`
+ * through (and marks a `javascript:` one `unsafe:` rather than dropping it),
+ * and leaves `srcset` alone; here a link keeps only a web, mail or telephone
+ * address, a picture or media source (each `srcset` candidate) a web one.
+ */
+function addressKept(name: string, value: string): boolean {
+  if (name === 'srcset') {
+    // Cutting at every comma may split a candidate's address, which only makes the check stricter.
+    return value.split(',').every((candidate) => {
+      const url = candidate.trim().split(/\s+/)[0] ?? '';
+      return url === '' || WEB_SCHEMES.has(schemeOf(url));
+    });
+  }
+  return (name === 'href' ? LINK_SCHEMES : WEB_SCHEMES).has(schemeOf(value));
+}
+
+const ADDRESSES = new Set(['href', 'src', 'srcset', 'cite']);
+
+/**
+ * Sets each block's reading direction by the letters of all its text, in one
+ * pass over the tree: a block's letters are those of its children, found once,
+ * rather than read again for every block around them.
+ */
+function setDirections(node: Node): number {
+  if (node.nodeType === Node.TEXT_NODE) return letters((node as Text).data);
+  let found = 0;
+  for (let child = node.firstChild; child; child = child.nextSibling) found |= setDirections(child);
+  if (node instanceof Element && BLOCKS.has(node.tagName)) {
+    // The site's own rtl or ltr stands; "auto" would go by the first letter.
+    const dir = node.getAttribute('dir')?.trim().toLowerCase();
+    if (dir !== 'rtl' && dir !== 'ltr') node.setAttribute('dir', directionOf(found));
+  }
+  return found;
+}
+
+/**
+ * Turns HTML that Angular's sanitiser has passed into something safe to show:
+ * every attribute outside a short list goes, and every address whose scheme
+ * is not one a link or a picture may have; every block takes its own reading
  * direction, pictures load lazily and fit the width.
  */
 export function prepareRichText(sanitized: string, doc: Document = document): DocumentFragment {
@@ -41,13 +96,12 @@ export function prepareRichText(sanitized: string, doc: Document = document): Do
   template.innerHTML = sanitized;
   const root = template.content;
   root.querySelectorAll('*').forEach((el) => {
-    for (const name of el.getAttributeNames()) if (!KEPT_ATTRIBUTES.has(name.toLowerCase())) el.removeAttribute(name);
+    for (const name of el.getAttributeNames()) {
+      const lower = name.toLowerCase();
+      if (!KEPT_ATTRIBUTES.has(lower) || (ADDRESSES.has(lower) && !addressKept(lower, el.getAttribute(name) ?? ''))) el.removeAttribute(name);
+    }
   });
-  root.querySelectorAll(BLOCKS).forEach((el) => {
-    // The site's own rtl or ltr stands; "auto" would go by the first letter.
-    const dir = el.getAttribute('dir')?.trim().toLowerCase();
-    if (dir !== 'rtl' && dir !== 'ltr') el.setAttribute('dir', textDirection(el.textContent));
-  });
+  setDirections(root);
   root.querySelectorAll('img').forEach((img) => {
     img.setAttribute('loading', 'lazy');
     img.setAttribute('decoding', 'async');
@@ -58,9 +112,25 @@ export function prepareRichText(sanitized: string, doc: Document = document): Do
   return root;
 }
 
+/** Markup up to this length is shown in one go, as any article is; a longer text comes in pieces. */
+export const WHOLE_CHARS = 32_000;
+
+/** The text of HTML that the sanitiser could not take, without what scripts and styles hold, to show as plain text. */
+function plainTextOf(html: string): string {
+  const body = new DOMParser().parseFromString(`<body><remove></remove>${html}`, 'text/html').body;
+  body.querySelectorAll('script, style, template, noscript, noembed, noframes, iframe, xmp, textarea, title').forEach((el) => el.remove());
+  return body.textContent ?? '';
+}
+
+/** How long one slice of the work on a long text may hold the screen before the reader gets it back. */
+const SLICE_MS = 25;
+
 /**
  * A rich-text view of an HTML fragment from the site. Nothing in it runs; links
- * open outside the app and never replace the app's own page.
+ * open outside the app and never replace the app's own page. A long text is
+ * shown in pieces: the first at once, the rest a few at a time between the
+ * reader's taps and the frames, each piece laid out only once it comes near
+ * the screen, so that no text, however long, freezes the screen.
  */
 @Component({
   selector: 'app-rich-text',
@@ -71,6 +141,8 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The next slice of a long text still to come. */
+  private pending: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     // A picture that cannot be loaded leaves no broken-picture sign behind.
@@ -84,11 +156,60 @@ export class RichTextComponent {
       },
       true,
     );
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.pending));
     effect(() => {
       const raw = this.html();
-      const safe = typeof raw === 'string' ? (this.sanitizer.sanitize(SecurityContext.HTML, raw) ?? '') : '';
-      this.host.nativeElement.replaceChildren(prepareRichText(safe));
+      this.render(typeof raw === 'string' ? raw : '');
     });
+  }
+
+  private render(html: string): void {
+    clearTimeout(this.pending);
+    const host = this.host.nativeElement;
+    if (html.length <= WHOLE_CHARS) {
+      host.replaceChildren(this.prepare(html));
+      return;
+    }
+    host.replaceChildren();
+    const pieces = new HtmlPieces(html);
+    const slice = () => {
+      const start = performance.now();
+      let step: Step;
+      try {
+        do {
+          step = pieces.step();
+          if (step) host.append(this.piece(step));
+        } while (step !== undefined && performance.now() - start < SLICE_MS);
+      } catch (err) {
+        // The pieces shown so far stay; the rest could not be read.
+        diag.error('rich text: a long text stopped short', String(err).slice(0, 120));
+        return;
+      }
+      if (step !== undefined) this.pending = setTimeout(slice, 0);
+    };
+    slice();
+  }
+
+  /** One piece of a long text in a box of its own, laid out only near the screen. */
+  private piece(html: string): HTMLElement {
+    const box = document.createElement('div');
+    box.className = 'rich-piece';
+    box.style.contentVisibility = 'auto';
+    // A guess at its height until it is first laid out: about 45 characters to a line.
+    box.style.containIntrinsicSize = `auto ${Math.ceil(html.length / 45) * 36}px`;
+    box.append(this.prepare(html));
+    return box;
+  }
+
+  /** Sanitised and prepared markup; markup the sanitiser gives up on shows as plain text. */
+  private prepare(html: string): Node {
+    if (!html) return document.createDocumentFragment();
+    try {
+      return prepareRichText(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '');
+    } catch (err) {
+      diag.error('rich text shown as plain text', String(err).slice(0, 120));
+      return document.createTextNode(plainTextOf(html));
+    }
   }
 
   onClick(event: MouseEvent): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Station } from '../../api/audio-records';
+import { webAddress } from '../../api/answer-guards';
 import { text } from '../../api/records';
 
 /**
@@ -19,7 +20,7 @@ export class StationCardComponent {
   readonly station = input.required<Station>();
   readonly open = output<Station>();
 
-  readonly picture = computed(() => text(this.station(), 'radio_station_image'));
+  readonly picture = computed(() => webAddress(text(this.station(), 'radio_station_image')));
   readonly fm = computed(() => text(this.station(), 'fm_wave'));
   readonly name = computed(() => text(this.station(), 'radio_station_name'));
   /** What a screen reader says for the card, also when the record lacks its texts. */

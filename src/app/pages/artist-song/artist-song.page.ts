@@ -12,6 +12,7 @@ import type { ScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { AlbumsService, albumsPath, videosPath } from '../../api/albums.service';
 import { Album, Artist, ArtistVideo } from '../../api/audio-records';
 import { PlayerService, albumCover } from '../../api/player.service';
+import { webAddress } from '../../api/answer-guards';
 import { Envelope, asEnvelope, list, text, uploadUrl } from '../../api/records';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
@@ -70,7 +71,7 @@ export class ArtistSongPage implements OnInit {
     list<ArtistVideo>(this.appvideos(), 'appvideos').map((video) => ({
       video,
       title: text(video, 'video_title'),
-      image: text(video, 'video_image'),
+      image: webAddress(text(video, 'video_image')),
     })),
   );
 

@@ -13,6 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { AlbumsService, STATIONS_PATH } from '../../api/albums.service';
 import { Station } from '../../api/audio-records';
+import { webAddress } from '../../api/answer-guards';
 import { Envelope, asEnvelope, list, text } from '../../api/records';
 import { AUDIO_ICONS } from '../../components/audio-icons';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
@@ -61,13 +62,13 @@ export class RadioPlayPage implements OnInit, OnDestroy {
   /** The station shown. */
   readonly article = signal<Station | null>(this.albums.currentArticle);
   /** The screen's own player on the station's live stream. */
-  readonly stream: AudioPlayer = inject(AudioPlayers).open(text(this.article(), 'radio_audio_url'));
+  readonly stream: AudioPlayer = inject(AudioPlayers).open(webAddress(text(this.article(), 'radio_audio_url')));
   /** True while the screen is in its playing state. */
   readonly buttonPlay = signal(false);
   /** The reply of the station-list request. */
   readonly radiostations = signal<Envelope | null>(null);
 
-  readonly picture = computed(() => text(this.article(), 'radio_station_image'));
+  readonly picture = computed(() => webAddress(text(this.article(), 'radio_station_image')));
   readonly fm = computed(() => text(this.article(), 'fm_wave'));
   readonly name = computed(() => text(this.article(), 'radio_station_name'));
   readonly stations = computed(() => list<Station>(this.radiostations(), 'radiostations'));

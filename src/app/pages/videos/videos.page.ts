@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
+import { webAddress } from '../../api/answer-guards';
 import { SettingsRecord, list, text } from '../../api/records';
 import { YtService } from '../../api/yt.service';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
@@ -64,7 +65,7 @@ export class VideosPage implements OnInit, OnDestroy {
   /** The content's vertical scroll offset. */
   readonly offsetTop = signal(0);
 
-  readonly banners = computed(() => list<SettingsRecord>(this.feed.settings(), 'settings').map((r) => text(r, 'darvextvimage')));
+  readonly banners = computed(() => list<SettingsRecord>(this.feed.settings(), 'settings').map((r) => webAddress(text(r, 'darvextvimage'))));
   readonly cards = computed(() => this.feed.videos().map(videoCard));
   readonly scrollButton = computed<'up' | 'down' | null>(() => {
     const y = this.offsetTop();
