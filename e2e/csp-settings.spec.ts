@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 // @ts-expect-error: a plain script of the build, without type declarations
-import { inlineCode, parseOrigins, policyDirectives, policyOf, policyText, withPolicy } from '../scripts/csp.mjs';
+import { applyPolicy, inlineCode, parseOrigins, policyDirectives, policyOf, policyText, withPolicy } from '../scripts/csp.mjs';
 
 /** The agency's real services, as the README's example builds them. */
 const REAL = {
@@ -81,5 +85,33 @@ test.describe('the content policy made from the build settings', () => {
 
   test('a page with only script files is not', () => {
     expect(inlineCode('<script src="main.js" type="module"></script><script type="module" src="a.js"></script><noscript><link rel="stylesheet" href="s.css"></noscript>')).toEqual([]);
+  });
+
+  test('the policy written into a build with a service worker: the worker's record of the page follows it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'darvex-csp-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>');
+      const others = { '/main.js': 'aaaa', '/styles.css': 'bbbb' };
+      writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, index: '/index.html', hashTable: { '/index.html': 'stale', ...others } }));
+      applyPolicy(dir, "default-src 'none'");
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      expect(policyOf(page)).toBe("default-src 'none'");
+      const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+      expect(hashTable).toEqual({ '/index.html': createHash('sha1').update(page).digest('hex'), ...others });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a build whose page carries an inline handler is refused and left as it was', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'darvex-csp-'));
+    try {
+      const page = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head></html>`;
+      writeFileSync(join(dir, 'index.html'), page);
+      expect(() => applyPolicy(dir, "default-src 'none'")).toThrow(/onload handler/);
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -90,16 +90,24 @@ async function watchStream(page: Page, source: RegExp, visit: () => Promise<void
 
 /**
  * Walks every screen of the app as a reader would, and plays everything it
- * can play: the home feed, an article and its comments (one posted), the
+ * can play: the home feed, an article (its text size and share sheet too)
+ * and its comments (one posted), the
  * categories and a category's posts, a search, the saved list, the four info
  * screens, the audio hub, a live station playing, an artist and an album
- * playing in the now-playing sheet, the videos screen with a video in the
+ * playing in the now-playing sheet (and an empty album's alert), the artist's
+ * biography and videos, the videos screen with a video in the
  * YouTube player and the live-TV stream played by the browser and by hls.js.
  * `visit` is called on each screen once its content shows.
  */
 export async function walkEveryScreen(page: Page, visit: Visit = async () => undefined): Promise<void> {
   await openHome(page);
   await expect(page.locator('app-home app-carousel img').first()).toBeVisible();
+  // Every section of the feed, then back to the latest news.
+  const sections = page.locator('app-home ion-segment-button');
+  for (let i = (await sections.count()) - 1; i >= 0; i--) {
+    await sections.nth(i).click();
+    await expect(page.locator('app-home section.section app-article-card, app-home section.section .row').first()).toBeVisible();
+  }
   await visit('home');
 
   // An article, saved for later, and its comments with one posted.
@@ -109,6 +117,14 @@ export async function walkEveryScreen(page: Page, visit: Visit = async () => und
   await expect(article.locator('app-rich-text p').first()).toBeVisible();
   await article.locator('[data-test="save"]').click();
   await expect(page.locator('ion-toast')).toBeVisible();
+  // The text-size control, and the share sheet.
+  await article.locator('[data-test="font"]').click();
+  await expect(article.locator('[data-test="font-range"]')).toBeVisible();
+  await article.locator('[data-test="font-range"]').press('ArrowRight');
+  await article.locator('[data-test="font"]').click();
+  await article.locator('[data-test="share"]').click();
+  await page.locator('ion-action-sheet [data-test="share-cancel"]').click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await visit('article');
   await article.locator('[data-test="comments"]').click();
   const form = page.locator('app-form');
@@ -187,6 +203,18 @@ export async function walkEveryScreen(page: Page, visit: Visit = async () => und
   await sheet.locator('[data-test="close"]').click();
   await expect(page.locator('ion-modal app-playsong')).toHaveCount(0);
   await expectSilence(page);
+  // An album without tracks, whose next button alerts.
+  await page.route((url) => url.pathname === '/myapi/tracks/', (route) => route.fulfill({ json: { tracks: [] } }), { times: 1 });
+  await artist.locator('[data-test="album"]').first().click();
+  await sheet.locator('[data-test="next"]').click();
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await sheet.locator('[data-test="close"]').click();
+  await expect(page.locator('ion-modal app-playsong')).toHaveCount(0);
+  // The artist's biography and videos.
+  await artist.locator('[data-test="segment-about"]').click();
+  await artist.locator('[data-test="segment-stories"]').click();
+  await expect(artist.locator('[data-test="video"]').first()).toBeVisible();
   await artist.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/radio$/);
 

@@ -40,7 +40,7 @@ function outputPath() {
 }
 
 try {
-  applyPolicy(join(outputPath(), 'browser', 'index.html'), policy);
+  applyPolicy(join(outputPath(), 'browser'), policy);
   console.log('content policy written into index.html');
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

@@ -18,7 +18,9 @@
 // - connections: the site, the comment server, the YouTube Data API and the
 //   media origins (hls.js fetches the live-TV playlist and its segments);
 // - frames: the YouTube embed origin only; workers: the app's own service worker.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The real YouTube Data API, whose thumbnails come from `i.ytimg.com`. */
 const YOUTUBE_API_HOSTS = new Set(['www.googleapis.com', 'youtube.googleapis.com']);
@@ -134,12 +136,23 @@ export function withPolicy(html, policy) {
 }
 
 /**
- * Writes the policy into a built index.html. Fails when the page carries code
- * that the policy would block, so that such a build never ships silently broken.
+ * Writes the policy into the built index.html of `dir`. Fails when the page
+ * carries code that the policy would block, so that such a build never ships
+ * silently broken. Where the build has a service worker, its record of the
+ * page's hash is brought up to date, or the worker would take the changed
+ * page for a broken download and refuse the whole version.
  */
-export function applyPolicy(indexPath, policy) {
+export function applyPolicy(dir, policy) {
+  const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const blocked = inlineCode(html);
   if (blocked.length) throw new Error(`${indexPath} carries code that the content policy blocks:\n  ${blocked.join('\n  ')}`);
-  writeFileSync(indexPath, withPolicy(html, policy));
+  const written = withPolicy(html, policy);
+  writeFileSync(indexPath, written);
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const hash = createHash('sha1').update(written, 'utf8').digest('hex');
+  for (const key of Object.keys(manifest.hashTable ?? {})) if (key.endsWith('/index.html')) manifest.hashTable[key] = hash;
+  writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
 }
