@@ -23,6 +23,11 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'ps-AF',
+    // The web build registers a service worker a few seconds after it starts;
+    // once it controls a page, that page's requests no longer pass through
+    // page.route, so the faults of the tests would miss them. Only the offline
+    // tests let it run (e2e/offline.spec.ts).
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,8 +1,26 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { registerAppIcons } from './app/icons';
 import { diag } from './app/platform/diagnostics';
+import { environment } from './environments/environment';
 
 registerAppIcons();
 bootstrapApplication(AppComponent, appConfig).catch((err) => diag.error('start-up failed', err));
+
+// Offline reading: the web build's service worker keeps the app's files and the
+// site's last answers and pictures. It is registered once the page has loaded
+// and a quiet moment has passed, so it never competes with the first story.
+// The phone app carries its files itself and gets no worker.
+if (!isDevMode() && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+  const register = () =>
+    navigator.serviceWorker
+      .register(`offline-worker.js?site=${encodeURIComponent(environment.siteOrigin)}`)
+      .catch((err: unknown) => diag.error('offline worker not registered', String(err)));
+  const whenQuiet = () =>
+    setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : register()), 2000);
+  if (document.readyState === 'complete') whenQuiet();
+  else addEventListener('load', whenQuiet, { once: true });
+}

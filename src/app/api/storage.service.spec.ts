@@ -252,6 +252,81 @@ describe('StorageService', () => {
       expect(await service.saveBookmark(article(2))).toBe('already');
     });
   });
+
+  describe('whether an article is saved', () => {
+    it.each<[string, unknown, Article, boolean]>([
+      ['nothing stored', null, article(5), false],
+      ['another article stored', [{ ...article(6), key: 6 }], article(5), false],
+      ['its key held as text', [{ ...article(6), key: 6 }, { ...article('5'), key: '5' }], article(5), true],
+      ['a value that is no list', 'garbage', article(5), false],
+      ['an article without an id, by its saved copy', [{ title: 'س', text: 't', created_at: 'd' }], { title: 'س', text: 't', created_at: 'd', count: 9 }, true],
+    ])('%s', async (_case, stored, record, saved) => {
+      if (stored !== null) store.values.set(BOOKMARKS, stored);
+      expect(await service.isBookmarked(record)).toBe(saved);
+    });
+
+    it('sees a save issued just before it, though the write is slow', async () => {
+      store.delays = { get: 0, set: 40, remove: 0 };
+      void service.saveBookmark(article(2));
+      expect(await service.isBookmarked(article(2))).toBe(true);
+    });
+  });
+
+  describe('removing one saved article', () => {
+    const three = () => [{ ...article(1), key: 1 }, { ...article(2), key: 2 }, { ...article(3), key: 3 }];
+
+    it('takes out only that entry; the others stay whole and in their order', async () => {
+      store.values.set(BOOKMARKS, three());
+      const left = await service.removeBookmark({ ...article(2), key: 2 });
+      expect(left.map((b) => b.key)).toEqual([1, 3]);
+      expect(store.values.get(BOOKMARKS)).toEqual([three()[0], three()[2]]);
+    });
+
+    it('finds the saved copy when the record shown has changed since it was read', async () => {
+      store.values.set(BOOKMARKS, three());
+      await service.removeBookmark({ ...article(3, { count: 99 }), key: '3' });
+      expect((await service.getBookmarks()).map((b) => b.key)).toEqual([1, 2]);
+    });
+
+    it('removes the key once the last entry is gone, as clearing does', async () => {
+      store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+      expect(await service.removeBookmark({ ...article(1), key: 1 })).toEqual([]);
+      expect(store.values.has(BOOKMARKS)).toBe(false);
+    });
+
+    it('of two entries without an id, takes out the one shown', async () => {
+      const a = { title: 'الف', text: 't', created_at: 'd1' };
+      const b = { title: 'ب', text: 't', created_at: 'd2' };
+      store.values.set(BOOKMARKS, [a, b]);
+      await service.removeBookmark(b);
+      expect(store.values.get(BOOKMARKS)).toEqual([a]);
+    });
+
+    it.each<[string, unknown]>([
+      ['an entry that is not in the list', [{ ...article(1), key: 1 }]],
+      ['a value that is no list', 'garbage'],
+    ])('leaves the store as it was for %s', async (_case, stored) => {
+      store.values.set(BOOKMARKS, structuredClone(stored));
+      store.log.length = 0;
+      await service.removeBookmark({ ...article(9), key: 9 });
+      expect(store.values.get(BOOKMARKS)).toEqual(stored);
+      expect(store.log.filter((l) => !l.startsWith('get'))).toEqual([]);
+    });
+
+    it('keeps entries that are not records where they were', async () => {
+      store.values.set(BOOKMARKS, [null, { ...article(1), key: 1 }, 7, { ...article(2), key: 2 }]);
+      await service.removeBookmark({ ...article(1), key: 1 });
+      expect(store.values.get(BOOKMARKS)).toEqual([null, 7, { ...article(2), key: 2 }]);
+    });
+
+    it('runs in turn with a save: removing right after saving removes the new entry', async () => {
+      store.delays = { get: 10, set: 30, remove: 0 };
+      store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+      void service.saveBookmark(article(2));
+      const left = await service.removeBookmark({ ...article(1), key: 1 });
+      expect(left.map((b) => b.key)).toEqual([2]);
+    });
+  });
 });
 
 describe('StorageService on the device store', () => {

@@ -131,4 +131,31 @@ export class StorageService {
       }).catch(failed);
     });
   }
+
+  /** Whether this article is among the saved ones. */
+  async isBookmarked(article: Article): Promise<boolean> {
+    return (await this.getBookmarks()).some((entry) => isSavedCopy(entry, article));
+  }
+
+  /**
+   * Takes one saved entry out of the list, as one queued step, and yields the
+   * list that is left. The entry is found as it was read from the store (the
+   * same record), else as the saved copy of the same article; the other
+   * entries stay as they were, in their order. When none is left the key is
+   * removed, as after clearing.
+   */
+  removeBookmark(entry: Article): Promise<Article[]> {
+    return this.run(async (b) => {
+      const stored: unknown = await b.get(BOOKMARKS);
+      if (!Array.isArray(stored)) return [];
+      const same = JSON.stringify(entry);
+      let at = stored.findIndex((e) => JSON.stringify(e) === same);
+      if (at < 0) at = stored.findIndex((e) => e !== null && typeof e === 'object' && isSavedCopy(e as Article, entry));
+      if (at < 0) return bookmarkList(stored) ?? [];
+      const left = stored.filter((_, i) => i !== at);
+      if (left.length) await b.set(BOOKMARKS, left);
+      else await b.remove(BOOKMARKS);
+      return bookmarkList(left) ?? [];
+    });
+  }
 }

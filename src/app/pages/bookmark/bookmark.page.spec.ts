@@ -4,7 +4,8 @@ import { NewsService } from '../../api/news.service';
 import { StorageService } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { TAB_BAR_ID } from '../../tabs/tab-pages';
-import { BookmarkPage, CLEARED_NOTICE } from './bookmark.page';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { BookmarkPage, CANCEL_LABEL, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL } from './bookmark.page';
 
 /** The store as the screen sees it, with a removal that completes only when told. */
 class FakeStore {
@@ -27,6 +28,15 @@ class FakeStore {
   completeRemove() {
     this.finishRemove();
   }
+  removeBookmark(entry: { id?: unknown }) {
+    this.log.push(`remove one ${String(entry.id)}`);
+    return new Promise<void>((done) => {
+      this.finishRemove = () => {
+        this.value = (this.value as { id?: unknown }[]).filter((e) => e.id !== entry.id);
+        done();
+      };
+    });
+  }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -38,6 +48,7 @@ describe('BookmarkPage', () => {
   let navigations: unknown[][];
   let news: { currentArticle: unknown };
   let page: BookmarkPage;
+  let sheets: { header?: string; buttons: { text: string; role?: string; handler?: () => unknown }[] }[];
 
   beforeEach(() => {
     store = new FakeStore();
@@ -45,6 +56,7 @@ describe('BookmarkPage', () => {
     anchors = [];
     navigations = [];
     news = { currentArticle: null };
+    sheets = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: store },
@@ -59,6 +71,15 @@ describe('BookmarkPage', () => {
         },
         { provide: NewsService, useValue: news },
         { provide: Router, useValue: { navigate: async (c: unknown[]) => void navigations.push(c) } },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (options: (typeof sheets)[number]) => {
+              sheets.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new BookmarkPage());
@@ -106,6 +127,39 @@ describe('BookmarkPage', () => {
     expect(store.log).toEqual(['get bookmarks', 'remove bookmarks', 'get bookmarks']);
     expect(page.articles()).toBeNull();
     expect(page.showEmpty()).toBe(true);
+  });
+
+  it('removing one: the notice at once, the list read again once the entry is out', async () => {
+    store.value = [{ id: 1 }, { id: 2 }, { id: 3 }];
+    page.screenEntered();
+    await flush();
+    const removed = page.remove({ id: 2 });
+    await flush();
+    expect(notices).toEqual([REMOVED_NOTICE]);
+    expect(anchors).toEqual([TAB_BAR_ID]);
+    expect(page.articles()).toHaveLength(3);
+    store.completeRemove();
+    await removed;
+    expect(store.log).toEqual(['get bookmarks', 'remove one 2', 'get bookmarks']);
+    expect(page.articles()).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(page.showEmpty()).toBe(false);
+  });
+
+  it('a long press asks in a sheet named after the article, and only its remove button takes it out', async () => {
+    store.value = [{ id: 4, title: 'د اونۍ څېره' }];
+    const event = new Event('contextmenu', { cancelable: true });
+    await page.askRemove(event, { id: 4, title: 'د اونۍ څېره' });
+    expect(event.defaultPrevented).toBe(true);
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].header).toBe('د اونۍ څېره');
+    expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      [REMOVE_LABEL, 'destructive'],
+      [CANCEL_LABEL, 'cancel'],
+    ]);
+    expect(store.log).toEqual([]);
+    sheets[0].buttons[0].handler!();
+    await flush();
+    expect(store.log).toEqual(['remove one 4']);
   });
 
   it.each([

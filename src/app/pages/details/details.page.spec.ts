@@ -11,7 +11,7 @@ import { Article } from '../../api/records';
 import { BOOKMARKS, FONTSIZE } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { YoutubePlayer } from '../../platform/youtube-player';
-import { ALREADY_SAVED_NOTICE, DetailsPage, SAVED_NOTICE } from './details.page';
+import { ALREADY_SAVED_NOTICE, DetailsPage, SAVED_LABEL, SAVED_NOTICE, SAVE_LABEL } from './details.page';
 
 const API = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;
@@ -290,6 +290,55 @@ describe('DetailsPage', () => {
       await settle();
       expect(notices).toEqual([SAVED_NOTICE, ALREADY_SAVED_NOTICE]);
       expect(store.values.get(BOOKMARKS)).toHaveLength(1);
+    });
+  });
+
+  describe('the save button shows whether the article is saved', () => {
+    const button = () => q('[data-test="save"]')!;
+    const shown = () => [button().getAttribute('aria-label'), (button().querySelector('ion-icon') as HTMLElement & { name?: string }).name];
+    const UNSAVED = [SAVE_LABEL, 'bookmark-outline'];
+    const SAVED = [SAVED_LABEL, 'bookmark'];
+
+    it.each<[string, unknown, string[]]>([
+      ['nothing saved', undefined, UNSAVED],
+      ['another article saved', [{ ...ARTICLE, id: 6, key: 6 }], UNSAVED],
+      ['this article saved, its key as text', [{ ...ARTICLE, id: '5', key: '5' }], SAVED],
+    ])('on entry, with %s', async (_case, stored, expected) => {
+      if (stored !== undefined) store.values.set(BOOKMARKS, stored);
+      await open(ARTICLE);
+      enter();
+      await settle();
+      expect(shown()).toEqual(expected);
+    });
+
+    it('turns to saved on the first tap and stays so on the second', async () => {
+      await open(ARTICLE);
+      enter();
+      await settle();
+      button().click();
+      await settle();
+      expect(shown()).toEqual(SAVED);
+      button().click();
+      await settle();
+      expect(shown()).toEqual(SAVED);
+      expect(notices).toEqual([SAVED_NOTICE, ALREADY_SAVED_NOTICE]);
+    });
+
+    it('reads the list again on every entry: saved, then cleared elsewhere, then entered again', async () => {
+      store.values.set(BOOKMARKS, [{ ...ARTICLE, key: 5 }]);
+      await open(ARTICLE);
+      enter();
+      await settle();
+      expect(shown()).toEqual(SAVED);
+      store.values.delete(BOOKMARKS);
+      enter();
+      await settle();
+      expect(shown()).toEqual(UNSAVED);
+      // A tap now saves it anew, with the first notice.
+      button().click();
+      await settle();
+      expect(shown()).toEqual(SAVED);
+      expect(notices).toEqual([SAVED_NOTICE]);
     });
   });
 

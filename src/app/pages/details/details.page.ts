@@ -12,6 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { NewsService } from '../../api/news.service';
 import {
   Article,
@@ -40,6 +42,9 @@ import { YoutubePlayer } from '../../platform/youtube-player';
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
 export const ALREADY_SAVED_NOTICE = 'دغه لیکنه ثبت شوې ده';
 export const SHARE_HEADING = 'نشـــــر کول';
+/** Names of the save button: what a tap does while the article is not saved, and that it is. */
+export const SAVE_LABEL = 'وروسته لوستلو ته ساتل';
+export const SAVED_LABEL = 'لیکنه ثبت شوې ده';
 
 /** A neighbour article as the tool row and the related panel show it. */
 interface Neighbour {
@@ -102,11 +107,16 @@ export class DetailsPage implements OnInit, OnEntered {
   readonly LikeValue = signal(0);
   readonly DislikeValue = signal(0);
 
+  /** Whether the article is among the saved ones, as the store last said. */
+  readonly saved = signal(false);
+
   readonly related = signal<Envelope | null>(null);
   readonly next = signal<Envelope | null>(null);
   readonly previous = signal<Envelope | null>(null);
 
   readonly news_link = NEWS_LINK;
+  readonly saveLabel = SAVE_LABEL;
+  readonly savedLabel = SAVED_LABEL;
 
   readonly title = computed(() => text(this.article(), 'title'));
   readonly titleDir = computed(() => textDirection(this.title()));
@@ -130,6 +140,7 @@ export class DetailsPage implements OnInit, OnEntered {
   private fontTouched = false;
 
   constructor() {
+    addIcons({ bookmark, 'bookmark-outline': bookmarkOutline });
     // Read here rather than in ngOnInit: the first "entered" can come before it.
     const record = this.news.currentArticle;
     const routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
@@ -159,6 +170,11 @@ export class DetailsPage implements OnInit, OnEntered {
   screenEntered(): void {
     const article = this.article();
     if (!article) return;
+    // The saved list may have changed while the reader was away (cleared, or one taken out).
+    this.storage.isBookmarked(article).then(
+      (saved) => this.saved.set(saved),
+      (err: unknown) => diag.error('saved list could not be read', String(err)),
+    );
     this.replace(this.news.getrelatedarticles(`related?CatID=${queryId(article.CatID)}`), this.related);
     // The neighbours are found by the id; an article without one has none.
     if (!this.key) return;
@@ -262,8 +278,10 @@ export class DetailsPage implements OnInit, OnEntered {
     const article = this.article();
     if (!article) return;
     this.storage.saveBookmark(article).then(
-      (result) =>
-        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer?.nativeElement),
+      (result) => {
+        this.saved.set(true);
+        void this.toast.presentSimpleToast(result === 'saved' ? SAVED_NOTICE : ALREADY_SAVED_NOTICE, this.footer?.nativeElement);
+      },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );
   }

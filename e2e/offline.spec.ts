@@ -1,0 +1,399 @@
+import { createHash } from 'node:crypto';
+import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
+import { API, SITE, expect, openHome, test } from './fixtures';
+import { openMenuRow, topArticle } from './reader-helpers';
+
+// The other browser tests keep service workers out (playwright.config.ts);
+// these let the app's worker run, each in a browser context of its own.
+test.use({ serviceWorkers: 'allow' });
+
+const APP_ORIGIN = () => new URL(test.info().project.use.baseURL!).origin;
+
+const rows = (page: Page) => page.locator('app-home [data-section="latest"] .row');
+const rowTitles = (page: Page) => rows(page).locator('.row-title');
+const slideTitles = (page: Page) => page.locator('app-home app-carousel .slide .title');
+const savedCards = (page: Page) => page.locator('app-bookmark app-article-card');
+const subCards = (page: Page) => page.locator('app-sub-category app-article-card');
+const top = topArticle;
+
+const isApi = (url: string, endpoint: string) => url.startsWith(API) && new URL(url).pathname === `/myapi/${endpoint}`;
+
+/**
+ * Waits until the app's worker is installed and holds every file of the app's
+ * version in its cache, as a page of the app can see from outside the worker.
+ */
+async function workerReady(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const worker = (await navigator.serviceWorker.getRegistration())?.active;
+          if (worker?.state !== 'activated') return false;
+          const manifest = (await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as {
+            assetGroups: { name: string; installMode: string; urls: string[] }[];
+          };
+          const names = await caches.keys();
+          for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+            let complete = false;
+            for (const name of names.filter((n) => n.endsWith(`:assets:${group.name}:cache`))) {
+              const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+              complete ||= group.urls.every((u) => have.has(u));
+            }
+            if (!complete) return false;
+          }
+          return true;
+        }),
+      { message: 'the worker holds the app', timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** The version of the app that the worker takes as its newest. */
+async function newestVersion(page: Page): Promise<string> {
+  return page.evaluate(async () => /Latest manifest hash: ([0-9a-f]{40})/.exec(await (await fetch('ngsw/state')).text())?.[1] ?? '');
+}
+
+/** The next start, the first with the worker in charge: the app loads again, its answers now pass through the worker. */
+async function startAgain(page: Page): Promise<void> {
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/**
+ * The network goes away for the page and the worker alike (Chromium's offline
+ * mode). Answers what the worker still tried to fetch, and what reached the
+ * page from anywhere but the worker.
+ */
+async function goOffline(context: BrowserContext): Promise<{ tried: string[]; fromNetwork: string[] }> {
+  const tried: string[] = [];
+  const fromNetwork: string[] = [];
+  context.on('requestfailed', (r) => {
+    if (r.serviceWorker()) tried.push(r.url());
+  });
+  context.on('response', (r: Response) => {
+    // The tab's icon is the browser's own request, which no worker sees.
+    if (r.request().serviceWorker() || r.fromServiceWorker() || new URL(r.url()).pathname === '/favicon.png') return;
+    fromNetwork.push(r.url());
+  });
+  await context.setOffline(true);
+  return { tried, fromNetwork };
+}
+
+/** Whether a picture has been drawn from data it received. */
+const drawn = (img: Locator) => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
+
+test.describe('without a network, after a visit', () => {
+  test('the app opens: its screens, the typeface and the packaged pictures all come from the worker', async ({ page, context }) => {
+    await openHome(page);
+    await workerReady(page);
+    // The page that was open while the worker came stays without it: its requests still go out as before.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    let routed = 0;
+    await page.route(
+      (url) => url.pathname === '/myapi/related',
+      (route) => ((routed += 1), route.fallback()),
+    );
+    await rows(page).first().click();
+    await expect.poll(() => routed).toBe(1);
+    // The app is closed (that page could still draw pictures from the browser's own cache), then started without a network.
+    await page.goto('about:blank');
+    const offline = await goOffline(context);
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('app-home ion-header img.app-logo')).toBeVisible();
+    expect(await drawn(page.locator('app-home ion-header img.app-logo'))).toBe(true);
+    // The side menu's profile picture, a packaged one too.
+    expect(await drawn(page.locator('ion-menu img').first())).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Vazirmatn') && f.status === 'loaded')))
+      .toBe(true);
+    const text = page.locator('app-home ion-segment-button').first();
+    if (await text.count()) expect(await text.evaluate((e) => getComputedStyle(e).fontFamily)).toContain('Vazirmatn');
+
+    // Screens whose code the first start never ran open too.
+    await openMenuRow(page, 'bookmark');
+    await expect(page.locator('app-bookmark .empty-title')).toHaveText('لیکنې نه دي ساتل شوي');
+    await openMenuRow(page, 'categories');
+    await expect(page.locator('app-categories button[data-cat="41"]')).toBeVisible();
+    // The about screen's band, a packaged picture no screen had shown yet.
+    await openMenuRow(page, 'about');
+    await expect(page.locator('app-about img.band')).toBeVisible();
+    await expect.poll(() => drawn(page.locator('app-about img.band'))).toBe(true);
+
+    // Nothing came over the network, and the site's answers were asked of it first.
+    expect(offline.fromNetwork).toEqual([]);
+    expect(offline.tried.some((u) => isApi(u, 'othernews'))).toBe(true);
+  });
+
+  test('the last home feed, a category page and the pictures that loaded are shown again', async ({ page, context }) => {
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const latest = await rowTitles(page).allTextContents();
+    const slides = await slideTitles(page).allTextContents();
+    expect(latest.length).toBeGreaterThan(0);
+    const firstPicture = rows(page).first().locator('img');
+    await expect.poll(() => drawn(firstPicture)).toBe(true);
+
+    await openMenuRow(page, 'categories');
+    await page.locator('app-categories button[data-cat="61"]').click();
+    await expect(subCards(page).first()).toBeVisible();
+    const category = await subCards(page).locator('.title').allTextContents();
+    await expect.poll(() => drawn(subCards(page).first().locator('img'))).toBe(true);
+
+    const offline = await goOffline(context);
+    await page.goto('/tabs/home');
+    await expect(rowTitles(page)).toHaveText(latest);
+    await expect(slideTitles(page)).toHaveText(slides);
+    await expect.poll(() => drawn(rows(page).first().locator('img'))).toBe(true);
+    await openMenuRow(page, 'categories');
+    await page.locator('app-categories button[data-cat="61"]').click();
+    await expect(subCards(page).locator('.title')).toHaveText(category);
+    await expect.poll(() => drawn(subCards(page).first().locator('img'))).toBe(true);
+
+    // Each of them was asked of the network first, which failed.
+    expect(offline.tried.some((u) => isApi(u, 'othernews'))).toBe(true);
+    expect(offline.tried.some((u) => isApi(u, 'postsbycat'))).toBe(true);
+    expect(offline.tried.some((u) => u.startsWith(`${SITE}/assets/uploads/`))).toBe(true);
+    expect(offline.fromNetwork).toEqual([]);
+  });
+
+  test('a saved article opens with its text and the picture seen before; one whose picture never loaded shows its text', async ({ page, context }) => {
+    // The picture of the feed's second story never loads, from the first start on.
+    let unseen = '';
+    await context.route(
+      (url) => url.pathname === '/myapi/othernews',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { other: { image?: string }[] };
+        unseen ||= String(body.other[1]?.image ?? '');
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await context.route(
+      (url) => url.pathname.startsWith('/assets/uploads/'),
+      (route) => (unseen && route.request().url().endsWith(`/${unseen}`) ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const titles = await rowTitles(page).allTextContents();
+
+    // Both are read and saved.
+    const save = async (n: number) => {
+      await rows(page).nth(n).click();
+      await expect(top(page).locator('.article-title')).toHaveText(titles[n]);
+      await top(page).locator('[data-test="save"]').click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('لیکنه ثبت شوه');
+      const body = await top(page).locator('.article-body').innerText();
+      if (n === 0) await expect.poll(() => drawn(top(page).locator('.cover img'))).toBe(true);
+      await top(page).locator('app-back-button').click();
+      await expect(page.locator('app-details')).toHaveCount(0);
+      return body;
+    };
+    const firstBody = await save(0);
+    const secondBody = await save(1);
+    expect(unseen).not.toBe('');
+
+    await goOffline(context);
+    await page.goto('/tabs/bookmark');
+    await expect(savedCards(page).locator('.title')).toHaveText([titles[0], titles[1]]);
+    await savedCards(page).first().click();
+    await expect(top(page).locator('.article-title')).toHaveText(titles[0]);
+    expect(await top(page).locator('.article-body').innerText()).toBe(firstBody);
+    await expect.poll(() => drawn(top(page).locator('.cover img'))).toBe(true);
+
+    await top(page).locator('app-back-button').click();
+    await savedCards(page).nth(1).click();
+    await expect(top(page).locator('.article-title')).toHaveText(titles[1]);
+    expect(await top(page).locator('.article-body').innerText()).toBe(secondBody);
+    await expect(top(page).locator('.cover img')).toHaveCount(0);
+  });
+});
+
+test.describe('online, with the worker in control', () => {
+  test('every answer comes from the network first: a changed one shows, a slow one is waited for', async ({ page, context }) => {
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const cached = await rowTitles(page).allTextContents();
+
+    // The site's next answer differs, and comes late; the worker's own request is the one changed.
+    let fromWorker = 0;
+    await context.route(
+      (url) => url.pathname === '/myapi/othernews',
+      async (route) => {
+        if (route.request().serviceWorker()) fromWorker += 1;
+        const answer = (await (await route.fetch()).json()) as { other: { title: string }[] };
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.fulfill({ json: { other: answer.other.map((a) => ({ ...a, title: `تازه: ${a.title}` })) } });
+      },
+    );
+    const answered = page.waitForResponse((r) => isApi(r.url(), 'othernews'));
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // While the site is slow the list stays empty: the kept answer does not stand in for it.
+    await page.waitForTimeout(1500);
+    await expect(rows(page)).toHaveCount(0);
+    expect((await answered).fromServiceWorker()).toBe(true);
+    await expect(rowTitles(page)).toHaveText(cached.map((t) => `تازه: ${t}`));
+    expect(fromWorker).toBeGreaterThan(0);
+  });
+
+  test('an answer with an HTTP error stays a failure, though an older one is kept', async ({ page, context }) => {
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    await expect(slideTitles(page).first()).toBeVisible();
+
+    for (const endpoint of ['othernews', 'slidernews']) {
+      await context.route(
+        (url) => url.pathname === `/myapi/${endpoint}`,
+        (route) => route.fallback({ headers: { ...route.request().headers(), 'x-standin-fault': 'status=503' } }),
+      );
+    }
+    const failed = page.waitForResponse((r) => isApi(r.url(), 'othernews'));
+    const slider = page.waitForResponse((r) => isApi(r.url(), 'slidernews'));
+    await page.reload();
+    expect((await failed).status()).toBe(503);
+    expect((await slider).status()).toBe(503);
+    // The app's rule for a failed request: the list stays as it was on a fresh start, empty.
+    await expect(page.locator('app-home ion-segment-button').first()).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(slideTitles(page)).toHaveCount(0);
+  });
+
+  test('the worker stays out of posted comments, the YouTube API and sound; none of it is kept', async ({ page, context }) => {
+    const workerRequests: string[] = [];
+    context.on('request', (r) => {
+      if (r.serviceWorker()) workerRequests.push(`${r.method()} ${r.url()}`);
+    });
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // A comment posted from the comments screen.
+    await rows(page).first().click();
+    await top(page).locator('[data-test="comments"]').click();
+    const form = page.locator('app-form');
+    await form.locator('[data-test="Name"] input').fill('ګل');
+    await form.locator('[data-test="EmailFrom"] input').fill('gul@example.af');
+    await form.locator('[data-test="text"] textarea').fill(`د کار نه پرته ${Date.now()}`);
+    const posted = page.waitForResponse((r) => r.request().method() === 'POST');
+    await form.locator('[data-test="send"]').click();
+    const post = await posted;
+    expect(post.ok()).toBe(true);
+    expect(post.fromServiceWorker()).toBe(false);
+
+    // The YouTube API, asked as the app's client does, and a sound at a picture's address, as a player asks.
+    const youtube = page.waitForResponse((r) => r.url().includes('/youtube/v3/'));
+    expect(await page.evaluate((site) => fetch(`${site}/youtube/v3/search?part=snippet&key=demo-youtube-key`).then((r) => r.status), SITE)).toBeLessThan(500);
+    expect((await youtube).fromServiceWorker()).toBe(false);
+    const sound = `${SITE}/assets/uploads/2026-12/sound.mp3`;
+    const played = page.waitForRequest((r) => r.url() === sound);
+    await page.evaluate((src) => {
+      const audio = new Audio(src);
+      audio.preload = 'auto';
+      audio.load();
+    }, sound);
+    await played;
+
+    const notForTheWorker = (u: string) => u.includes('/createcomment') || u.includes('/youtube/v3/') || u === sound || u.endsWith(` ${sound}`);
+    expect(workerRequests.filter(notForTheWorker)).toEqual([]);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    expect(kept.some((u) => u.includes('/myapi/'))).toBe(true);
+    expect(kept.filter(notForTheWorker)).toEqual([]);
+  });
+
+  test('a worker and its caches belong to one browser: a fresh one starts without them', async ({ page, browser }) => {
+    await openHome(page);
+    await workerReady(page);
+    const fresh = await browser.newContext({ baseURL: test.info().project.use.baseURL, serviceWorkers: 'allow' });
+    try {
+      const other = await fresh.newPage();
+      const answers: Response[] = [];
+      other.on('response', (r) => answers.push(r));
+      await other.goto('/');
+      await expect(rows(other).first()).toBeVisible();
+      expect(await other.evaluate(async () => [await navigator.serviceWorker.getRegistration(), await caches.keys()])).toEqual([
+        undefined,
+        [],
+      ]);
+      expect(answers.filter((r) => r.fromServiceWorker())).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+test.describe('a new version of the app', () => {
+  test('takes over at the next start, never under the reader; a start meanwhile gets it at once', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const first = await newestVersion(page);
+    expect(first).toMatch(/^[0-9a-f]{40}$/);
+
+    // From now on the app server has a new version: another index.html, and a manifest naming it.
+    const MARK = '<meta name="darvex-version" content="next" />';
+    let nextIndex: Buffer | null = null;
+    await context.route(
+      (url) => url.origin === APP_ORIGIN() && url.pathname === '/index.html',
+      async (route) => {
+        const current = await (await route.fetch()).text();
+        nextIndex ??= Buffer.from(current.replace('<head>', `<head>\n    ${MARK}`));
+        await route.fulfill({ body: nextIndex, contentType: 'text/html; charset=utf-8' });
+      },
+    );
+    await context.route(
+      (url) => url.origin === APP_ORIGIN() && url.pathname === '/ngsw.json',
+      async (route) => {
+        const manifest = (await (await route.fetch()).json()) as { timestamp: number; hashTable: Record<string, string> };
+        const index = await (await context.request.get(`${APP_ORIGIN()}/index.html`)).text();
+        const next = Buffer.from(index.replace('<head>', `<head>\n    ${MARK}`));
+        manifest.timestamp += 1;
+        manifest.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
+        await route.fulfill({ json: manifest });
+      },
+    );
+    const version = (p: Page) => p.locator('meta[name="darvex-version"]').count();
+
+    // The next start still runs the version the worker holds, and learns of the new one meanwhile.
+    await startAgain(page);
+    expect(await version(page)).toBe(0);
+    await page.evaluate(() => ((window as unknown as { reading: boolean }).reading = true));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await expect.poll(() => newestVersion(page), { message: 'the new version is ready', timeout: 45_000 }).not.toBe(first);
+
+    // The reader goes on reading the same page: no reload, and its screens still open.
+    const title = (await rowTitles(page).first().textContent())!;
+    await rows(page).first().click();
+    await expect(top(page).locator('.article-title')).toHaveText(title);
+    await top(page).locator('[data-test="next"]').first().click();
+    await expect(page.locator('app-details')).toHaveCount(2);
+    expect(await page.evaluate(() => (window as unknown as { reading?: boolean }).reading)).toBe(true);
+    expect(await version(page)).toBe(0);
+
+    // Another start now gets the new version, while this page keeps its own.
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(rows(other).first()).toBeVisible();
+    expect(await version(other)).toBe(1);
+    await other.close();
+    await top(page).locator('app-back-button').click();
+    await expect(page.locator('app-details')).toHaveCount(1);
+    expect(await version(page)).toBe(0);
+    expect(loads).toBe(0);
+
+    // And its next start is the new version.
+    await startAgain(page);
+    expect(await version(page)).toBe(1);
+  });
+});
