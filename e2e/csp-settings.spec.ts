@@ -87,7 +87,7 @@ test.describe('the content policy made from the build settings', () => {
     expect(inlineCode('<script src="main.js" type="module"></script><script type="module" src="a.js"></script><noscript><link rel="stylesheet" href="s.css"></noscript>')).toEqual([]);
   });
 
-  test('the policy written into a build with a service worker: the worker's record of the page follows it', () => {
+  test("the policy written into a build with a service worker: the worker's record of the page follows it", () => {
     const dir = mkdtempSync(join(tmpdir(), 'darvex-csp-'));
     try {
       writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>');
