@@ -148,7 +148,9 @@ class Reader {
     await this.gc();
     const { usedSize } = await within(this.cdp.send('Runtime.getHeapUsage'), WAIT, 'heap size');
     const { nodes, jsEventListeners } = await this.cdp.send('Memory.getDOMCounters');
-    return { used: usedSize, nodes, listeners: jsEventListeners };
+    // Stories, cards and videos the kept screens hold: lists paged further hold more, and that is no leak.
+    const items = await this.page.evaluate(() => document.querySelectorAll('app-article-card, app-home .row, [data-test="video-card"]').length);
+    return { used: usedSize, nodes, listeners: jsEventListeners, items };
   }
 
   /** The checks after a step. */
@@ -547,12 +549,12 @@ try {
       const now = Date.now();
       if (!first && now - start >= FIRST_SAMPLE) {
         first = { at: now - start, ...(await reader.heap()) };
-        say(`heap after the first ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)}, ${first.nodes} nodes, ${first.listeners} listeners`);
+        say(`heap after the first ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)}, ${first.nodes} nodes, ${first.listeners} listeners, ${first.items} list items`);
       }
       if (now >= nextMinute) {
         const h = await reader.heap();
         samples.push({ at: now - start, ...h });
-        say(`heap ${MB(h.used)}, ${h.nodes} nodes, ${h.listeners} listeners`);
+        say(`heap ${MB(h.used)}, ${h.nodes} nodes, ${h.listeners} listeners, ${h.items} list items`);
         nextMinute += 60_000;
       }
       if (Date.now() - start >= DURATION) break;
@@ -573,8 +575,9 @@ try {
 console.log(`\nsoak summary (${MINUTES} min asked, ${((Date.now() - began) / 60000).toFixed(1)} min in all, ${round} rounds, ${reader.steps} checked steps)`);
 if (first && last) {
   const grew = last.used - first.used;
-  console.log(`  heap after GC at ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)} (${first.nodes} nodes, ${first.listeners} listeners)`);
-  console.log(`  heap after GC at the end (${(last.at / 1000).toFixed(0)} s): ${MB(last.used)} (${last.nodes} nodes, ${last.listeners} listeners)`);
+  const held = (h) => `${h.nodes} nodes, ${h.listeners} listeners, ${h.items} stories, cards and videos in the lists`;
+  console.log(`  heap after GC at ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)} (${held(first)})`);
+  console.log(`  heap after GC at the end (${(last.at / 1000).toFixed(0)} s): ${MB(last.used)} (${held(last)})`);
   console.log(`  end over first minute: ${signed(grew, MB)} (goal: within ${MB(HEAP_GOAL)}) ${Math.abs(grew) <= HEAP_GOAL ? 'met' : 'NOT MET'}`);
   if (samples.length) console.log(`  each minute: ${samples.map((s) => MB(s.used)).join(', ')}`);
   if (grew > HEAP_GOAL) findings.push(`heap grew by ${MB(grew)} from the first minute to the end`);
