@@ -128,16 +128,15 @@ function playerOf(m) {
   return 'other';
 }
 
-/** One step of use: what it did, and what should play after it. */
+/** The reader: the steps of use, what it has started, and the checks after each step. */
 class Reader {
   /** The address the reader last started and has not stopped, for each player. */
   started = { radio: null, track: null, tv: null };
   steps = 0;
 
-  constructor(page, cdp, site) {
+  constructor(page, cdp) {
     this.page = page;
     this.cdp = cdp;
-    this.site = site;
   }
 
   async gc() {
@@ -241,12 +240,10 @@ class Reader {
     );
   }
 
-  async waitSilent(player) {
+  /** Waits a little until nothing plays (the checks after it tell if something still does). */
+  async waitSilent() {
     await this.page
-      .waitForFunction((p) => !window.__soakMedia().some((m) => m.playing && (p === 'radio' ? /\/media\/radio\//.test(m.src) : /\/media\/tracks\//.test(m.src) || m.kind === 'video')), player, {
-        timeout: 5000,
-        polling: 100,
-      })
+      .waitForFunction(() => !window.__soakMedia().some((m) => m.playing), null, { timeout: 5000, polling: 100 })
       .catch(() => undefined);
   }
 
@@ -258,8 +255,7 @@ class Reader {
       await sleep(800);
     }
     this.started = { radio: null, track: null, tv: null };
-    await this.waitSilent('radio');
-    await this.waitSilent('track');
+    await this.waitSilent();
   }
 
   // --- the steps of a round ---
@@ -363,7 +359,7 @@ class Reader {
     await others.nth((round + 1) % (await others.count())).click();
     await this.page.waitForFunction((id) => !location.pathname.endsWith(`/${id}`), idA);
     this.started.radio = null;
-    await this.waitSilent('radio');
+    await this.waitSilent();
     screen = this.top('app-radio-play');
     const idB = this.page.url().split('/').pop();
     await screen.locator('[data-test="play"]').waitFor();
@@ -377,7 +373,7 @@ class Reader {
     await screen.locator('[data-test="back"]').click();
     this.started.radio = null;
     await this.page.waitForURL(new RegExp(`/radio-play/${idA}$`));
-    await this.waitSilent('radio');
+    await this.waitSilent();
     await this.check(`live radio: back on ${idA}`);
     await this.top('app-radio-play').locator('[data-test="back"]').click();
     await this.page.waitForURL(/\/tabs\/radio$/);
@@ -414,7 +410,7 @@ class Reader {
       await sheet.locator('[data-test="close"]').click();
       this.started.track = null;
       await this.page.locator('ion-modal app-playsong').waitFor({ state: 'detached' });
-      await this.waitSilent('track');
+      await this.waitSilent();
       await this.check('now-playing sheet closed');
     }
     // The artist's biography, then the videos, one in the YouTube player.
@@ -523,7 +519,7 @@ await context.addInitScript(() => {
 const page = await context.newPage();
 page.on('pageerror', (e) => pageErrors.push(`${clock()} ${e.message.split('\n')[0]}`));
 const cdp = await context.newCDPSession(page);
-const reader = new Reader(page, cdp, standin.url);
+const reader = new Reader(page, cdp);
 
 let first = null;
 let last = null;
