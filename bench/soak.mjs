@@ -103,6 +103,10 @@ function recordMedia() {
     note(this);
     return play.call(this);
   };
+  window.__soakScreens = () => ({
+    radio: document.querySelectorAll('app-radio-play').length,
+    tv: document.querySelectorAll('ion-modal.stream-player-modal').length,
+  });
   window.__soakMedia = () => {
     for (const el of document.querySelectorAll('audio, video')) note(el);
     const alive = [];
@@ -156,7 +160,8 @@ class Reader {
   async check(step) {
     this.steps += 1;
     await this.gc();
-    const media = await this.page.evaluate(() => window.__soakMedia());
+    // The elements and the screens at one moment, so that a screen closing in between cannot skew the count.
+    const { media, screens } = await this.page.evaluate(() => ({ media: window.__soakMedia(), screens: window.__soakScreens() }));
     const fail = (what) => {
       findings.push(`${clock()} after "${step}": ${what}`);
       say(`  ✗ ${what}`);
@@ -171,13 +176,13 @@ class Reader {
     const sourced = (player) => media.filter((m) => m.hasSource && playerOf(m) === player);
     const tracks = sourced('track').length;
     if (tracks > 1) fail(`${tracks} track elements with a source`);
-    const radioScreens = await this.page.locator('app-radio-play').count();
+    const radioScreens = screens.radio;
     const radios = sourced('radio');
     if (radios.length > radioScreens) fail(`${radios.length} radio elements with a source for ${radioScreens} live radio screens`);
     const bySrc = new Map();
     for (const r of radios) bySrc.set(r.src, (bySrc.get(r.src) ?? 0) + 1);
     for (const [src, n] of bySrc) if (n > 1) fail(`${n} radio elements on ${src}`);
-    const tvOpen = await this.page.locator('ion-modal.stream-player-modal').count();
+    const tvOpen = screens.tv;
     const tv = sourced('tv').length;
     if (tv > tvOpen) fail(`${tv} live-TV elements with a source while ${tvOpen ? 'its player is open' : 'its player is closed'}`);
     const other = media.filter((m) => m.hasSource && playerOf(m) === 'other');
@@ -373,6 +378,7 @@ class Reader {
     await screen.locator('[data-test="back"]').click();
     this.started.radio = null;
     await this.page.waitForURL(new RegExp(`/radio-play/${idA}$`));
+    await this.page.waitForFunction(() => document.querySelectorAll('app-radio-play').length === 1);
     await this.waitSilent();
     await this.check(`live radio: back on ${idA}`);
     await this.top('app-radio-play').locator('[data-test="back"]').click();
