@@ -136,8 +136,9 @@ export async function walkEveryScreen(page: Page, visit: Visit = async () => und
   await form.locator('[data-test="send"]').click();
   await posted;
   await visit('comments');
-  await back(page, 'app-form');
-  await expect(page).toHaveURL(/\/details\//);
+  // After a post the screen goes back to the article by itself.
+  await expect(page).toHaveURL(/\/details\//, { timeout: 10_000 });
+  await expect(page.locator('app-form')).toHaveCount(0);
   await back(page, 'app-details');
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
