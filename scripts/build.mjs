@@ -1,19 +1,53 @@
-// Production build with the build settings taken from the environment.
+// Production build with the build settings taken from the environment, and
+// the content policy made from them written into the built index.html.
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
-import { settingsFromEnv, SETTING_VARIABLES } from './settings.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+import { applyPolicy, parseOrigins, policyDirectives, policyText } from './csp.mjs';
+import { POLICY_VARIABLES, settingsFromEnv, SETTING_VARIABLES } from './settings.mjs';
 
 const settings = settingsFromEnv();
 const named = Object.keys(settings).map((k) => SETTING_VARIABLES[k]);
+if (process.env[POLICY_VARIABLES.mediaOrigins]) named.push(POLICY_VARIABLES.mediaOrigins);
 console.log(named.length ? `build settings from: ${named.join(', ')}` : 'build settings: demo defaults (stand-in site on 127.0.0.1)');
+
+// The policy needs every origin, also those left at the app's demo defaults.
+const { DEFAULT_SETTINGS } = await tsImport('../src/environments/environment.ts', import.meta.url);
+let policy;
+try {
+  policy = policyText(policyDirectives({ ...DEFAULT_SETTINGS, ...settings }, parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins])));
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(2);
+}
+
+const args = process.argv.slice(2);
 const ng = process.platform === 'win32' ? 'ng.cmd' : 'ng';
 // The builder's chunk optimiser merges the many small chunks that the first
 // download is split into (one per set of screens sharing a module) into one
 // file: fewer requests before the first story, and better compressed.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
-const result = spawnSync(
-  'npx',
-  ['--no-install', ng, 'build', '--define', `__DARVEX_SETTINGS__=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
-  { stdio: 'inherit', env },
-);
-process.exit(result.status ?? 1);
+const result = spawnSync('npx', ['--no-install', ng, 'build', '--define', `__DARVEX_SETTINGS__=${JSON.stringify(settings)}`, ...args], {
+  stdio: 'inherit',
+  env,
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+/** The output folder: `--output-path` when given, else angular.json's. */
+function outputPath() {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--output-path') return args[i + 1];
+    if (args[i].startsWith('--output-path=')) return args[i].slice('--output-path='.length);
+  }
+  return JSON.parse(readFileSync('angular.json', 'utf8')).projects.darvex.architect.build.options.outputPath;
+}
+
+try {
+  applyPolicy(join(outputPath(), 'browser'), policy);
+  console.log('content policy written into index.html');
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}

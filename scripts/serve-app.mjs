@@ -1,8 +1,11 @@
 // A small static server for the built app on 127.0.0.1, with every unknown
-// path answered by index.html so that deep links load the app.
+// path answered by index.html so that deep links load the app. It answers
+// only GET and HEAD, and sends the build's content policy as a header, with
+// what only a header can say: no other page may frame the app.
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { policyOf } from './csp.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,11 +25,31 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * Headers of every answer: the policy the build wrote into index.html, and
+ * the usual guards against framing, type sniffing and leaking addresses.
+ */
+export function safetyHeaders(indexHtml) {
+  const policy = policyOf(indexHtml);
+  return {
+    'Content-Security-Policy': policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 export function serveApp({ dir = 'dist/darvex/browser', port = 8100, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) throw new Error(`no build in ${dir}: run the build first`);
+  const guards = safetyHeaders(readFileSync(index, 'utf8'));
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(guards)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('only GET and HEAD\n');
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -40,9 +63,11 @@ export function serveApp({ dir = 'dist/darvex/browser', port = 8100, host = '127
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file) || file.includes(`${sep}media${sep}`);
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

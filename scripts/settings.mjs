@@ -20,3 +20,12 @@ export function settingsFromEnv(env = process.env) {
   }
   return out;
 }
+
+/**
+ * Settings of the content policy alone (the app itself never reads them):
+ * origins that the site's records name in absolute addresses.
+ */
+export const POLICY_VARIABLES = {
+  /** Origins of station streams, track files, the live-TV stream and their pictures; default: the site origin. */
+  mediaOrigins: 'DARVEX_MEDIA_ORIGINS',
+};
