@@ -34,7 +34,7 @@ export const CONTACT_CARD = 'contact-card';
       font-size: 0.55em;
       padding: 0.06em;
       border-radius: 50%;
-      background: var(--app-contact-icon-ring, #fff);
+      background: var(--app-contact-icon-ring, var(--app-surface));
     }
   `,
   imports: [IconComponent],
