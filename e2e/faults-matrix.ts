@@ -869,7 +869,8 @@ const YOUTUBE_PLAYER: Omit<Scene, 'rows'> = {
 const PICTURES: Omit<Scene, 'rows'> = {
   name: 'pictures of the home feed, an article, the audio hub',
   open: async (page) => {
-    await page.goto('/');
+    // A picture that never ends holds the page's load event: the reader only needs the screen.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator(latestRows).first()).toBeVisible();
   },
   leave: toTab('categories'),
