@@ -46,8 +46,20 @@ const isList = (r: Response, endpoint: string) => new URL(r.url()).pathname === 
 async function home(page: Page): Promise<Rec[]> {
   const answer = page.waitForResponse((r) => isList(r, 'othernews'));
   await openHome(page);
-  return ((await (await answer).json()) as { other: Rec[] }).other;
+  const response = await answer;
+  try {
+    return ((await response.json()) as { other: Rec[] }).other;
+  } catch {
+    // Chromium sometimes lets go of a body before the test reads it: the page
+    // got what this test put in front, or else what the demo site answers.
+    const given = fulfilled.get(page);
+    if (given) return given;
+    return ((await (await page.request.get(response.url())).json()) as { other: Rec[] }).other;
+  }
 }
+
+/** The first latest-news page that `latestStartsWith` gave each page. */
+const fulfilled = new WeakMap<Page, Rec[]>();
 
 /** Taps the n-th latest-news row and waits for its article screen. */
 async function openRow(page: Page, n: number, record: Rec): Promise<Locator> {
@@ -65,7 +77,9 @@ async function latestStartsWith(page: Page, records: Rec[] | ((answer: Rec[]) =>
     async (route) => {
       const answer = (await (await route.fetch()).json()) as { other: Rec[] };
       const front = typeof records === 'function' ? records(answer.other) : records;
-      await route.fulfill({ json: { other: [...front, ...answer.other] } });
+      const other = [...front, ...answer.other];
+      fulfilled.set(page, other);
+      await route.fulfill({ json: { other } });
     },
     { times: 1 },
   );
