@@ -44,18 +44,23 @@ const isList = (r: Response, endpoint: string) => new URL(r.url()).pathname === 
 
 /** Opens the app and answers with the records of the first latest-news page. */
 async function home(page: Page): Promise<Rec[]> {
-  const answer = page.waitForResponse((r) => isList(r, 'othernews'));
+  // The body is read the moment the answer comes, before Chromium can let go of it.
+  const answer = page
+    .waitForResponse((r) => isList(r, 'othernews'))
+    .then(async (response) => {
+      try {
+        return ((await response.json()) as { other: Rec[] }).other;
+      } catch {
+        // Chromium let go of it all the same: the page got what this test put
+        // in front, or else what the demo site answers to the same request.
+        const given = fulfilled.get(page);
+        if (given) return given;
+        const again = await page.request.get(response.url(), { headers: await response.request().allHeaders() });
+        return ((await again.json()) as { other: Rec[] }).other;
+      }
+    });
   await openHome(page);
-  const response = await answer;
-  try {
-    return ((await response.json()) as { other: Rec[] }).other;
-  } catch {
-    // Chromium sometimes lets go of a body before the test reads it: the page
-    // got what this test put in front, or else what the demo site answers.
-    const given = fulfilled.get(page);
-    if (given) return given;
-    return ((await (await page.request.get(response.url())).json()) as { other: Rec[] }).other;
-  }
+  return answer;
 }
 
 /** The first latest-news page that `latestStartsWith` gave each page. */
@@ -206,9 +211,15 @@ test.describe('article screen', () => {
     }
     expect(await page.evaluate(() => (window as unknown as { __saveTaps: number }).__saveTaps)).toBe(20);
     await expect(page.locator('ion-toast .toast-message').last()).toHaveText(ALREADY);
-    const notice = (await page.locator('ion-toast .toast-wrapper').last().boundingBox())!;
     const tools = (await screen.locator('.tools').boundingBox())!;
-    expect(notice.y + notice.height).toBeLessThanOrEqual(tools.y + 1);
+    // The notice of the last tap: the ones it replaced may still be leaving the page.
+    const notice = page.locator('ion-toast', { hasText: ALREADY }).last().locator('.toast-wrapper');
+    await expect
+      .poll(async () => {
+        const box = await notice.boundingBox();
+        return box && box.y + box.height - tools.y;
+      })
+      .toBeLessThanOrEqual(1);
     // Every other tool is in reach too while the notice shows.
     for (const tool of ['share', 'comments']) expect(await reachable(page, screen.locator(`[data-test="${tool}"]`)), tool).toBe(true);
   });
