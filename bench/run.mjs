@@ -9,11 +9,10 @@
 // rule (bench/probe.mjs): the element's box in the viewport, nothing above it
 // hidden and their opacities together at least one half.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
-import { demoSiteEnv, startStandin } from '../scripts/servers.mjs';
+import { buildForDemoSite, startStandin } from '../scripts/servers.mjs';
 import { initialDownload } from './bundle.mjs';
 import { firstStory, printRequests } from './first-load.mjs';
 import { makeLab } from './lab.mjs';
@@ -56,16 +55,9 @@ const part = (...args) => (stopped ? undefined : section(...args));
 // A demo site of its own on a free port, and always a fresh production build
 // for it, in a folder of its own.
 standin = await startStandin({ port: 0, quiet: true });
-{
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('DARVEX_')));
-  const r = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, ...demoSiteEnv(standin.url, {}) },
-  });
-  if (r.status !== 0) {
-    await cleanUp();
-    process.exit(1);
-  }
+if (!buildForDemoSite(OUT, standin.url, { quiet: true })) {
+  await cleanUp();
+  process.exit(1);
 }
 console.log(`built in ${((Date.now() - began) / 1000).toFixed(0)} s; ${RUNS} runs per median; on screen = box in the viewport, no ancestor hidden, opacity ≥ ${MIN_OPACITY}`);
 // Other work on the machine moves every time figure; say how busy it was.

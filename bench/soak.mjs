@@ -18,10 +18,9 @@
 // that is running then. SOAK_STEPS (e.g. "radio,artist") runs only those steps
 // of a round. The exit status is 1 when a check failed.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
-import { demoSiteEnv, startStandin } from '../scripts/servers.mjs';
+import { buildForDemoSite, startStandin } from '../scripts/servers.mjs';
 import { PHONE, WAIT, sleep, within } from './lab.mjs';
 import { MB, signed } from './report.mjs';
 
@@ -491,16 +490,9 @@ for (const step of (process.env.SOAK_STEPS ?? '').split(/[\s,]+/).filter(Boolean
 
 // A demo site of its own, a fresh production build for it, the app served.
 standin = await startStandin({ port: 0, quiet: true });
-{
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('DARVEX_')));
-  const r = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, ...demoSiteEnv(standin.url, {}) },
-  });
-  if (r.status !== 0) {
-    await cleanUp();
-    process.exit(1);
-  }
+if (!buildForDemoSite(OUT, standin.url, { quiet: true })) {
+  await cleanUp();
+  process.exit(1);
 }
 server = await serveApp({ dir: `${OUT}/browser`, port: 0 });
 browser = await chromium.launch({

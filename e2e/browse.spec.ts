@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
+import { openMenuRow } from './reader-helpers';
 
 /** A fault of the stand-in, or `refused`: the connection itself is refused, for this page only. */
 async function failing(page: Page, endpoint: string, mode: string, times = Infinity): Promise<void> {
@@ -63,14 +64,6 @@ async function answers(page: Page, endpoint: string): Promise<unknown[]> {
     },
   );
   return bodies;
-}
-
-async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator(`ion-menu [data-tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 async function goBack(page: Page, screen: string): Promise<void> {

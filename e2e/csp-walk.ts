@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome } from './fixtures';
 import { playingOne, sounding, watchMedia } from './library-helpers';
+import { openMenuRow } from './reader-helpers';
 
 /** What the page reported of one breach of its content policy. */
 export interface Violation {
@@ -59,14 +60,6 @@ export async function prepareWalk(page: Page): Promise<void> {
 export type Visit = (screen: string) => Promise<void>;
 
 const top = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-
-async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator(`ion-menu [data-tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 async function back(page: Page, selector: string): Promise<void> {
   await top(page, selector).locator('app-back-button').click();

@@ -3,10 +3,10 @@
 // Playwright against both. Arguments go to Playwright as they are, e.g.
 //   npm run test:e2e -- e2e/home.spec.ts -g "load more"
 // Servers that this run did not start are never used.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { serveApp } from './serve-app.mjs';
-import { demoSiteEnv, startStandin } from './servers.mjs';
+import { buildForDemoSite, startStandin } from './servers.mjs';
 
 const OUT = 'dist/e2e';
 const chromium = ensureChromium();
@@ -15,13 +15,9 @@ let app;
 let code = 1;
 try {
   console.log(`\n=== production build for the browser tests (demo site on ${standin.url}) ===`);
-  // The tests' build never takes the deployment's settings from this shell.
+  if (!buildForDemoSite(OUT, standin.url)) throw new Error('the production build failed');
+  // The tests, like their build, never take the deployment's settings from this shell.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('DARVEX_')));
-  const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], {
-    stdio: 'inherit',
-    env: { ...env, ...demoSiteEnv(standin.url, {}) },
-  });
-  if (build.status !== 0) throw new Error('the production build failed');
   app = await serveApp({ dir: `${OUT}/browser`, port: 0 });
   const appUrl = `http://127.0.0.1:${app.address().port}`;
   console.log(`\n=== browser tests (app on ${appUrl}) ===`);

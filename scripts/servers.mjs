@@ -1,7 +1,7 @@
 // The demo site and the app server, started on ports of our own. Used by
 // `npm start`, the browser tests and the benchmark, so that several checkouts
 // (or the app beside its tests) can run on one machine at once.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
 export const HOST = '127.0.0.1';
@@ -65,4 +65,17 @@ export function demoSiteEnv(origin, env = process.env) {
   const out = {};
   for (const [name, value] of Object.entries(wanted)) out[name] = env[name] ? env[name] : value;
   return out;
+}
+
+/**
+ * A production build into `outDir` for the demo site at `origin`. It never
+ * takes the deployment's settings from this shell. Gives whether it succeeded.
+ */
+export function buildForDemoSite(outDir, origin, { quiet = false } = {}) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('DARVEX_')));
+  const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', outDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...env, ...demoSiteEnv(origin, {}) },
+  });
+  return build.status === 0;
 }
