@@ -18,7 +18,10 @@ export async function heap(lab, { summary }) {
   };
   const openAndClose = async (times) => {
     for (let i = 0; i < times; i++) {
-      await page.locator(FIRST_STORY).nth(i % 6).tap();
+      await page
+        .locator(FIRST_STORY)
+        .nth(i % 6)
+        .tap();
       await page.locator(ARTICLE_BODY).last().waitFor();
       await back(page, /\/tabs\/home$/);
       await page.locator('app-details').first().waitFor({ state: 'detached' });

@@ -59,7 +59,9 @@ if (!buildForDemoSite(OUT, standin.url, { quiet: true })) {
   await cleanUp();
   process.exit(1);
 }
-console.log(`built in ${((Date.now() - began) / 1000).toFixed(0)} s; ${RUNS} runs per median; on screen = box in the viewport, no ancestor hidden, opacity ≥ ${MIN_OPACITY}`);
+console.log(
+  `built in ${((Date.now() - began) / 1000).toFixed(0)} s; ${RUNS} runs per median; on screen = box in the viewport, no ancestor hidden, opacity ≥ ${MIN_OPACITY}`,
+);
 // Other work on the machine moves every time figure; say how busy it was.
 console.log(`machine load ${loadavg()[0].toFixed(1)} over the last minute, ${availableParallelism()} CPUs`);
 
@@ -84,7 +86,13 @@ try {
   await part(
     'first story, 4× CPU slowdown, a fresh phone per load',
     summary,
-    ['first story picture on screen, 4× CPU', 'requests before first story, 4× CPU', 'JS files fetched, first load', 'fonts fetched, first load', "app's other files, first load"],
+    [
+      'first story picture on screen, 4× CPU',
+      'requests before first story, 4× CPU',
+      'JS files fetched, first load',
+      'fonts fetched, first load',
+      "app's other files, first load",
+    ],
     async () => printRequests(lab, await firstStory(lab, { ...opts, cpu: 4 }), summary),
   );
   await part('first story, 1× CPU, a fresh phone per load', summary, ['first story picture on screen, 1× CPU'], () =>

@@ -85,7 +85,12 @@ export async function scrollToTop(page, content) {
 export async function endlessStories(page) {
   let serial = 100000;
   await page.route('**/myapi/othernews?*', async (route) => {
-    const res = await route.fetch({ url: route.request().url().replace(/page=\d+/, 'page=0') });
+    const res = await route.fetch({
+      url: route
+        .request()
+        .url()
+        .replace(/page=\d+/, 'page=0'),
+    });
     const body = await res.json();
     body.other = body.other.map((a) => ({ ...a, id: serial++ }));
     await route.fulfill({ response: res, json: body });
@@ -133,11 +138,7 @@ export async function openVideos(page) {
   await page.locator(TABS.find((t) => t.tab === 'videos').button).tap();
   await page.locator('app-videos ion-content').waitFor();
   return page
-    .waitForFunction(
-      (selectors) => selectors.find((s) => document.querySelector(s)) ?? false,
-      VIDEO_CARDS,
-      { timeout: 8000, polling: 100 },
-    )
+    .waitForFunction((selectors) => selectors.find((s) => document.querySelector(s)) ?? false, VIDEO_CARDS, { timeout: 8000, polling: 100 })
     .then((h) => h.jsonValue())
     .catch(() => null);
 }
@@ -174,7 +175,9 @@ export async function videoFrames(lab, { summary }) {
     await startFrames(p.page);
     const paged = await pageVideos(p.page, cards);
     const figures = frameFigures(await stopFrames(p.page));
-    line(`scrolling to the end ${VIDEO_PAGES} times, ${STEP} px a frame (${paged.grew} times more cards came, ${paged.cards} cards, ${cards}): ${figures.text}`);
+    line(
+      `scrolling to the end ${VIDEO_PAGES} times, ${STEP} px a frame (${paged.grew} times more cards came, ${paged.cards} cards, ${cards}): ${figures.text}`,
+    );
     summary.add(label, figures.short);
   } finally {
     await p.close();

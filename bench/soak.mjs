@@ -151,7 +151,9 @@ class Reader {
     const { usedSize } = await within(this.cdp.send('Runtime.getHeapUsage'), WAIT, 'heap size');
     const { nodes, jsEventListeners } = await this.cdp.send('Memory.getDOMCounters');
     // Stories, cards and videos the kept screens hold: lists paged further hold more, and that is no leak.
-    const items = await this.page.evaluate(() => document.querySelectorAll('app-article-card, app-home .row, [data-test="video-card"]').length);
+    const items = await this.page.evaluate(
+      () => document.querySelectorAll('app-article-card, app-home .row, [data-test="video-card"]').length,
+    );
     return { used: usedSize, nodes, listeners: jsEventListeners, items };
   }
 
@@ -187,7 +189,9 @@ class Reader {
     const other = media.filter((m) => m.hasSource && playerOf(m) === 'other');
     if (other.length) fail(`media elements of no player: ${other.map((m) => m.src).join(', ')}`);
     const alive = media.length;
-    say(`${step}: ${media.filter((m) => m.playing).length} playing, ${alive} media elements alive (${tracks} track, ${radios.length} radio on ${radioScreens} screens, ${tv} live TV)`);
+    say(
+      `${step}: ${media.filter((m) => m.playing).length} playing, ${alive} media elements alive (${tracks} track, ${radios.length} radio on ${radioScreens} screens, ${tv} live TV)`,
+    );
   }
 
   // --- moving about ---
@@ -222,7 +226,11 @@ class Reader {
       });
       await this.page
         .waitForFunction(
-          ([s, it, n]) => [...document.querySelectorAll(s)].filter((e) => !e.classList.contains('ion-page-hidden')).pop()?.querySelectorAll(it).length > n,
+          ([s, it, n]) =>
+            [...document.querySelectorAll(s)]
+              .filter((e) => !e.classList.contains('ion-page-hidden'))
+              .pop()
+              ?.querySelectorAll(it).length > n,
           [screen, item, before],
           { timeout: 3000, polling: 100 },
         )
@@ -280,7 +288,10 @@ class Reader {
 
   async article(round) {
     await this.tab('home');
-    await this.page.locator('app-home [data-section="latest"] .row').nth(round % 6).click();
+    await this.page
+      .locator('app-home [data-section="latest"] .row')
+      .nth(round % 6)
+      .click();
     const screen = this.top('app-details');
     await screen.locator('.article-body').waitFor();
     await screen.locator('ion-content').evaluate((c) => c.scrollToBottom(300));
@@ -321,11 +332,17 @@ class Reader {
   async search(round) {
     const words = ['کابل', 'افغانستان', 'سوله', 'ننګرهار', 'خبر'];
     await this.menu('searching');
-    await this.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await this.page
+      .locator('ion-loading')
+      .waitFor({ state: 'detached', timeout: 8000 })
+      .catch(() => undefined);
     const box = this.page.locator('app-searching .search-box');
     await box.fill(words[round % words.length]);
     await box.press('Enter');
-    await this.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await this.page
+      .locator('ion-loading')
+      .waitFor({ state: 'detached', timeout: 8000 })
+      .catch(() => undefined);
     await this.pageList('app-searching', 'app-article-card', 2);
     await this.check('a search paged');
   }
@@ -333,7 +350,10 @@ class Reader {
   async saved() {
     await this.menu('bookmark');
     const cards = this.page.locator('app-bookmark app-article-card');
-    await cards.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+    await cards
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
     if (await cards.count()) {
       await cards.first().click();
       await this.top('app-details').locator('.article-body').waitFor();
@@ -395,12 +415,18 @@ class Reader {
     const screen = this.page.locator('app-artist-song');
     await screen.locator('ion-segment').waitFor();
     const albums = screen.locator('[data-test="album"]');
-    await albums.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+    await albums
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
     if (await albums.count()) {
       await albums.nth(round % (await albums.count())).click();
       const sheet = this.page.locator('ion-modal app-playsong');
       const rows = sheet.locator('[data-test="queue-row"]');
-      await rows.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+      await rows
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
       if (await rows.count()) {
         this.started.track = /\/media\/tracks\//;
         await sheet.locator('[data-test="play"]').click();
@@ -422,7 +448,10 @@ class Reader {
     await screen.locator('[data-test="segment-about"]').click();
     await screen.locator('[data-test="segment-stories"]').click();
     const videos = screen.locator('[data-test="video"]');
-    await videos.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+    await videos
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
     if (await videos.count()) {
       await videos.first().click();
       await this.youtube();
@@ -512,7 +541,11 @@ await context.route(
 await context.addInitScript(recordMedia);
 await context.addInitScript(() => {
   window.__soakViolations = [];
-  document.addEventListener('securitypolicyviolation', (e) => window.__soakViolations.push(`${e.effectiveDirective} ${e.blockedURI}`), true);
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => window.__soakViolations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    true,
+  );
 });
 const page = await context.newPage();
 page.on('pageerror', (e) => pageErrors.push(`${clock()} ${e.message.split('\n')[0]}`));
@@ -543,7 +576,9 @@ try {
       const now = Date.now();
       if (!first && now - start >= FIRST_SAMPLE) {
         first = { at: now - start, ...(await reader.heap()) };
-        say(`heap after the first ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)}, ${first.nodes} nodes, ${first.listeners} listeners, ${first.items} list items`);
+        say(
+          `heap after the first ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)}, ${first.nodes} nodes, ${first.listeners} listeners, ${first.items} list items`,
+        );
       }
       if (now >= nextMinute) {
         const h = await reader.heap();
@@ -566,13 +601,17 @@ try {
   await cleanUp();
 }
 
-console.log(`\nsoak summary (${MINUTES} min asked, ${((Date.now() - began) / 60000).toFixed(1)} min in all, ${round} rounds, ${reader.steps} checked steps)`);
+console.log(
+  `\nsoak summary (${MINUTES} min asked, ${((Date.now() - began) / 60000).toFixed(1)} min in all, ${round} rounds, ${reader.steps} checked steps)`,
+);
 if (first && last) {
   const grew = last.used - first.used;
   const held = (h) => `${h.nodes} nodes, ${h.listeners} listeners, ${h.items} stories, cards and videos in the lists`;
   console.log(`  heap after GC at ${(first.at / 1000).toFixed(0)} s: ${MB(first.used)} (${held(first)})`);
   console.log(`  heap after GC at the end (${(last.at / 1000).toFixed(0)} s): ${MB(last.used)} (${held(last)})`);
-  console.log(`  end over first minute: ${signed(grew, MB)} (goal: within ${MB(HEAP_GOAL)}) ${Math.abs(grew) <= HEAP_GOAL ? 'met' : 'NOT MET'}`);
+  console.log(
+    `  end over first minute: ${signed(grew, MB)} (goal: within ${MB(HEAP_GOAL)}) ${Math.abs(grew) <= HEAP_GOAL ? 'met' : 'NOT MET'}`,
+  );
   if (samples.length) console.log(`  each minute: ${samples.map((s) => MB(s.used)).join(', ')}`);
   if (grew > HEAP_GOAL) findings.push(`heap grew by ${MB(grew)} from the first minute to the end`);
 } else {

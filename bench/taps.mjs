@@ -138,7 +138,11 @@ export async function stationTaps(lab, { count, summary }) {
       chosen ??= hit.rule;
       times.push(hit.t);
       await back(p.page, /\/tabs\/radio$/);
-      await p.page.locator(STATION_SCREEN.screen).first().waitFor({ state: 'detached' }).catch(() => {});
+      await p.page
+        .locator(STATION_SCREEN.screen)
+        .first()
+        .waitFor({ state: 'detached' })
+        .catch(() => {});
       await sleep(SETTLE);
     }
     line(`station tap to its screen: ${runs(times)} (the first with the screen's code not yet loaded)`);

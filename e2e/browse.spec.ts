@@ -106,7 +106,10 @@ async function noOverlay(page: Page, timeout = 3000): Promise<void> {
 }
 
 test.describe('categories', () => {
-  test('twelve buttons with their titles and icons, two a row over the background picture; nothing asked of the site', async ({ page, wire }) => {
+  test('twelve buttons with their titles and icons, two a row over the background picture; nothing asked of the site', async ({
+    page,
+    wire,
+  }) => {
     await page.goto('/tabs/categories');
     const buttons = page.locator('app-categories button.category');
     await expect(buttons).toHaveCount(12);
@@ -114,7 +117,12 @@ test.describe('categories', () => {
     await expect(buttons).toHaveText(CATEGORIES.map(([, title]) => title));
     for (const [i, [cat, , icons]] of CATEGORIES.entries()) {
       await expect(buttons.nth(i)).toHaveAttribute('data-cat', cat);
-      expect(await buttons.nth(i).locator('ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')))).toEqual(icons);
+      expect(
+        await buttons
+          .nth(i)
+          .locator('ion-icon')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('name'))),
+      ).toEqual(icons);
     }
     // Right to left: the first button of a row stands at the right.
     const [a, b, c] = await Promise.all([0, 1, 2].map((i) => buttons.nth(i).boundingBox()));
@@ -188,10 +196,14 @@ test.describe('posts of a category', () => {
     // The stand-in has ten articles here: the second page holds four, the third none.
     await scrollTo(page, 'app-sub-category', 'end');
     await expect(subCards(page)).toHaveCount(10);
-    await expect.poll(() => page.locator('app-sub-category ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() => page.locator('app-sub-category ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading')))
+      .toBe(false);
     await scrollTo(page, 'app-sub-category', 'end');
     await expect.poll(() => wire.offsets('postsbycat')).toEqual([0, 6, 12]);
-    await expect.poll(() => page.locator('app-sub-category ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() => page.locator('app-sub-category ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading')))
+      .toBe(false);
     await scrollTo(page, 'app-sub-category', 0);
     await scrollTo(page, 'app-sub-category', 'end');
     await expect.poll(() => wire.offsets('postsbycat')).toEqual([0, 6, 12, 18]);
@@ -270,7 +282,10 @@ test.describe('posts of a category', () => {
     await expect(fab).toHaveAttribute('data-arrow', 'down');
   });
 
-  test('back from an article keeps the list and its place and asks for nothing; the category opened again starts over', async ({ page, wire }) => {
+  test('back from an article keeps the list and its place and asks for nothing; the category opened again starts over', async ({
+    page,
+    wire,
+  }) => {
     await longCategory(page, 6);
     await page.goto('/tabs/categories');
     await openCategory(page, '41');
@@ -328,7 +343,9 @@ test.describe('posts of a category', () => {
     await fault(page, 'postsbycat', 'status=503', 1);
     await scrollTo(page, 'app-sub-category', 'end');
     await expect.poll(() => wire.offsets('postsbycat')).toEqual([0, 6]);
-    await expect.poll(() => page.locator('app-sub-category ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() => page.locator('app-sub-category ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading')))
+      .toBe(false);
     await expect(subCards(page)).toHaveCount(6);
     await scrollTo(page, 'app-sub-category', 0);
     await scrollTo(page, 'app-sub-category', 'end');
@@ -380,7 +397,10 @@ test.describe('search', () => {
     });
   }
 
-  test('Enter and the button each run a new search behind the overlay; further pages go on by 6; a new search starts at 0', async ({ page, wire }) => {
+  test('Enter and the button each run a new search behind the overlay; further pages go on by 6; a new search starts at 0', async ({
+    page,
+    wire,
+  }) => {
     const bodies = await answers(page, 'search');
     await page.goto('/tabs/searching');
     await fault(page, 'search', 'delay=700', 1);
@@ -396,7 +416,9 @@ test.describe('search', () => {
 
     await scrollTo(page, 'app-searching', 'end');
     await expect(searchCards(page)).toHaveCount(12);
-    await expect.poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading')))
+      .toBe(false);
     await scrollTo(page, 'app-searching', 'end');
     await expect(searchCards(page)).toHaveCount(18);
     expect(wire.offsets('search')).toEqual([0, 6, 12]);
@@ -428,7 +450,9 @@ test.describe('search', () => {
     expect([more.get('keyword'), more.get('page')]).toEqual(['کابل ښار', '6']);
   });
 
-  test('no match shows the message; a reply that is a bare list shows the logo instead, with neither message nor cards', async ({ page }) => {
+  test('no match shows the message; a reply that is a bare list shows the logo instead, with neither message nor cards', async ({
+    page,
+  }) => {
     await page.goto('/tabs/searching');
     await search(page, 'zzqx-هیڅ');
     await expect(page.locator('app-searching .no-match')).toHaveText(NO_MATCH);
@@ -444,7 +468,8 @@ test.describe('search', () => {
     const picture = await logo.evaluate((img: HTMLImageElement) => {
       const s = getComputedStyle(img);
       const r = img.getBoundingClientRect();
-      const content = r.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom) - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth);
+      const content =
+        r.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom) - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth);
       return { content, centre: r.x + r.width / 2 };
     });
     expect(picture.content).toBeCloseTo(35, 1);
@@ -546,10 +571,13 @@ test.describe('search', () => {
     const box = page.locator('app-searching .search-box');
     // The lone half of a pair is made in the page: on its way there it would be mended already.
     const typeRaw = (before: string, half: number, after: string) =>
-      box.evaluate((el: HTMLInputElement, [b, h, a]) => {
-        el.value = b + String.fromCharCode(h) + a;
-        el.dispatchEvent(new Event('input', { bubbles: true }));
-      }, [before, half, after] as const);
+      box.evaluate(
+        (el: HTMLInputElement, [b, h, a]) => {
+          el.value = b + String.fromCharCode(h) + a;
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+        },
+        [before, half, after] as const,
+      );
     await typeRaw('کابل', 0xd800, '');
     await box.press('Enter');
     const [first] = await wire.waitFor('search');
@@ -564,7 +592,9 @@ test.describe('search', () => {
     await wire.waitFor('search', 3);
     expect(new URL(wire.urls('search')[2]).searchParams.get('keyword')).toBe('\uFFFDد');
     // The trigger was released: the next scroll asks for the page after.
-    await expect.poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading')))
+      .toBe(false);
     await box.fill('د');
     await scrollTo(page, 'app-searching', 0);
     await scrollTo(page, 'app-searching', 'end');
@@ -600,7 +630,9 @@ test.describe('search', () => {
     await fault(page, 'search', 'status=500', 1);
     await scrollTo(page, 'app-searching', 'end');
     await expect.poll(() => wire.offsets('search')).toEqual([0, 6]);
-    await expect.poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() => page.locator('app-searching ion-infinite-scroll').evaluate((e) => e.classList.contains('infinite-scroll-loading')))
+      .toBe(false);
     await expect(searchCards(page)).toHaveCount(6);
     await scrollTo(page, 'app-searching', 0);
     await scrollTo(page, 'app-searching', 'end');
@@ -714,7 +746,14 @@ test.describe('saved articles', () => {
   });
 
   test('an article without an id opens, is saved once, and opens again from the saved list', async ({ page }) => {
-    const record = { title: 'بې شمېرې لیکنه', text: '<p>د بې شمېرې لیکنې متن.</p>', CategoryTitle: 'خبرونه', created_at: '2026-12-20 10:00:00', count: 4, post_type: 'post' };
+    const record = {
+      title: 'بې شمېرې لیکنه',
+      text: '<p>د بې شمېرې لیکنې متن.</p>',
+      CategoryTitle: 'خبرونه',
+      created_at: '2026-12-20 10:00:00',
+      count: 4,
+      post_type: 'post',
+    };
     await page.route(
       (url) => url.pathname === '/myapi/othernews',
       async (route) => {

@@ -66,7 +66,14 @@ async function fillForm(page: Page, values: { Name: string; EmailFrom: string; t
 /** The stand-in's own record of the posts that carried this text. */
 async function postsSeen(page: Page, text: string) {
   const res = await page.request.get(`${SITE}/__control/log`);
-  const log = (await res.json()) as { method: string; path: string; query: string; status?: number; authorizationMatched?: boolean; body?: Record<string, string> }[];
+  const log = (await res.json()) as {
+    method: string;
+    path: string;
+    query: string;
+    status?: number;
+    authorizationMatched?: boolean;
+    body?: Record<string, string>;
+  }[];
   return log.filter((e) => e.method === 'POST' && e.path === '/myapi/createcomment' && e.body?.text === text);
 }
 
@@ -213,7 +220,9 @@ test.describe('checking the form', () => {
 });
 
 test.describe('posting', () => {
-  test('a valid comment is posted once, untrimmed, with its header; the screen returns to the article, which lists it first', async ({ page }) => {
+  test('a valid comment is posted once, untrimmed, with its header; the screen returns to the article, which lists it first', async ({
+    page,
+  }) => {
     const posts = postsOf(page);
     const id = await openCommentsFromArticle(page, 0);
     const mine = tag();
@@ -242,7 +251,10 @@ test.describe('posting', () => {
 
     // Further taps and Enter before the screen closes post nothing more.
     await sendButton(page).click({ force: true });
-    await sendButton(page).locator('button').press('Enter', { timeout: 500 }).catch(() => undefined);
+    await sendButton(page)
+      .locator('button')
+      .press('Enter', { timeout: 500 })
+      .catch(() => undefined);
 
     await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
@@ -291,11 +303,11 @@ test.describe('posting', () => {
     await expect(page.locator('app-details')).toBeVisible();
   });
 
-  test('a comment whose post fails waits as a draft in the form of that article; once it goes through, the draft is gone', async ({ page }) => {
+  test('a comment whose post fails waits as a draft in the form of that article; once it goes through, the draft is gone', async ({
+    page,
+  }) => {
     let failing = true;
-    await page.route(POST_URL, (route) =>
-      failing ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
-    );
+    await page.route(POST_URL, (route) => (failing ? route.fulfill({ status: 503, body: 'down' }) : route.fallback()));
     const id = await openCommentsFromArticle(page, 3);
     const values = { Name: ' نجیب ', EmailFrom: 'najib@example.af', text: `پاتې شوې تبصره ${tag()}` };
     await fillForm(page, values);

@@ -64,7 +64,12 @@ export function measureScreen(page: Page, overPicture: readonly string[]): Promi
       const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return (l1 + 0.05) / (l2 + 0.05);
     };
-    const hex = (c: Rgba) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+    const hex = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
 
     /** The parent as painted: a slotted node's slot, a shadow root's host. */
     const up = (n: Node): Element | null => {

@@ -16,12 +16,24 @@ const REAL = {
   youtubeEmbedOrigin: 'https://www.youtube-nocookie.com',
 };
 const DEMO = 'http://127.0.0.1:8787';
-const DEMO_SETTINGS = { siteOrigin: DEMO, commentOrigin: DEMO, makerLogo: `${DEMO}/assets/uploads/maker/logo.png`, youtubeApiOrigin: DEMO, youtubeEmbedOrigin: DEMO };
+const DEMO_SETTINGS = {
+  siteOrigin: DEMO,
+  commentOrigin: DEMO,
+  makerLogo: `${DEMO}/assets/uploads/maker/logo.png`,
+  youtubeApiOrigin: DEMO,
+  youtubeEmbedOrigin: DEMO,
+};
 
 test.describe('the content policy made from the build settings', () => {
   test('the real services: each origin only where the app uses it', () => {
     const p = policyDirectives(REAL, ['https://news.example.af', 'https://stream.example.net']);
-    expect(p['img-src']).toEqual(["'self'", REAL.siteOrigin, 'https://maker.example.com', 'https://i.ytimg.com', 'https://stream.example.net']);
+    expect(p['img-src']).toEqual([
+      "'self'",
+      REAL.siteOrigin,
+      'https://maker.example.com',
+      'https://i.ytimg.com',
+      'https://stream.example.net',
+    ]);
     expect(p['media-src']).toEqual(["'self'", 'blob:', REAL.siteOrigin, 'https://stream.example.net']);
     expect(p['connect-src']).toEqual(["'self'", REAL.siteOrigin, REAL.commentOrigin, REAL.youtubeApiOrigin, 'https://stream.example.net']);
     expect(p['frame-src']).toEqual([REAL.youtubeEmbedOrigin]);
@@ -31,7 +43,10 @@ test.describe('the content policy made from the build settings', () => {
   test('without media origins the site origin stands for them; the demo build names one origin', () => {
     const p = policyDirectives(DEMO_SETTINGS, []);
     for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) {
-      expect(p[name]!.filter((s: string) => s.startsWith('http')), name).toEqual([DEMO]);
+      expect(
+        p[name]!.filter((s: string) => s.startsWith('http')),
+        name,
+      ).toEqual([DEMO]);
     }
   });
 
@@ -58,7 +73,16 @@ test.describe('the content policy made from the build settings', () => {
     });
   }
 
-  for (const value of ["'unsafe-inline'", '*', 'https:', 'https://a.example.org; script-src *', 'https://a.example.org/path', 'javascript:alert(1)', 'data:', 'ftp://a.example.org']) {
+  for (const value of [
+    "'unsafe-inline'",
+    '*',
+    'https:',
+    'https://a.example.org; script-src *',
+    'https://a.example.org/path',
+    'javascript:alert(1)',
+    'data:',
+    'ftp://a.example.org',
+  ]) {
     test(`media origins ${JSON.stringify(value)} are refused`, () => {
       expect(() => parseOrigins(value)).toThrow(/is not an origin/);
     });
@@ -84,15 +108,25 @@ test.describe('the content policy made from the build settings', () => {
   }
 
   test('a page with only script files is not', () => {
-    expect(inlineCode('<script src="main.js" type="module"></script><script type="module" src="a.js"></script><noscript><link rel="stylesheet" href="s.css"></noscript>')).toEqual([]);
+    expect(
+      inlineCode(
+        '<script src="main.js" type="module"></script><script type="module" src="a.js"></script><noscript><link rel="stylesheet" href="s.css"></noscript>',
+      ),
+    ).toEqual([]);
   });
 
   test("the policy written into a build with a service worker: the worker's record of the page follows it", () => {
     const dir = mkdtempSync(join(tmpdir(), 'darvex-csp-'));
     try {
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>');
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>',
+      );
       const others = { '/main.js': 'aaaa', '/styles.css': 'bbbb' };
-      writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, index: '/index.html', hashTable: { '/index.html': 'stale', ...others } }));
+      writeFileSync(
+        join(dir, 'ngsw.json'),
+        JSON.stringify({ configVersion: 1, index: '/index.html', hashTable: { '/index.html': 'stale', ...others } }),
+      );
       applyPolicy(dir, "default-src 'none'");
       const page = readFileSync(join(dir, 'index.html'), 'utf8');
       expect(policyOf(page)).toBe("default-src 'none'");

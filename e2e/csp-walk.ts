@@ -198,7 +198,11 @@ export async function walkEveryScreen(page: Page, visit: Visit = async () => und
   await expect(page.locator('ion-modal app-playsong')).toHaveCount(0);
   await expectSilence(page);
   // An album without tracks, whose next button alerts.
-  await page.route((url) => url.pathname === '/myapi/tracks/', (route) => route.fulfill({ json: { tracks: [] } }), { times: 1 });
+  await page.route(
+    (url) => url.pathname === '/myapi/tracks/',
+    (route) => route.fulfill({ json: { tracks: [] } }),
+    { times: 1 },
+  );
   await artist.locator('[data-test="album"]').first().click();
   await sheet.locator('[data-test="next"]').click();
   await page.locator('ion-alert button').click();

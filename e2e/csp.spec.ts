@@ -21,7 +21,7 @@ async function metaPolicy(page: Page): Promise<string> {
 }
 
 test.describe('content policy of the built app', () => {
-  test('the page carries a policy that allows only the app\'s own scripts and the build\'s origins', async ({ page }) => {
+  test("the page carries a policy that allows only the app's own scripts and the build's origins", async ({ page }) => {
     await openHome(page);
     const policy = directives(await metaPolicy(page));
     expect(policy).toMatchObject({
@@ -162,7 +162,7 @@ const REFUSED: { what: string; directive: string; attempt: (page: Page) => Promi
     attempt: (page) => page.evaluate(() => (setTimeout as (code: string) => number)('window.__ran = "timer"')),
   },
   {
-    what: 'a frame from an origin other than the embed player\'s',
+    what: "a frame from an origin other than the embed player's",
     directive: 'frame-src',
     attempt: (page) =>
       page.evaluate((site) => {
@@ -183,7 +183,8 @@ const REFUSED: { what: string; directive: string; attempt: (page: Page) => Promi
   {
     what: 'a request to another origin',
     directive: 'connect-src',
-    attempt: (page) => page.evaluate((site) => fetch(`${site.replace('127.0.0.1', 'localhost')}/myapi/settings`).catch(() => 'refused'), SITE),
+    attempt: (page) =>
+      page.evaluate((site) => fetch(`${site.replace('127.0.0.1', 'localhost')}/myapi/settings`).catch(() => 'refused'), SITE),
   },
   {
     what: 'a style attribute in markup',

@@ -61,7 +61,9 @@ const SCREENS: Screen[] = [
 ];
 
 const failing = (found: ScreenContrast) =>
-  found.checked.filter((t) => t.ratio < t.needed).map((t) => `${t.ratio}:1 (needs ${t.needed}) ${t.colour} on ${t.background}: "${t.text}" in ${t.where}`);
+  found.checked
+    .filter((t) => t.ratio < t.needed)
+    .map((t) => `${t.ratio}:1 (needs ${t.needed}) ${t.colour} on ${t.background}: "${t.text}" in ${t.where}`);
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} mode`, () => {
@@ -103,9 +105,9 @@ test('in dark mode the page takes the dark theme colour, banners keep their colo
   await openHome(page);
   await page.locator('app-home [data-section="latest"] .row').first().click();
   await expect(topArticle(page).locator('.cover .badge')).toBeVisible();
-  const metas = await page.locator('meta[name="theme-color"]').evaluateAll((ms: HTMLMetaElement[]) =>
-    Object.fromEntries(ms.map((m) => [m.media, m.content])),
-  );
+  const metas = await page
+    .locator('meta[name="theme-color"]')
+    .evaluateAll((ms: HTMLMetaElement[]) => Object.fromEntries(ms.map((m) => [m.media, m.content])));
   const light = await paints(page);
   await page.emulateMedia({ colorScheme: 'dark' });
   const dark = await paints(page);
@@ -113,9 +115,18 @@ test('in dark mode the page takes the dark theme colour, banners keep their colo
   expect(light.theme).toEqual([metas['(prefers-color-scheme: light)']]);
   expect(dark.theme).toEqual([metas['(prefers-color-scheme: dark)']]);
   expect(dark.theme).not.toEqual(light.theme);
-  expect(light).toMatchObject({ titleBar: 'rgb(11, 83, 148)', toolBar: 'rgb(11, 83, 148)', badge: 'rgb(200, 16, 46)', article: 'rgb(255, 255, 255)' });
+  expect(light).toMatchObject({
+    titleBar: 'rgb(11, 83, 148)',
+    toolBar: 'rgb(11, 83, 148)',
+    badge: 'rgb(200, 16, 46)',
+    article: 'rgb(255, 255, 255)',
+  });
   expect({ ...dark, theme: light.theme, article: light.article }).toEqual(light);
-  const lightness = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).reduce((sum, v) => sum + Number(v), 0);
+  const lightness = (rgb: string) =>
+    rgb
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .reduce((sum, v) => sum + Number(v), 0);
   expect(lightness(dark.article)).toBeLessThan(120);
 });
 

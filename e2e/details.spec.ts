@@ -147,7 +147,8 @@ test.describe('article screen', () => {
     await expect.poll(() => wire.urls('newsplusone').length).toBe(2);
     expect(wire.urls('newsplusone')[1]).toContain(`newsplusone?id=${bId}&`);
 
-    const forA = (endpoint: string) => wire.urls(endpoint).filter((u) => u.includes(endpoint === 'related' ? `CatID=${a.CatID}&` : `id=${a.id}&`));
+    const forA = (endpoint: string) =>
+      wire.urls(endpoint).filter((u) => u.includes(endpoint === 'related' ? `CatID=${a.CatID}&` : `id=${a.id}&`));
     const neighboursOfA = () => ['related', 'next', 'previous'].map((e) => forA(e).length);
     expect(neighboursOfA()).toEqual([1, 1, 1]);
 
@@ -344,7 +345,9 @@ test.describe('article screen', () => {
     await expect(top(page).locator('.article-body')).toBeVisible();
   });
 
-  test('the e-mail carries the article as plain text: paragraphs apart, list items on lines of their own, then its link', async ({ page }) => {
+  test('the e-mail carries the article as plain text: paragraphs apart, list items on lines of their own, then its link', async ({
+    page,
+  }) => {
     const record: Rec = {
       id: 4646,
       title: 'د کابل خبر & نور',
@@ -569,7 +572,14 @@ test.describe('site HTML stays in its box', () => {
     // The article has finished sliding in over the feed.
     await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
 
-    for (const target of ['.article-title', '[data-test="like"]', '[data-test="dislike"]', '[data-test="cover"]', '[data-test="save"]', 'app-back-button']) {
+    for (const target of [
+      '.article-title',
+      '[data-test="like"]',
+      '[data-test="dislike"]',
+      '[data-test="cover"]',
+      '[data-test="save"]',
+      'app-back-button',
+    ]) {
       expect(await reachable(page, screen.locator(target)), target).toBe(true);
     }
     // Taps where the reader sees the like button and the cover do what they say.
@@ -581,9 +591,13 @@ test.describe('site HTML stays in its box', () => {
     await expect(page.locator('ion-modal.youtube-player-modal')).toBeVisible();
     expect(await externals(page)).toEqual([]);
     // The body itself takes no names or sizes from the site.
-    const leftover = await screen.locator('.article-body').evaluate((el) =>
-      [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => ['class', 'id', 'width', 'height', 'bgcolor'].includes(n)),
-    );
+    const leftover = await screen
+      .locator('.article-body')
+      .evaluate((el) =>
+        [...el.querySelectorAll('*')]
+          .flatMap((n) => [...n.attributes].map((a) => a.name))
+          .filter((n) => ['class', 'id', 'width', 'height', 'bgcolor'].includes(n)),
+      );
     expect(leftover).toEqual([]);
   });
 });

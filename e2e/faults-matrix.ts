@@ -16,17 +16,7 @@ import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-
 
 /** Ways a request fails. `late` is a slow answer that lands after the reader has left the screen. */
 export type Fault =
-  | 'refused'
-  | 'status=500'
-  | 'status=401'
-  | 'status=404'
-  | 'notjson'
-  | 'nobody'
-  | 'nomember'
-  | 'notlist'
-  | 'wrongtypes'
-  | 'hang'
-  | 'late';
+  'refused' | 'status=500' | 'status=401' | 'status=404' | 'notjson' | 'nobody' | 'nomember' | 'notlist' | 'wrongtypes' | 'hang' | 'late';
 
 /** JSON answers: every fault. Hang and late come last, as they leave requests open. */
 export const JSON_FAULTS: readonly Fault[] = [
@@ -138,10 +128,11 @@ export class FaultNet {
       new MutationObserver((changes) => {
         for (const c of changes) {
           for (const n of c.addedNodes) if (n.nodeName === 'ION-LOADING') times.push([Date.now(), null]);
-          for (const n of c.removedNodes) if (n.nodeName === 'ION-LOADING') {
-            const open = times.find((t) => t[1] === null);
-            if (open) open[1] = Date.now();
-          }
+          for (const n of c.removedNodes)
+            if (n.nodeName === 'ION-LOADING') {
+              const open = times.find((t) => t[1] === null);
+              if (open) open[1] = Date.now();
+            }
         }
       }).observe(document, { childList: true, subtree: true });
     });
@@ -226,13 +217,17 @@ export async function genericChecks(page: Page, since: number, consoleErrors: st
   expect.soft(Math.max(0, ...stays), 'the loading indicator stays at most 5 s').toBeLessThanOrEqual(INDICATOR_LIMIT_MS);
   const shown = await page.evaluate(() => document.body.innerText);
   expect.soft(shown.match(BAD_WORDS)?.[0] ?? '', 'no broken member on screen').toBe('');
-  expect.soft(pageErrors.map((e) => e.message), 'no uncaught error').toEqual([]);
+  expect
+    .soft(
+      pageErrors.map((e) => e.message),
+      'no uncaught error',
+    )
+    .toEqual([]);
   expect.soft(consoleErrors, 'no error reported by the app').toEqual([]);
 }
 
 /** Notices shown since the page was opened: heading and text. */
-export const notices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
+export const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
 
 /** Walks every fault of a scene; gives the number of cases tried and passed. */
 export async function walkScene(
@@ -325,13 +320,17 @@ const keeps = (selector: string, count: number) => async (page: Page, fault: Fau
 /** A list answered again: as it was when the request failed, empty when the answer holds no list. */
 const refreshed = (selector: string, count: number) => async (page: Page, fault: Fault) => {
   if (fault === 'wrongtypes') return;
-  await expect.soft(page.locator(selector), `${selector}: ${emptied(fault) ? 'emptied' : 'as it was'}`).toHaveCount(emptied(fault) ? 0 : count);
+  await expect
+    .soft(page.locator(selector), `${selector}: ${emptied(fault) ? 'emptied' : 'as it was'}`)
+    .toHaveCount(emptied(fault) ? 0 : count);
 };
 
 /** Fixed parts of a screen that no request decides. */
-const stays = (...selectors: string[]) => async (page: Page) => {
-  for (const s of selectors) await expect.soft(visible(page, s).first(), `${s} stays`).toBeVisible();
-};
+const stays =
+  (...selectors: string[]) =>
+  async (page: Page) => {
+    for (const s of selectors) await expect.soft(visible(page, s).first(), `${s} stays`).toBeVisible();
+  };
 
 const all =
   (...rules: ((page: Page, fault: Fault) => Promise<void>)[]) =>
@@ -358,7 +357,11 @@ async function noBrokenPictures(page: Page): Promise<void> {
 // Reader's steps.
 
 const backFrom = (screen: string) => async (page: Page) => {
-  await page.locator(`${screen} app-back-button, ${screen} ion-back-button, ${screen} [data-test="back"]`).filter({ visible: true }).first().click();
+  await page
+    .locator(`${screen} app-back-button, ${screen} ion-back-button, ${screen} [data-test="back"]`)
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(page.locator(`${screen}:not(.ion-page-hidden)`)).toHaveCount(0);
 };
 
@@ -686,7 +689,11 @@ const VIDEOS_ORDER: Omit<Scene, 'rows'> = {
     await expect(videoCards(page)).toHaveCount(5);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
   },
-  open: (page) => page.locator('app-videos [data-test="order"]').selectOption('viewCount').then(() => undefined),
+  open: (page) =>
+    page
+      .locator('app-videos [data-test="order"]')
+      .selectOption('viewCount')
+      .then(() => undefined),
   again: async (page) => {
     const order = page.locator('app-videos [data-test="order"]');
     await order.selectOption((await order.inputValue()) === 'viewCount' ? 'title' : 'viewCount');
@@ -925,11 +932,18 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       { name: 'popular (refresh)', request: api('popular'), rule: async () => undefined },
     ],
   },
-  { ...HOME_MORE, rows: [{ name: 'othernews, further page', request: api('othernews', (q) => q.get('page') !== '12'), rule: keeps(latestRows, 6) }] },
+  {
+    ...HOME_MORE,
+    rows: [{ name: 'othernews, further page', request: api('othernews', (q) => q.get('page') !== '12'), rule: keeps(latestRows, 6) }],
+  },
   {
     ...ARTICLE,
     rows: [
-      { name: 'newsplusone', request: api('newsplusone'), rule: stays('app-details .article-title', 'app-details .article-body', 'app-details [data-test="save"]') },
+      {
+        name: 'newsplusone',
+        request: api('newsplusone'),
+        rule: stays('app-details .article-title', 'app-details .article-body', 'app-details [data-test="save"]'),
+      },
       { name: 'related', request: api('related'), rule: noEntries('app-details:not(.ion-page-hidden) .related-row') },
       { name: 'next', request: api('next'), rule: noEntries('app-details:not(.ion-page-hidden) [data-test="next"]') },
       { name: 'previous', request: api('previous'), rule: noEntries('app-details:not(.ion-page-hidden) [data-test="previous"]') },
@@ -970,11 +984,17 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'postsbycat',
         request: api('postsbycat', page0),
-        rule: all(noEntries('app-sub-category app-article-card'), stays('app-sub-category ion-fab-button[data-arrow="down"]', 'app-sub-category ion-title')),
+        rule: all(
+          noEntries('app-sub-category app-article-card'),
+          stays('app-sub-category ion-fab-button[data-arrow="down"]', 'app-sub-category ion-title'),
+        ),
       },
     ],
   },
-  { ...CATEGORY_MORE, rows: [{ name: 'postsbycat, further page', request: api('postsbycat', further), rule: keeps('app-sub-category app-article-card', 6) }] },
+  {
+    ...CATEGORY_MORE,
+    rows: [{ name: 'postsbycat, further page', request: api('postsbycat', further), rule: keeps('app-sub-category app-article-card', 6) }],
+  },
   {
     ...SEARCH,
     rows: [
@@ -991,7 +1011,12 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       },
     ],
   },
-  { ...SEARCH_MORE, rows: [{ name: 'search, further page (getpostsbycat)', request: api('search', further), rule: keeps('app-searching app-article-card', 6) }] },
+  {
+    ...SEARCH_MORE,
+    rows: [
+      { name: 'search, further page (getpostsbycat)', request: api('search', further), rule: keeps('app-searching app-article-card', 6) },
+    ],
+  },
   ...(
     [
       ['about', 'about', 'app-about'],
@@ -1027,7 +1052,16 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       },
     ],
   },
-  { ...VIDEOS_MORE, rows: [{ name: 'YouTube search, further page', request: ytSearch((q) => !!q.get('pageToken')), rule: keeps('app-videos [data-test="video-card"]', 5) }] },
+  {
+    ...VIDEOS_MORE,
+    rows: [
+      {
+        name: 'YouTube search, further page',
+        request: ytSearch((q) => !!q.get('pageToken')),
+        rule: keeps('app-videos [data-test="video-card"]', 5),
+      },
+    ],
+  },
   {
     ...VIDEOS_ORDER,
     rows: [
@@ -1085,7 +1119,11 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
   {
     ...ARTIST,
     rows: [
-      { name: 'albumsbyartist', request: api('albumsbyartist'), rule: all(noEntries('app-artist-song [data-test="album"]'), stays('app-artist-song [data-test="artist-name"]')) },
+      {
+        name: 'albumsbyartist',
+        request: api('albumsbyartist'),
+        rule: all(noEntries('app-artist-song [data-test="album"]'), stays('app-artist-song [data-test="artist-name"]')),
+      },
       {
         name: 'videosbyartist',
         request: api('videosbyartist'),
@@ -1129,11 +1167,19 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
   },
   {
     ...LIVE_TV('live TV, the playlist'),
-    rows: [{ name: 'live-TV playlist', request: (url) => url.pathname === '/media/live.m3u8', rule: stays('app-videos [data-test="order"]') }],
+    rows: [
+      { name: 'live-TV playlist', request: (url) => url.pathname === '/media/live.m3u8', rule: stays('app-videos [data-test="order"]') },
+    ],
   },
   {
     ...LIVE_TV('live TV, the segments'),
-    rows: [{ name: 'live-TV segments', request: (url) => /^\/media\/live-\d+\.mpegts$/.test(url.pathname), rule: stays('app-videos [data-test="order"]') }],
+    rows: [
+      {
+        name: 'live-TV segments',
+        request: (url) => /^\/media\/live-\d+\.mpegts$/.test(url.pathname),
+        rule: stays('app-videos [data-test="order"]'),
+      },
+    ],
   },
   {
     ...YOUTUBE_PLAYER,

@@ -16,7 +16,9 @@ test.describe('fault matrix', () => {
         console: consoleErrors,
         count: () => pageErrors.length + consoleErrors.length + test.info().errors.length,
       });
-      console.log(`fault matrix: ${scene.name}: ${passed} of ${tried} cases passed (${scene.rows.length} requests × ${scene.faults.length} faults)`);
+      console.log(
+        `fault matrix: ${scene.name}: ${passed} of ${tried} cases passed (${scene.rows.length} requests × ${scene.faults.length} faults)`,
+      );
     });
   }
 });

@@ -72,7 +72,9 @@ test.describe('the typeface', () => {
     expect(fonts.length).toBeGreaterThan(0);
     for (const f of fonts) expect(f).toMatch(/^\/assets\/fonts\/vazirmatn-(arabic|latin)-(300|500|700)-normal\.woff2$/);
     expect(fonts.filter((f) => f.endsWith('arabic-700-normal.woff2'))).toHaveLength(1);
-    expect(await page.locator('link[rel="preload"][as="font"]').getAttribute('href')).toBe('/assets/fonts/vazirmatn-arabic-700-normal.woff2');
+    expect(await page.locator('link[rel="preload"][as="font"]').getAttribute('href')).toBe(
+      '/assets/fonts/vazirmatn-arabic-700-normal.woff2',
+    );
   });
 
   test('a Pashto text needs only the Arabic file of its weight, spaces and joiners included; Latin letters and digits the Latin one', async ({

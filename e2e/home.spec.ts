@@ -41,7 +41,12 @@ test.describe('first load', () => {
 
   test('the four sections, each showing its own list; popular never grows', async ({ page }) => {
     await openHome(page);
-    await expect(page.locator('app-home ion-segment-button')).toHaveText(['وروستي خبرونه', 'وروستۍ لیکنې', 'ډېر کتل شوي', 'علمي او معلوماتي']);
+    await expect(page.locator('app-home ion-segment-button')).toHaveText([
+      'وروستي خبرونه',
+      'وروستۍ لیکنې',
+      'ډېر کتل شوي',
+      'علمي او معلوماتي',
+    ]);
     await expect(section(page, 'latest').locator('ion-infinite-scroll')).toHaveCount(1);
     for (const [label, name, grows] of [
       ['وروستۍ لیکنې', 'top', true],
@@ -140,7 +145,13 @@ test.describe('pull to refresh', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
     const fresh = wire.requests.slice(before).map((r) => new URL(r.url()));
-    expect(fresh.map((u) => u.pathname.replace('/myapi/', '')).sort()).toEqual(['informative', 'othernews', 'popular', 'slidernews', 'toparticles']);
+    expect(fresh.map((u) => u.pathname.replace('/myapi/', '')).sort()).toEqual([
+      'informative',
+      'othernews',
+      'popular',
+      'slidernews',
+      'toparticles',
+    ]);
     expect(fresh.find((u) => u.pathname.endsWith('toparticles'))!.searchParams.get('page')).toBe('0');
     expect(fresh.find((u) => u.pathname.endsWith('informative'))!.searchParams.get('page')).toBe('0');
     expect(fresh.find((u) => u.pathname.endsWith('othernews'))!.searchParams.get('page')).toBe('12');

@@ -125,15 +125,29 @@ export async function expectInert(page: Page, watch: Watch, appOrigin: string): 
   expect.soft(watch.dialogs, 'no dialog').toEqual([]);
   expect.soft(watch.beacons, 'no request to an address a vector names').toEqual([]);
   expect.soft(watch.popups, 'no new window').toEqual([]);
-  expect.soft(watch.navigations.filter((u) => !u.startsWith(appOrigin) && u !== 'about:blank'), 'no navigation away').toEqual([]);
-  expect.soft(watch.opened.filter((u) => !/^https?:/i.test(u)), 'only web pages opened outside').toEqual([]);
+  expect
+    .soft(
+      watch.navigations.filter((u) => !u.startsWith(appOrigin) && u !== 'about:blank'),
+      'no navigation away',
+    )
+    .toEqual([]);
+  expect
+    .soft(
+      watch.opened.filter((u) => !/^https?:/i.test(u)),
+      'only web pages opened outside',
+    )
+    .toEqual([]);
   expect.soft(await unsafeAddresses(page), 'no link or picture with a script or data scheme').toEqual([]);
   // No element that could run, load or take over is left in the site's HTML.
   const leftovers = await page.evaluate(() =>
     [...document.querySelectorAll('.rich-text')].flatMap((box) =>
-      [...box.querySelectorAll('script, style, link, meta, base, iframe, frame, object, embed, form, input, button, svg, math, template, noscript, textarea, select, ion-button, ion-modal, ion-content, [style], [class], [id], [name]')].filter((el) => !el.matches('img.broken, :scope > .rich-piece')).map(
-        (el) => el.outerHTML.slice(0, 80),
-      ),
+      [
+        ...box.querySelectorAll(
+          'script, style, link, meta, base, iframe, frame, object, embed, form, input, button, svg, math, template, noscript, textarea, select, ion-button, ion-modal, ion-content, [style], [class], [id], [name]',
+        ),
+      ]
+        .filter((el) => !el.matches('img.broken, :scope > .rich-piece'))
+        .map((el) => el.outerHTML.slice(0, 80)),
     ),
   );
   expect.soft(leftovers, 'nothing in the site HTML that runs, loads or borrows the app’s names').toEqual([]);
@@ -170,7 +184,12 @@ export async function longestTaskSince(page: Page, since: number): Promise<numbe
   return page.evaluate(
     (from) =>
       Math.round(
-        Math.max(0, ...((window as unknown as { __longTasks?: [number, number][] }).__longTasks ?? []).filter(([start]) => start >= from).map(([, d]) => d)),
+        Math.max(
+          0,
+          ...((window as unknown as { __longTasks?: [number, number][] }).__longTasks ?? [])
+            .filter(([start]) => start >= from)
+            .map(([, d]) => d),
+        ),
       ),
     since,
   );
@@ -185,7 +204,8 @@ export async function overflow(page: Page): Promise<string[]> {
       if (el.closest('.ion-page-hidden, ion-menu')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
-      if (box.right > width + 1 || box.left < -1) out.push(`${el.tagName.toLowerCase()}.${el.className}: ${Math.round(box.left)}…${Math.round(box.right)}`);
+      if (box.right > width + 1 || box.left < -1)
+        out.push(`${el.tagName.toLowerCase()}.${el.className}: ${Math.round(box.left)}…${Math.round(box.right)}`);
     }
     if (document.documentElement.scrollWidth > width + 1) out.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
     return out;

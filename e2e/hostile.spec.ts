@@ -53,9 +53,12 @@ async function openMenuRow(page: Page, tab: string): Promise<void> {
 }
 
 test.describe('script-injection vectors', () => {
-  test(`the ${VECTORS.length} vectors in titles, categories, bodies, authors and comments run nothing; the text around them shows`, async ({ page }) => {
+  test(`the ${VECTORS.length} vectors in titles, categories, bodies, authors and comments run nothing; the text around them shows`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
-    for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative', 'related', 'next', 'previous', 'comments']) await fault(page, e, 'xss');
+    for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative', 'related', 'next', 'previous', 'comments'])
+      await fault(page, e, 'xss');
     await page.goto('/');
     await expectPlain(latest(page).first().locator('.row-title'));
     await expectPlain(page.locator('app-carousel .slide').first().locator('.title'));
@@ -93,7 +96,9 @@ test.describe('script-injection vectors', () => {
     await expectInert(page, watch, appOrigin);
   });
 
-  test('settings texts: two vectors to a block on the about, privacy, terms and contact screens; links open only web pages', async ({ page }) => {
+  test('settings texts: two vectors to a block on the about, privacy, terms and contact screens; links open only web pages', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await fault(page, 'settings', 'xss');
     await page.goto('/tabs/about');
@@ -112,7 +117,9 @@ test.describe('script-injection vectors', () => {
     }
   });
 
-  test('the videos screen: banners and thumbnails with script addresses show no picture and play nothing; titles show as text', async ({ page }) => {
+  test('the videos screen: banners and thumbnails with script addresses show no picture and play nothing; titles show as text', async ({
+    page,
+  }) => {
     await fault(page, 'settings', 'xss');
     await ytFault(page, 'search', 'xss');
     await page.goto('/tabs/videos');
@@ -129,13 +136,17 @@ test.describe('script-injection vectors', () => {
     await expectInert(page, watch, appOrigin);
   });
 
-  test('the audio hub and live radio: station and artist names as text; a script address is neither picture nor stream', async ({ page }) => {
-    for (const e of ['radiostations', 'allartists', 'allpoetsartists', 'getallbooksartists', 'allstoriesartists']) await fault(page, e, 'xss');
+  test('the audio hub and live radio: station and artist names as text; a script address is neither picture nor stream', async ({
+    page,
+  }) => {
+    for (const e of ['radiostations', 'allartists', 'allpoetsartists', 'getallbooksartists', 'allstoriesartists'])
+      await fault(page, e, 'xss');
     await page.goto('/tabs/radio');
     const station = page.locator('app-radio [data-section="radiostations"] app-station-card').first();
     await expectPlain(station.locator('.name'));
     await expectPlain(station.locator('.wave'));
-    for (const list of ['islam', 'poets', 'books', 'stories']) await expectPlain(page.locator(`app-radio [data-section="${list}"] app-artist-tile .name`).first());
+    for (const list of ['islam', 'poets', 'books', 'stories'])
+      await expectPlain(page.locator(`app-radio [data-section="${list}"] app-artist-tile .name`).first());
     await expectInert(page, watch, appOrigin);
 
     await station.click();
@@ -193,7 +204,9 @@ test.describe('big and mixed content', () => {
     await watchLongTasks(page);
   });
 
-  test('a 5 MB body shows its beginning at once and the rest without freezing the screen; a 20 000-character mixed title fits', async ({ page }) => {
+  test('a 5 MB body shows its beginning at once and the rest without freezing the screen; a 20 000-character mixed title fits', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await fault(page, 'othernews', 'huge', 1);
     let since = Date.now();
@@ -235,11 +248,16 @@ test.describe('big and mixed content', () => {
     // The end of the body can be reached (the pieces not yet seen stand in with a guessed height until they are).
     await expect
       .poll(async () => {
-        await details(page).locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-        return body.locator('p').last().evaluate((p) => {
-          const box = p.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight;
-        });
+        await details(page)
+          .locator('ion-content')
+          .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return body
+          .locator('p')
+          .last()
+          .evaluate((p) => {
+            const box = p.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          });
       })
       .toBe(true);
   });
@@ -294,9 +312,12 @@ test.describe('big and mixed content', () => {
     expect(await overflow(page)).toEqual([]);
   });
 
-  test('10 000 records in the comments, the settings, the stations, a track list and a page of videos: bounded, and the screens answer', async ({ page }) => {
+  test('10 000 records in the comments, the settings, the stations, a track list and a page of videos: bounded, and the screens answer', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
-    for (const e of ['comments', 'settings', 'radiostations', 'allartists', 'albumsbyartist', 'tracks/']) await fault(page, e, 'many=10000');
+    for (const e of ['comments', 'settings', 'radiostations', 'allartists', 'albumsbyartist', 'tracks/'])
+      await fault(page, e, 'many=10000');
     await ytFault(page, 'search', 'many=10000');
     const checks: [name: string, open: () => Promise<void>, entries: string, most: number][] = [
       [
@@ -316,7 +337,12 @@ test.describe('big and mixed content', () => {
         'app-artist-song [data-test="album"]',
         50,
       ],
-      ['queue rows', () => page.locator('app-artist-song [data-test="album"]').first().click(), 'ion-modal app-playsong [data-test="queue-row"]', 200],
+      [
+        'queue rows',
+        () => page.locator('app-artist-song [data-test="album"]').first().click(),
+        'ion-modal app-playsong [data-test="queue-row"]',
+        200,
+      ],
     ];
     for (const [name, open, entries, most] of checks) {
       const since = Date.now();

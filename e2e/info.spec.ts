@@ -31,7 +31,10 @@ const blocks = (page: Page, route: string) => page.locator(`${host(route)} app-r
 
 /** Answers the settings request with these records instead of the site's. */
 async function settingsAnswer(page: Page, body: unknown): Promise<void> {
-  await page.route((url) => url.pathname === '/myapi/settings', (route) => route.fulfill({ json: body }));
+  await page.route(
+    (url) => url.pathname === '/myapi/settings',
+    (route) => route.fulfill({ json: body }),
+  );
 }
 
 /** Collects the addresses that the app hands outside itself. */
@@ -75,7 +78,10 @@ test.describe('the information screens', () => {
         expect(Math.abs(logo.x + 80 - (cardBox.x + cardBox.width / 2))).toBeLessThan(1);
         expect(Math.abs(logo.y + 80 - (cardBox.y + cardBox.height / 2))).toBeLessThan(1);
         expect(await pictures.nth(1).evaluate((img) => getComputedStyle(img).borderRadius)).toBe('50%');
-        const corners = await card.evaluate((el) => [getComputedStyle(el).borderBottomLeftRadius, getComputedStyle(el).borderBottomRightRadius]);
+        const corners = await card.evaluate((el) => [
+          getComputedStyle(el).borderBottomLeftRadius,
+          getComputedStyle(el).borderBottomRightRadius,
+        ]);
         for (const c of corners) expect(c).not.toBe('0px');
       }
 
@@ -83,7 +89,12 @@ test.describe('the information screens', () => {
       expect(site.settings.length).toBe(2);
       for (const [i, record] of site.settings.entries()) {
         const block = blocks(page, route).nth(i);
-        const words = record[field].replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).slice(0, 3).join(' ');
+        const words = record[field]
+          .replace(/<[^>]+>/g, ' ')
+          .split(/\s+/)
+          .filter(Boolean)
+          .slice(0, 3)
+          .join(' ');
         await expect(block).toContainText(words);
         const style = await block.evaluate((el) => {
           const s = getComputedStyle(el);
@@ -112,7 +123,13 @@ test.describe('the information screens', () => {
 
     await page.unrouteAll();
     await settingsAnswer(page, {
-      settings: [{ app_contact: '<p>لومړی</p>' }, { app_about: 'بل' }, { app_contact: '' }, { app_contact: null }, { app_contact: '<p>وروستی</p>' }],
+      settings: [
+        { app_contact: '<p>لومړی</p>' },
+        { app_about: 'بل' },
+        { app_contact: '' },
+        { app_contact: null },
+        { app_contact: '<p>وروستی</p>' },
+      ],
     });
     await page.goto('/tabs/contacts');
     await expect(blocks(page, 'contacts')).toHaveCount(5);
@@ -144,20 +161,32 @@ test.describe('the information screens', () => {
       await expect(blocks(page, route)).toHaveCount(2);
       const first = blocks(page, route).first();
       expect(await first.locator('script, iframe, object, embed, form, svg').count()).toBe(0);
-      expect(await first.evaluate((el) => [...el.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => /^on/i.test(a.name))))).toBe(false);
-      for (const link of await first.locator('a').all()) expect(await link.getAttribute('href') ?? '').not.toMatch(/^\s*javascript:/i);
+      expect(
+        await first.evaluate((el) => [...el.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => /^on/i.test(a.name)))),
+      ).toBe(false);
+      for (const link of await first.locator('a').all()) expect((await link.getAttribute('href')) ?? '').not.toMatch(/^\s*javascript:/i);
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
       await expect(blocks(page, route).nth(1)).toHaveText('');
     }
     // The contact text's links: tapping them runs nothing either.
-    await page.locator('app-contacts .info-block a').first().click().catch(() => undefined);
+    await page
+      .locator('app-contacts .info-block a')
+      .first()
+      .click()
+      .catch(() => undefined);
     await page.locator('app-contacts .info-block a', { hasText: 'mail' }).click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     // The privacy text's inline 900 px size is gone.
     await page.goto('/tabs/privacy');
-    expect(await blocks(page, 'privacy').first().locator('p').first().evaluate((p) => getComputedStyle(p).fontSize)).toBe('18px');
+    expect(
+      await blocks(page, 'privacy')
+        .first()
+        .locator('p')
+        .first()
+        .evaluate((p) => getComputedStyle(p).fontSize),
+    ).toBe('18px');
   });
 });
 
@@ -193,9 +222,13 @@ test.describe('site texts stay in their blocks', () => {
       await page.locator(`${host(route)} app-search-button`).click();
       await expect(page).toHaveURL(/\/tabs\/searching$/);
       expect(await opened()).toEqual([]);
-      const leftover = await blocks(page, route).first().evaluate((el) =>
-        [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => ['class', 'id', 'width', 'height', 'bgcolor'].includes(n)),
-      );
+      const leftover = await blocks(page, route)
+        .first()
+        .evaluate((el) =>
+          [...el.querySelectorAll('*')]
+            .flatMap((n) => [...n.attributes].map((a) => a.name))
+            .filter((n) => ['class', 'id', 'width', 'height', 'bgcolor'].includes(n)),
+        );
       expect(leftover).toEqual([]);
     });
   }
@@ -204,9 +237,10 @@ test.describe('site texts stay in their blocks', () => {
     await settingsAnswer(page, { settings: [{ app_about: '<h1>سرلیک</h1><h2>دوهم</h2><h3>دریم</h3><h4>څلورم</h4><p>متن</p>' }] });
     await page.goto('/tabs/about');
     await expect(blocks(page, 'about').first()).toContainText('متن');
-    const looks = await blocks(page, 'about').first().locator('h1, h2, h3, h4, p').evaluateAll((els) =>
-      els.map((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]),
-    );
+    const looks = await blocks(page, 'about')
+      .first()
+      .locator('h1, h2, h3, h4, p')
+      .evaluateAll((els) => els.map((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]));
     expect(looks).toEqual(Array(5).fill(['18px', 'rgb(0, 0, 0)']));
   });
 });
@@ -252,13 +286,20 @@ test.describe('contact links', () => {
   test('every line that holds Pashto reads right to left, addresses and all', async ({ page }) => {
     await page.goto('/tabs/contacts');
     await expect(blocks(page, 'contacts')).toHaveCount(2);
-    const lines = await blocks(page, 'contacts').first().locator('p').evaluateAll((ps) =>
-      ps.map((p) => {
-        const range = document.createRange();
-        range.selectNodeContents(p);
-        return { text: p.textContent, dir: getComputedStyle(p).direction, flushRight: Math.abs(range.getBoundingClientRect().right - p.getBoundingClientRect().right) < 2 };
-      }),
-    );
+    const lines = await blocks(page, 'contacts')
+      .first()
+      .locator('p')
+      .evaluateAll((ps) =>
+        ps.map((p) => {
+          const range = document.createRange();
+          range.selectNodeContents(p);
+          return {
+            text: p.textContent,
+            dir: getComputedStyle(p).direction,
+            flushRight: Math.abs(range.getBoundingClientRect().right - p.getBoundingClientRect().right) < 2,
+          };
+        }),
+      );
     expect(lines).toEqual([
       { text: 'له موږ سره اړیکه:', dir: 'rtl', flushRight: true },
       { text: 'تلیفون: +93 700 000 001', dir: 'rtl', flushRight: true },

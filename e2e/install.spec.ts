@@ -123,7 +123,10 @@ test.describe('installed web app', () => {
           if (!inside && r > 60) markOutside.push(`${x},${y}`);
         }
       }
-      expect(pic.alpha.every((a) => a === 255), 'a maskable icon has no transparent pixels').toBe(true);
+      expect(
+        pic.alpha.every((a) => a === 255),
+        'a maskable icon has no transparent pixels',
+      ).toBe(true);
       expect(markInside).toBeGreaterThan(n * n * 0.02);
       expect(markOutside.slice(0, 5)).toEqual([]);
     }

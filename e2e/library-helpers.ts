@@ -81,10 +81,13 @@ export async function sounding(page: Page): Promise<MediaState[]> {
 /** Waits until exactly one element plays, and returns it. */
 export async function playingOne(page: Page, src?: RegExp): Promise<MediaState> {
   await expect
-    .poll(async () => {
-      const on = await sounding(page);
-      return on.length === 1 && on[0]!.currentTime > 0 && (!src || src.test(on[0]!.src));
-    }, { message: `one element playing ${src ?? ''}`, timeout: 10_000 })
+    .poll(
+      async () => {
+        const on = await sounding(page);
+        return on.length === 1 && on[0]!.currentTime > 0 && (!src || src.test(on[0]!.src));
+      },
+      { message: `one element playing ${src ?? ''}`, timeout: 10_000 },
+    )
     .toBe(true);
   return (await sounding(page))[0]!;
 }
@@ -102,7 +105,9 @@ export function pressSessionAction(page: Page, action: MediaSessionAction, detai
 }
 
 /** The lock screen's metadata and state. */
-export function sessionShows(page: Page): Promise<{ title: string; artist: string; album: string; artwork: string[]; state: string } | null> {
+export function sessionShows(
+  page: Page,
+): Promise<{ title: string; artist: string; album: string; artwork: string[]; state: string } | null> {
   return page.evaluate(() => {
     const s = navigator.mediaSession;
     const m = s.metadata;

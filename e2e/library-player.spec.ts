@@ -14,11 +14,15 @@ async function album(page: Page, artist: number, n: number): Promise<{ s: Locato
   let answered: (tracks: TrackRec[]) => void = () => undefined;
   const answer = new Promise<TrackRec[]>((resolve) => (answered = resolve));
   const tracksOf = (url: URL) => url.pathname === '/myapi/tracks/';
-  await page.route(tracksOf, async (route) => {
-    const response = await route.fetch();
-    answered(((await response.json()) as { tracks: TrackRec[] }).tracks);
-    await route.fulfill({ response });
-  }, { times: 1 });
+  await page.route(
+    tracksOf,
+    async (route) => {
+      const response = await route.fetch();
+      answered(((await response.json()) as { tracks: TrackRec[] }).tracks);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
   const s = await openAlbum(page, n);
   const tracks = await answer;
   await expect(s.locator('[data-test="queue-row"]')).toHaveCount(tracks.length);
@@ -28,7 +32,10 @@ async function album(page: Page, artist: number, n: number): Promise<{ s: Locato
 const fileOf = (track: TrackRec) => new RegExp(`${new URL(track.track).pathname.replace(/\./g, '\\.')}$`);
 
 test.describe('now-playing sheet', () => {
-  test('an album opens with its first track current and nothing playing; play starts it and the position moves on', async ({ page, wire }) => {
+  test('an album opens with its first track current and nothing playing; play starts it and the position moves on', async ({
+    page,
+    wire,
+  }) => {
     const { s, tracks } = await album(page, 101, 1);
     const [request] = await wire.waitFor('tracks/');
     expect(new URL(request!).searchParams.get('tr_album_id')).toBe('1012');

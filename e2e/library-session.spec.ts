@@ -1,5 +1,15 @@
 import { SITE, expect, test } from './fixtures';
-import { media, openAlbum, openArtistScreen, playingOne, pressSessionAction, queue, sessionShows, sounding, watchMedia } from './library-helpers';
+import {
+  media,
+  openAlbum,
+  openArtistScreen,
+  playingOne,
+  pressSessionAction,
+  queue,
+  sessionShows,
+  sounding,
+  watchMedia,
+} from './library-helpers';
 import { liveScreen, openHub, openStationFromHub, pressBack } from './radio-helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -96,11 +106,12 @@ test.describe('lock-screen controls of a live station', () => {
     await playingOne(page);
     await expect(screen.locator('[data-test="pause"]')).toBeVisible();
     expect(await media(page), 'play resumes the same stream').toHaveLength(1);
-    await expect(page.evaluate(() => typeof (window as unknown as { __actions: Record<string, unknown> }).__actions['nexttrack'])).resolves.not.toBe('function');
+    await expect(
+      page.evaluate(() => typeof (window as unknown as { __actions: Record<string, unknown> }).__actions['nexttrack']),
+    ).resolves.not.toBe('function');
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/radio$/);
     await expect.poll(() => sessionShows(page)).toBeNull();
   });
 });
-

@@ -10,7 +10,10 @@ test.beforeEach(async ({ page }) => {
 const NAME = 'قاري احمد شاه نوري';
 
 test.describe('artist screen', () => {
-  test('an artist tapped in the hub opens with its picture and name, and its albums and videos under their segments', async ({ page, wire }) => {
+  test('an artist tapped in the hub opens with its picture and name, and its albums and videos under their segments', async ({
+    page,
+    wire,
+  }) => {
     const screen = await openArtistFromHub(page, 'islam', NAME);
     await expect(page).toHaveURL(/\/artist-song\/101$/);
     await expect(page.locator('app-tabs ion-tab-bar')).toBeHidden();
@@ -90,7 +93,9 @@ test.describe('artist screen', () => {
     }
 
     for (const spec of ['status=500', 'notjson', 'nomember']) {
-      test(`a failing album and video request (${spec}) leaves both lists empty, with no message; banner and biography show`, async ({ page }) => {
+      test(`a failing album and video request (${spec}) leaves both lists empty, with no message; banner and biography show`, async ({
+        page,
+      }) => {
         for (const endpoint of ['albumsbyartist', 'videosbyartist']) {
           await page.route(
             (url) => url.pathname === `/myapi/${endpoint}`,
@@ -146,7 +151,9 @@ test.describe('artist screen', () => {
     ['the back key', (page) => page.evaluate(() => void document.dispatchEvent(new Event('backbutton')))],
   ];
   for (const [how, close] of closings) {
-    test(`closed by ${how} the sheet leaves the track playing; opening an album then stops it and shows the first track, nothing playing`, async ({ page }) => {
+    test(`closed by ${how} the sheet leaves the track playing; opening an album then stops it and shows the first track, nothing playing`, async ({
+      page,
+    }) => {
       await openArtistFromHub(page, 'islam', NAME);
       const first = await openAlbum(page, 0);
       await expect(first.locator('[data-test="queue-row"]').first()).toHaveClass(/current/);

@@ -161,7 +161,10 @@ test.describe('without a network, after a visit', () => {
     expect(offline.fromNetwork).toEqual([]);
   });
 
-  test('a saved article opens with its text and the picture seen before; one whose picture never loaded shows its text', async ({ page, context }) => {
+  test('a saved article opens with its text and the picture seen before; one whose picture never loaded shows its text', async ({
+    page,
+    context,
+  }) => {
     // The picture of the feed's second story never loads, from the first start on.
     let unseen = '';
     await context.route(
@@ -291,7 +294,9 @@ test.describe('online, with the worker in control', () => {
 
     // The YouTube API, asked as the app's client does, and a sound at a picture's address, as a player asks.
     const youtube = page.waitForResponse((r) => r.url().includes('/youtube/v3/'));
-    expect(await page.evaluate((site) => fetch(`${site}/youtube/v3/search?part=snippet&key=demo-youtube-key`).then((r) => r.status), SITE)).toBeLessThan(500);
+    expect(
+      await page.evaluate((site) => fetch(`${site}/youtube/v3/search?part=snippet&key=demo-youtube-key`).then((r) => r.status), SITE),
+    ).toBeLessThan(500);
     expect((await youtube).fromServiceWorker()).toBe(false);
     const sound = `${SITE}/assets/uploads/2026-12/sound.mp3`;
     const played = page.waitForRequest((r) => r.url() === sound);
@@ -302,7 +307,8 @@ test.describe('online, with the worker in control', () => {
     }, sound);
     await played;
 
-    const notForTheWorker = (u: string) => u.includes('/createcomment') || u.includes('/youtube/v3/') || u === sound || u.endsWith(` ${sound}`);
+    const notForTheWorker = (u: string) =>
+      u.includes('/createcomment') || u.includes('/youtube/v3/') || u === sound || u.endsWith(` ${sound}`);
     expect(workerRequests.filter(notForTheWorker)).toEqual([]);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];

@@ -94,7 +94,12 @@ test.describe('the live radio screen', () => {
     const bars = await area.locator('.bar').evaluateAll((els) =>
       els.map((el) => {
         const s = getComputedStyle(el);
-        return { delay: s.animationDelay, duration: s.animationDuration, count: s.animationIterationCount, x: el.getBoundingClientRect().x };
+        return {
+          delay: s.animationDelay,
+          duration: s.animationDuration,
+          count: s.animationIterationCount,
+          x: el.getBoundingClientRect().x,
+        };
       }),
     );
     expect(bars.map((b) => b.delay)).toEqual(['0s', '0.1s', '0.2s', '0.3s', '0.4s', '0.5s', '0.4s', '0.3s', '0.2s', '0.1s', '0s']);
@@ -115,7 +120,10 @@ test.describe('the live radio screen', () => {
 
   test('a station that cannot be opened stays in the playing state without an error, until stop', async ({ page }) => {
     await watchMedia(page);
-    await page.route((url) => url.pathname.startsWith('/media/radio/'), (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await page.route(
+      (url) => url.pathname.startsWith('/media/radio/'),
+      (route) => route.fulfill({ status: 404, body: 'gone' }),
+    );
     await openHub(page);
     await openStationFromHub(page, 0);
     await play(page);
@@ -141,7 +149,10 @@ test.describe('the live radio screen', () => {
 
   test('a station with missing members shows empty texts and plays nothing', async ({ page }) => {
     await watchMedia(page);
-    await page.route((url) => url.pathname === '/myapi/radiostations', (route) => route.fulfill({ json: { radiostations: [{ id: 7 }] } }));
+    await page.route(
+      (url) => url.pathname === '/myapi/radiostations',
+      (route) => route.fulfill({ json: { radiostations: [{ id: 7 }] } }),
+    );
     await openHub(page);
     await page.locator('app-radio app-station-card').first().click();
     await expect(page).toHaveURL(/\/radio-play\/7$/);
@@ -277,7 +288,7 @@ test.describe('leaving the screen', () => {
       },
       /\/tabs\/home$/,
     ],
-    ['the browser\'s own back button', (page) => page.goBack().then(() => undefined), /\/tabs\/radio$/],
+    ["the browser's own back button", (page) => page.goBack().then(() => undefined), /\/tabs\/radio$/],
   ];
   for (const [name, leave, url] of ways) {
     test(`leaving through ${name} pauses the stream and its download ends`, async ({ page }) => {

@@ -138,7 +138,8 @@ test.describe('the audio hub', () => {
     await page.locator('app-radio-play [data-test="back"]').click();
     await expect(page).toHaveURL(/\/tabs\/radio$/);
     for (const [list] of ROWS) await expect(tiles(page, list)).toHaveCount(6);
-    for (const endpoint of ['allartists', 'getallbooksartists', 'allpoetsartists', 'allstoriesartists']) expect(wire.urls(endpoint)).toHaveLength(1);
+    for (const endpoint of ['allartists', 'getallbooksartists', 'allpoetsartists', 'allstoriesartists'])
+      expect(wire.urls(endpoint)).toHaveLength(1);
     // The live radio screen asked for the station list once of its own.
     expect(wire.urls('radiostations')).toHaveLength(2);
     await expect(page.locator('app-radio')).toHaveCount(1);
@@ -161,7 +162,14 @@ test.describe('the audio hub', () => {
     ['a body that is not JSON', (page, e) => fault(page, e, 'notjson')],
     ['an answer without its list', (page, e) => fault(page, e, 'nomember')],
     ['an empty list', (page, e) => fault(page, e, 'empty')],
-    ['a refused connection', (page, e) => page.route((url) => url.pathname === `/myapi/${e}`, (route) => route.abort('connectionrefused'))],
+    [
+      'a refused connection',
+      (page, e) =>
+        page.route(
+          (url) => url.pathname === `/myapi/${e}`,
+          (route) => route.abort('connectionrefused'),
+        ),
+    ],
   ];
   for (const [name, arrange] of failures) {
     test(`with ${name} for every request, each heading stands over an empty row`, async ({ page, wire }) => {
@@ -190,7 +198,9 @@ test.describe('the audio hub', () => {
       (url) => url.pathname === '/myapi/radiostations' || url.pathname === '/myapi/allartists',
       (route) =>
         route.fulfill({
-          json: route.request().url().includes('radiostations') ? { radiostations: [{ id: 1 }, null, 'x'] } : { islam: [{ artist_id: 101 }] },
+          json: route.request().url().includes('radiostations')
+            ? { radiostations: [{ id: 1 }, null, 'x'] }
+            : { islam: [{ artist_id: 101 }] },
         }),
     );
     await openHub(page);

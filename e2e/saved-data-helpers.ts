@@ -49,7 +49,14 @@ export async function seedStore(page: Page, seeds: Record<string, Seed>): Promis
           const { count, every, firstId } = seed.corrupt;
           return Array.from({ length: count }, (_, i) =>
             i % every === every - 1
-              ? { id: firstId + i, key: firstId + i, title: `پاتې لیکنه ${firstId + i}`, text: '<p>متن</p>', created_at: '2024-01-01 10:00:00', count: 1 }
+              ? {
+                  id: firstId + i,
+                  key: firstId + i,
+                  title: `پاتې لیکنه ${firstId + i}`,
+                  text: '<p>متن</p>',
+                  created_at: '2024-01-01 10:00:00',
+                  count: 1,
+                }
               : junk[i % junk.length],
           );
         };

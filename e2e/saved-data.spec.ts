@@ -24,7 +24,8 @@ const savedTitles = (page: Page) => page.locator('app-bookmark app-article-card 
 const notice = (page: Page) => page.locator('ion-toast .toast-message').last();
 const title = (id: number) => String(record(id).title);
 const FIELDS = ['Name', 'EmailFrom', 'text'] as const;
-const field = (page: Page, name: (typeof FIELDS)[number]) => page.locator(`app-form [data-test="${name}"] ${name === 'text' ? 'textarea' : 'input'}`);
+const field = (page: Page, name: (typeof FIELDS)[number]) =>
+  page.locator(`app-form [data-test="${name}"] ${name === 'text' ? 'textarea' : 'input'}`);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 /** Two hundred saved articles of 30 000 characters each: every save reads and writes some 12 MB. */
@@ -38,7 +39,9 @@ async function openFirst(page: Page, id: number): Promise<void> {
 }
 
 test.describe('a save the reader was told about survives a reload', () => {
-  test('with 200 long articles saved before, a save and a reload the moment "لیکنه ثبت شوه" shows: the article is there, last', async ({ page }) => {
+  test('with 200 long articles saved before, a save and a reload the moment "لیکنه ثبت شوه" shows: the article is there, last', async ({
+    page,
+  }) => {
     await seedStore(page, { bookmarks: LONG_LIST });
     await articleChain(page, [7001]);
     // The reader reloads the moment the notice shows.
@@ -64,7 +67,9 @@ test.describe('a save the reader was told about survives a reload', () => {
     await expect(savedTitles(page).last()).toHaveText(title(7001));
   });
 
-  test('a hundred quick taps across five articles, a reload in the middle: each saved once, none the reader was told of lost', async ({ page }) => {
+  test('a hundred quick taps across five articles, a reload in the middle: each saved once, none the reader was told of lost', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     const ids = range(7101, 5);
     await seedStore(page, { bookmarks: LONG_LIST });
@@ -186,7 +191,9 @@ test.describe('what the store cannot keep is still saved for the run, and the lo
     expect(entry).toEqual({ ...record(7401), key: 7401 });
   });
 
-  test('a store that opens but then fails: "saved" means saved for the run, the saved list shows it, the log says why', async ({ page }) => {
+  test('a store that opens but then fails: "saved" means saved for the run, the saved list shows it, the log says why', async ({
+    page,
+  }) => {
     await breakStoreAfterOpen(page);
     await articleChain(page, [7501, 7502]);
     const log = diagnostics(page);
@@ -237,11 +244,17 @@ test.describe('corrupt stored values read as absent or are skipped, and stay unt
       },
       articles,
     ],
-    ['a hundred thousand entries, five of them articles', { corrupt: { count: 100_000, every: 20_000, firstId: 7700 } }, [27_699, 47_699, 67_699, 87_699, 107_699]],
+    [
+      'a hundred thousand entries, five of them articles',
+      { corrupt: { count: 100_000, every: 20_000, firstId: 7700 } },
+      [27_699, 47_699, 67_699, 87_699, 107_699],
+    ],
   ];
 
   for (const [name, seed, shown] of lists) {
-    test(`a saved list that is ${name}: the screen shows only its articles, and the store keeps it until the reader saves`, async ({ page }) => {
+    test(`a saved list that is ${name}: the screen shows only its articles, and the store keeps it until the reader saves`, async ({
+      page,
+    }) => {
       test.setTimeout(60_000);
       await seedStore(page, { bookmarks: seed });
       const before = await storedDigest(page, 'bookmarks');
@@ -297,7 +310,9 @@ test.describe('corrupt stored values read as absent or are skipped, and stay unt
   }
 });
 
-test('a comment sent and the page reloaded before the post is answered: after the reload the comment fills the form of that article', async ({ page }) => {
+test('a comment sent and the page reloaded before the post is answered: after the reload the comment fills the form of that article', async ({
+  page,
+}) => {
   const answered: string[] = [];
   // The post never gets an answer: the reader reloads first.
   await page.route(`${API}/createcomment`, () => void answered.push('held'));

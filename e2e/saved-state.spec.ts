@@ -57,7 +57,9 @@ async function back(page: Page): Promise<void> {
 }
 
 test.describe('the save button shows whether the article is saved', () => {
-  test('outline and "keep for later" until the first tap, then filled and "saved"; a second tap says so; the same after a reload', async ({ page }) => {
+  test('outline and "keep for later" until the first tap, then filled and "saved"; a second tap says so; the same after a reload', async ({
+    page,
+  }) => {
     await openHome(page);
     const title = await openStory(page, 1);
     const { button, state } = await saveButton(page);
@@ -149,7 +151,9 @@ test.describe('removing one saved article', () => {
 
   const removeButton = (page: Page, title: string) => page.locator('app-bookmark').getByRole('button', { name: `پاکول: ${title}` });
 
-  test('a swipe reveals the remove button of that article; a tap takes it out, the others stay in order, in the store too', async ({ page }) => {
+  test('a swipe reveals the remove button of that article; a tap takes it out, the others stay in order, in the store too', async ({
+    page,
+  }) => {
     const stored = await saveStories(page, [0, 1, 2]);
     const titles = stored.map((e) => String(e.title));
     await openMenuRow(page, 'bookmark');
@@ -175,7 +179,9 @@ test.describe('removing one saved article', () => {
     await expect(savedCards(page).locator('.title')).toHaveText([titles[0], titles[2]]);
   });
 
-  test('a long press asks in a sheet named after the article; removing the last one leaves the message and no list in the store', async ({ page }) => {
+  test('a long press asks in a sheet named after the article; removing the last one leaves the message and no list in the store', async ({
+    page,
+  }) => {
     const stored = await saveStories(page, [2, 0]);
     await openMenuRow(page, 'bookmark');
     const sheet = page.locator('ion-action-sheet');

@@ -126,7 +126,10 @@ test.describe('secrets are never logged or shown', () => {
       what: 'a site request whose connection is refused',
       line: /GET failed .*api_key=\*\*\* 0/,
       run: async (page) => {
-        await page.route((url) => url.pathname === '/myapi/informative', (route) => route.abort('connectionrefused'));
+        await page.route(
+          (url) => url.pathname === '/myapi/informative',
+          (route) => route.abort('connectionrefused'),
+        );
         await openHome(page);
       },
     },
@@ -165,7 +168,10 @@ test.describe('secrets are never logged or shown', () => {
       what: 'a track file that cannot be loaded',
       line: /audio (failed|did not start) /,
       run: async (page) => {
-        await page.route((url) => url.pathname.startsWith('/media/tracks/'), (route) => route.fulfill({ status: 404 }));
+        await page.route(
+          (url) => url.pathname.startsWith('/media/tracks/'),
+          (route) => route.fulfill({ status: 404 }),
+        );
         await page.goto('/tabs/radio');
         await page.locator('app-radio [data-section="islam"] app-artist-tile button').first().click();
         await page.locator('app-artist-song [data-test="album"]').first().click();
@@ -176,7 +182,10 @@ test.describe('secrets are never logged or shown', () => {
       what: 'a live-TV stream that fails',
       line: /Error streaming /,
       run: async (page) => {
-        await page.route((url) => url.pathname.startsWith('/media/live'), (route) => route.fulfill({ status: 500 }));
+        await page.route(
+          (url) => url.pathname.startsWith('/media/live'),
+          (route) => route.fulfill({ status: 500 }),
+        );
         await page.goto('/tabs/videos');
         await page.locator('app-videos [data-test="live-banner"]').first().click();
       },

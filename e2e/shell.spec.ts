@@ -146,18 +146,20 @@ test.describe('tab bar', () => {
       await expect(buttons.nth(i).getByRole('tab', { name })).toHaveCount(1);
     }
     // A house, a stack of pages, a music playlist, a contact card with a telephone.
-    expect(await buttons.evaluateAll((els) => els.map((b) => [...b.querySelectorAll('ion-icon')].map((i) => i.getAttribute('name'))))).toEqual([
-      ['home'],
-      ['documents'],
-      ['musical-notes'],
-      ['id-card', 'call'],
-    ]);
+    expect(
+      await buttons.evaluateAll((els) => els.map((b) => [...b.querySelectorAll('ion-icon')].map((i) => i.getAttribute('name')))),
+    ).toEqual([['home'], ['documents'], ['musical-notes'], ['id-card', 'call']]);
     await expect(buttons.nth(0)).toHaveClass(/tab-selected/);
     // Right to left: the first button stands at the right edge.
     const [first, last] = [await buttons.nth(0).boundingBox(), await buttons.nth(3).boundingBox()];
     expect(first!.x).toBeGreaterThan(last!.x);
 
-    for (const [i, tab] of [[1, 'categories'], [2, 'radio'], [3, 'contacts'], [0, 'home']] as const) {
+    for (const [i, tab] of [
+      [1, 'categories'],
+      [2, 'radio'],
+      [3, 'contacts'],
+      [0, 'home'],
+    ] as const) {
       await buttons.nth(i).click();
       await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
       await expect(buttons.nth(i)).toHaveClass(/tab-selected/);

@@ -77,7 +77,13 @@ export class DiagnosticLog {
  * with a fault (`status=500`, `delay=1500`, `notjson`, …), for this page only;
  * `when` picks which requests (by their address), `times` how many.
  */
-export async function ytFault(page: Page, resource: string, spec: string, times = Infinity, when: (url: URL) => boolean = () => true): Promise<void> {
+export async function ytFault(
+  page: Page,
+  resource: string,
+  spec: string,
+  times = Infinity,
+  when: (url: URL) => boolean = () => true,
+): Promise<void> {
   let left = times;
   await page.route(
     (url) => url.pathname === `/youtube/v3/${resource}` && when(url),

@@ -18,7 +18,9 @@ async function settingsWith(page: Page, records: Record<string, unknown>[]): Pro
 }
 
 test.describe('live TV', () => {
-  test('the banner plays the stream full screen with controls; time runs, and at the end the player closes and logs "Video played"', async ({ page }) => {
+  test('the banner plays the stream full screen with controls; time runs, and at the end the player closes and logs "Video played"', async ({
+    page,
+  }) => {
     const log = new DiagnosticLog(page);
     await openVideos(page);
     await expect(banners(page)).toHaveCount(2);
@@ -64,7 +66,7 @@ test.describe('live TV', () => {
     await expect(player(page)).toHaveCount(0);
   });
 
-  test('every banner plays the first record\'s stream', async ({ page }) => {
+  test("every banner plays the first record's stream", async ({ page }) => {
     await settingsWith(page, [
       { darvextvimage: `${SITE}/assets/uploads/tv/one.jpg`, darvexvideolink: `${SITE}/media/live.m3u8` },
       { darvextvimage: `${SITE}/assets/uploads/tv/two.jpg`, darvexvideolink: `${SITE}/media/other.m3u8` },

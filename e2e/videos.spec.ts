@@ -25,7 +25,10 @@ const loaderText = (page: import('@playwright/test').Page) => page.locator('app-
 test.describe('first page', () => {
   test.use({ timezoneId: 'Asia/Kabul' });
 
-  test('the centre button opens the screen: settings, the first date page without maxResults, the site video list; the key never logged', async ({ page, wire }) => {
+  test('the centre button opens the screen: settings, the first date page without maxResults, the site video list; the key never logged', async ({
+    page,
+    wire,
+  }) => {
     const yt = new YtWire(page);
     const log = new DiagnosticLog(page);
     await openVideos(page);
@@ -45,7 +48,9 @@ test.describe('first page', () => {
     expect(log.lines.join('\n')).toContain('key=***');
   });
 
-  test('a card shows the medium thumbnail, the YouTube badge, the date as "Mon D, YYYY" in the device zone and the title', async ({ page }) => {
+  test('a card shows the medium thumbnail, the YouTube badge, the date as "Mon D, YYYY" in the device zone and the title', async ({
+    page,
+  }) => {
     await openVideos(page);
     const items = (await channelPage('date'))['items'] as Rec[];
     const format = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'Asia/Kabul' });
@@ -112,7 +117,9 @@ test.describe('order', () => {
 });
 
 test.describe('paging', () => {
-  test('pages follow the tokens to the end; then the loader shows nothing but still asks, after 1000 ms, for the last token', async ({ page }) => {
+  test('pages follow the tokens to the end; then the loader shows nothing but still asks, after 1000 ms, for the last token', async ({
+    page,
+  }) => {
     const fired = await watchLoader(page);
     const yt = new YtWire(page);
     const times: number[] = [];
@@ -155,7 +162,9 @@ test.describe('paging', () => {
     await expect(cards(page)).toHaveCount(count);
   });
 
-  test('a failing page changes nothing; a pending change of order is applied by the next answer, whichever it answers', async ({ page }) => {
+  test('a failing page changes nothing; a pending change of order is applied by the next answer, whichever it answers', async ({
+    page,
+  }) => {
     const yt = new YtWire(page);
     await openVideos(page);
     const firstDate = await cardIds(page);
@@ -186,7 +195,9 @@ test.describe('paging', () => {
 });
 
 test.describe('refresh', () => {
-  test('a pull-down refresh closes at once and merges its first page at the end: a new video goes last, listed ones keep their places', async ({ page }) => {
+  test('a pull-down refresh closes at once and merges its first page at the end: a new video goes last, listed ones keep their places', async ({
+    page,
+  }) => {
     const yt = new YtWire(page);
     let firstPages = 0;
     await page.route(

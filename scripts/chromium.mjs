@@ -26,7 +26,7 @@ export function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('Chromium is missing: installing Debian\'s chromium package');
+    console.log("Chromium is missing: installing Debian's chromium package");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
       stdio: 'inherit',
@@ -35,9 +35,7 @@ export function ensureChromium() {
     found = findChromium();
     if (found) return found;
   }
-  console.error(
-    'No Chromium found. Install it (on Debian: sudo apt-get install chromium) or set CHROME_PATH to its full path.',
-  );
+  console.error('No Chromium found. Install it (on Debian: sudo apt-get install chromium) or set CHROME_PATH to its full path.');
   process.exit(1);
 }
 

@@ -46,7 +46,9 @@ const ORIGIN_SOURCE = /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-
  */
 export function parseOrigins(value, variable = 'DARVEX_MEDIA_ORIGINS') {
   const out = [];
-  for (const item of String(value ?? '').split(/[\s,]+/).filter(Boolean)) {
+  for (const item of String(value ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)) {
     const source = item.replace(/\/+$/, '');
     if (!ORIGIN_SOURCE.test(source)) {
       throw new Error(`${variable}: "${item}" is not an origin (scheme and host, e.g. https://media.example.org)`);
@@ -104,7 +106,12 @@ const META = /<meta\s+http-equiv=["']?Content-Security-Policy["']?\s+content="([
 /** The policy a built index.html carries, or '' when it has none. */
 export function policyOf(html) {
   const m = META.exec(html);
-  return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : '';
+  return m
+    ? m[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')
+    : '';
 }
 
 /**
@@ -117,7 +124,8 @@ export function inlineCode(html) {
     if (!/\bsrc\s*=/i.test(m[1]) && m[2].trim()) found.push(`inline script: ${m[2].trim().slice(0, 60)}`);
   }
   for (const m of html.matchAll(/<[a-z][^>]*?\s(on[a-z]+)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi)) found.push(`${m[1]} handler: ${m[2]}`);
-  for (const m of html.matchAll(/\s(?:href|src|action|formaction)\s*=\s*["']?\s*javascript:/gi)) found.push(`javascript: address: ${m[0].trim()}`);
+  for (const m of html.matchAll(/\s(?:href|src|action|formaction)\s*=\s*["']?\s*javascript:/gi))
+    found.push(`javascript: address: ${m[0].trim()}`);
   return found;
 }
 

@@ -107,7 +107,6 @@ const pictures = [
   },
 ];
 
-
 // The app's mark: a white D with the red dot of the profile picture, drawn on a
 // 256 grid with its box centred on (128, 128). Every point of it lies within 86
 // of the centre, so at `scale` it fits a circle of radius 86 × scale.
@@ -167,7 +166,14 @@ for (const [d, k] of Object.entries(DENSITIES)) {
 }
 // The App Store icon: 1024 pixels, opaque, iOS cuts the corners.
 pictures.push(
-  icon({ file: 'ios AppIcon', out: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', size: 1024, shape: 'square', scale: 0.85, opaque: true }),
+  icon({
+    file: 'ios AppIcon',
+    out: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    size: 1024,
+    shape: 'square',
+    scale: 0.85,
+    opaque: true,
+  }),
 );
 
 // Launch screens: the mark and the app's name on the title-bar blue, at the
@@ -190,7 +196,10 @@ function launch(out, w, h, markSize) {
 const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 pictures.push(launch(`${RES}/drawable/splash.png`, 480, 320, 120));
 for (const [d, [w, h]] of Object.entries(SPLASH)) {
-  pictures.push(launch(`${RES}/drawable-port-${d}/splash.png`, w, h, w * 0.4), launch(`${RES}/drawable-land-${d}/splash.png`, h, w, w * 0.4));
+  pictures.push(
+    launch(`${RES}/drawable-port-${d}/splash.png`, w, h, w * 0.4),
+    launch(`${RES}/drawable-land-${d}/splash.png`, h, w, w * 0.4),
+  );
 }
 // iOS shows the middle of one square picture (three names for its three scales).
 const IOS_SPLASH = 'ios/App/App/Assets.xcassets/Splash.imageset';
@@ -212,7 +221,13 @@ for (const p of pictures) {
   await page.evaluate(() => document.fonts.ready);
   const path = p.out ?? `${OUT}/${p.file}`;
   mkdirSync(dirname(path), { recursive: true });
-  await page.screenshot({ path, type: p.type ?? 'png', quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type !== 'jpeg' && !p.opaque, clip: { x: 0, y: 0, width: Math.round(p.w * scale), height: Math.round(p.h * scale) } });
+  await page.screenshot({
+    path,
+    type: p.type ?? 'png',
+    quality: p.type === 'jpeg' ? 82 : undefined,
+    omitBackground: p.type !== 'jpeg' && !p.opaque,
+    clip: { x: 0, y: 0, width: Math.round(p.w * scale), height: Math.round(p.h * scale) },
+  });
   console.log('wrote', path);
 }
 await browser.close();

@@ -58,7 +58,10 @@ describe('the station list', () => {
       assert.match(String(s.fm_wave), /^\d{2,3}\.\d$/);
       assert.ok(String(s.radio_audio_url).startsWith(`${site.url}/media/radio/`));
     }
-    assert.ok(stations.some((s) => typeof s.id === 'string'), 'an id comes as text');
+    assert.ok(
+      stations.some((s) => typeof s.id === 'string'),
+      'an id comes as text',
+    );
     const picture = await fetch(String(stations[0]!.radio_station_image));
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/svg+xml');
@@ -110,7 +113,10 @@ describe('the tone generator', () => {
     assert.equal(h.length, HEADER_BYTES);
     assert.equal(h.toString('ascii', 0, 4), 'RIFF');
     assert.equal(h.toString('ascii', 8, 16), 'WAVEfmt ');
-    assert.deepEqual([h.readUInt16LE(20), h.readUInt16LE(22), h.readUInt32LE(24), h.readUInt32LE(28), h.readUInt16LE(34)], [1, 1, SAMPLE_RATE, BYTE_RATE, 16]);
+    assert.deepEqual(
+      [h.readUInt16LE(20), h.readUInt16LE(22), h.readUInt32LE(24), h.readUInt32LE(28), h.readUInt16LE(34)],
+      [1, 1, SAMPLE_RATE, BYTE_RATE, 16],
+    );
     assert.equal(h.toString('ascii', 36, 40), 'data');
     assert.equal(h.readUInt32LE(40), 0xffffffff);
   });
@@ -131,7 +137,7 @@ describe('the tone generator', () => {
 });
 
 describe('a live stream', () => {
-  it('is an endless WAV of its station\'s own tone, sent at the pace it plays', async () => {
+  it("is an endless WAV of its station's own tone, sent at the pace it plays", async () => {
     const first = await listen(`${site.url}/media/radio/1.wav?listener=pace`, 1200);
     assert.equal(first.status, 200);
     assert.equal(first.type, 'audio/wav');

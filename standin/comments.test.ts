@@ -42,7 +42,13 @@ describe('posting comments', () => {
   for (const [name, encoding] of encodings) {
     it(`${name}: needs the exact Authorization, then shows the comment first`, async () => {
       const fields = { id: '17', Name: 'زرغونه', EmailFrom: 'z@example.org', text: `ښه لیکنه & نور = +1 #پښتو (${name})` };
-      for (const bad of [undefined, '', 'Basic ZGFydmV4LWFwcDpzdGFuZGluLW9ubHk', COMMENT_AUTHORIZATION.replace('Basic', 'basic'), 'Bearer 246810dvx']) {
+      for (const bad of [
+        undefined,
+        '',
+        'Basic ZGFydmV4LWFwcDpzdGFuZGluLW9ubHk',
+        COMMENT_AUTHORIZATION.replace('Basic', 'basic'),
+        'Bearer 246810dvx',
+      ]) {
         const r = await post(encoding, fields, bad);
         assert.equal(r.status, 401, `Authorization ${JSON.stringify(bad)}`);
         assert.equal(r.text, '{"error":"unauthorised"}');
@@ -73,7 +79,10 @@ describe('posting comments', () => {
     const [, json] = encodings[2]!;
     for (const n of [1, 2, 3]) await post(json, { id: '50', Name: `n${n}`, text: `t${n}` }, COMMENT_AUTHORIZATION);
     const first = await comments(50, 6, 0);
-    assert.deepEqual(first.map((c) => c.Name), ['n3', 'n2', 'n1', ...seeded.slice(0, 3).map((c) => c.Name)]);
+    assert.deepEqual(
+      first.map((c) => c.Name),
+      ['n3', 'n2', 'n1', ...seeded.slice(0, 3).map((c) => c.Name)],
+    );
     const second = await comments(50, 6, 6);
     assert.deepEqual(second, seeded.slice(3, 9));
     assert.equal(new Set([...first, ...second].map((c) => c.id)).size, 12, 'comment ids are unique');

@@ -64,7 +64,15 @@ describe('fault modes', () => {
     const r = await call(withFault(other, 'hostile'));
     const list = r.body.other as Rec[];
     const joined = list.map((a) => Object.values(a).join(' ')).join('\n');
-    for (const needle of ['<script>window.__pwned=1</script>', 'onerror=', 'javascript:', '<svg onload', '<iframe', '<form action="javascript:', 'font-size:900px']) {
+    for (const needle of [
+      '<script>window.__pwned=1</script>',
+      'onerror=',
+      'javascript:',
+      '<svg onload',
+      '<iframe',
+      '<form action="javascript:',
+      'font-size:900px',
+    ]) {
       assert.ok(joined.includes(needle), needle);
     }
     assert.ok(list.some((a) => String(a.title).includes('<b>')));
@@ -150,7 +158,11 @@ describe('hang', () => {
     const own = await start();
     const res = await fetch(own.url + apiPath('othernews'), { headers: { 'X-Standin-Fault': 'hang' } });
     assert.equal(res.status, 200);
-    const outcome = (p: Promise<unknown>) => p.then(() => 'ended', () => 'cut off');
+    const outcome = (p: Promise<unknown>) =>
+      p.then(
+        () => 'ended',
+        () => 'cut off',
+      );
     const body = outcome(res.text());
     const delayed = outcome(fetch(own.url + apiPath('othernews'), { headers: { 'X-Standin-Fault': 'delay=60000' } }));
     const pending = new Promise((r) => setTimeout(() => r('pending'), 300));
@@ -222,8 +234,7 @@ describe('broken and unfriendly lists', () => {
     assert.equal(typeof yt.body.nextPageToken, 'string');
   });
 
-  const wrongKinds = (v: unknown) =>
-    v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'object' ? 'object' : typeof v;
+  const wrongKinds = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'object' ? 'object' : typeof v);
   const lists: [name: string, path: string, member: string][] = [
     ['articles', other, 'other'],
     ['comments', apiPath('comments', { id: 50, pageSize: 6, page: 0 }), 'comments'],
@@ -247,7 +258,8 @@ describe('broken and unfriendly lists', () => {
           else if (JSON.stringify(r[key]) !== JSON.stringify(good[i]![key])) seen.add(wrongKinds(r[key]));
         }
       });
-      for (const kind of ['missing', 'null', 'number', 'object', 'array', 'boolean']) assert.ok(seen.has(kind), `${name}: ${kind} in ${[...seen]}`);
+      for (const kind of ['missing', 'null', 'number', 'object', 'array', 'boolean'])
+        assert.ok(seen.has(kind), `${name}: ${kind} in ${[...seen]}`);
     });
   }
 
@@ -259,7 +271,11 @@ describe('broken and unfriendly lists', () => {
     const yt = (await call(withFault(search, 'many=300'))).body.items as Rec[];
     assert.equal(yt.length, 300);
     assert.equal(new Set(yt.map((v) => (v.id as Rec).videoId)).size, 300);
-    assert.deepEqual((await call(withFault(apiPath('albumsbyartist', { artist_id: 406 }), 'many=50'))).body, { albumsbyartist: [] }, 'nothing to repeat');
+    assert.deepEqual(
+      (await call(withFault(apiPath('albumsbyartist', { artist_id: 406 }), 'many=50'))).body,
+      { albumsbyartist: [] },
+      'nothing to repeat',
+    );
   });
 
   it('huge puts a body of megabytes, a very long title and a lone half-megabyte paragraph in front of article lists', async () => {
@@ -276,11 +292,35 @@ describe('broken and unfriendly lists', () => {
     const vectors = xssVectors(site.url);
     assert.ok(vectors.length >= 60, `${vectors.length} vectors`);
     assert.equal(new Set(vectors.map((v) => v.html)).size, vectors.length, 'no vector twice');
-    for (const kind of ['script', 'handler', 'javascript:', 'vbscript:', 'data:', 'svg', 'math', 'iframe', 'object', 'form', 'base', 'meta', 'style', 'template', 'noscript', 'broken', 'app classes']) {
-      assert.ok(vectors.some((v) => v.kind === kind), kind);
+    for (const kind of [
+      'script',
+      'handler',
+      'javascript:',
+      'vbscript:',
+      'data:',
+      'svg',
+      'math',
+      'iframe',
+      'object',
+      'form',
+      'base',
+      'meta',
+      'style',
+      'template',
+      'noscript',
+      'broken',
+      'app classes',
+    ]) {
+      assert.ok(
+        vectors.some((v) => v.kind === kind),
+        kind,
+      );
     }
     assert.ok(vectors.some((v) => v.html.includes(`${site.url}/__xss/`)));
-    assert.ok(vectors.every((v) => !v.html.includes('{{')), 'every placeholder filled');
+    assert.ok(
+      vectors.every((v) => !v.html.includes('{{')),
+      'every placeholder filled',
+    );
   });
 
   it('xss puts the vectors into every kind of record, between their marks in HTML members', async () => {
@@ -293,13 +333,20 @@ describe('broken and unfriendly lists', () => {
     const settings = (await call(withFault(apiPath('settings'), 'xss'))).body.settings as Rec[];
     assert.equal(settings.length, Math.ceil(vectors.length / 2), 'two vectors to a Settings record');
     const inSettings = settings.flatMap((s) => s.vectors as number[]).sort((a, b) => a - b);
-    assert.deepEqual(inSettings, vectors.map((v) => v.n), 'every vector once');
+    assert.deepEqual(
+      inSettings,
+      vectors.map((v) => v.n),
+      'every vector once',
+    );
     for (const s of settings) {
       const [first, second] = (s.vectors as number[]).map((n) => vectors[n - 1]!);
       assert.ok(String(s.app_about).includes(first!.html) && (!second || String(s.app_about).includes(second.html)));
       assert.ok(!first!.swallows, 'a swallowing vector comes second, where nothing follows it');
     }
-    assert.ok(settings.every((s) => !/^https?:/i.test(String(s.darvextvimage).trim())), 'no banner has a web address');
+    assert.ok(
+      settings.every((s) => !/^https?:/i.test(String(s.darvextvimage).trim())),
+      'no banner has a web address',
+    );
     const texts: [path: string, member: string, field: string][] = [
       [apiPath('comments', { id: 50, pageSize: 6, page: 0 }), 'comments', 'Name'],
       [apiPath('radiostations', { pageSize: 6, page: 0 }), 'radiostations', 'radio_station_name'],
@@ -310,9 +357,15 @@ describe('broken and unfriendly lists', () => {
     ];
     for (const [path, member, field] of texts) {
       const first = ((await call(withFault(path, 'xss'))).body[member] as Rec[])[0]!;
-      assert.ok(vectors.every((v) => String(first[field]).includes(v.html)), `${member}.${field}`);
+      assert.ok(
+        vectors.every((v) => String(first[field]).includes(v.html)),
+        `${member}.${field}`,
+      );
     }
     const result = ((await call(withFault(search, 'xss'))).body.items as Rec[])[0]!;
-    assert.ok(vectors.every((v) => String((result.snippet as Rec).title).includes(v.html)), 'search result title');
+    assert.ok(
+      vectors.every((v) => String((result.snippet as Rec).title).includes(v.html)),
+      'search result title',
+    );
   });
 });

@@ -126,7 +126,8 @@ export function parseFields(buffer: Buffer, contentType: string | undefined): Fi
     }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BodyError(400, 'JSON body must be an object');
     const fields: Fields = {};
-    for (const [k, v] of Object.entries(parsed)) if (v !== null && v !== undefined) fields[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    for (const [k, v] of Object.entries(parsed))
+      if (v !== null && v !== undefined) fields[k] = typeof v === 'string' ? v : JSON.stringify(v);
     return fields;
   }
   if (type === 'application/x-www-form-urlencoded' || type === 'text/plain' || type === '') {

@@ -58,7 +58,10 @@ describe('albums, tracks and videos', () => {
     const lengths = await Promise.all(
       tracks.slice(0, 3).map(async (t) => Number((await fetch(String(t.track), { method: 'HEAD' })).headers.get('content-length'))),
     );
-    assert.deepEqual(lengths.map((bytes) => (bytes - 44) / SAMPLE_RATE), [4, 3, 5]);
+    assert.deepEqual(
+      lengths.map((bytes) => (bytes - 44) / SAMPLE_RATE),
+      [4, 3, 5],
+    );
   });
 
   it('artist videos carry ids that the embed player accepts; some artists have none', async () => {

@@ -31,9 +31,18 @@ describe('articles', () => {
     assert.ok(ageMs(times.length - 1) > 2 * 365 * 24 * 60 * 60_000, 'oldest is years old');
     assert.equal(new Set(all.map((a) => a.CatID)).size, 12);
     assert.equal(new Set(ids(all)).size, all.length, 'ids unique');
-    assert.ok(all.some((a) => typeof a.id === 'string' && /^\d+$/.test(a.id)), 'some ids are text');
-    assert.ok(all.some((a) => !('author' in a) && !('CategoryTitle' in a)), 'one record lacks author and CategoryTitle');
-    assert.ok(all.some((a) => /^[A-Za-z]+ [\u0600-\u06ff]/.test(String(a.title))), 'a title starts with a Latin word');
+    assert.ok(
+      all.some((a) => typeof a.id === 'string' && /^\d+$/.test(a.id)),
+      'some ids are text',
+    );
+    assert.ok(
+      all.some((a) => !('author' in a) && !('CategoryTitle' in a)),
+      'one record lacks author and CategoryTitle',
+    );
+    assert.ok(
+      all.some((a) => /^[A-Za-z]+ [\u0600-\u06ff]/.test(String(a.title))),
+      'a title starts with a Latin word',
+    );
     const videos = all.filter((a) => a.post_type === 'video');
     assert.ok(videos.length >= all.length / 5 && videos.every((v) => /^[A-Za-z0-9_-]{11}$/.test(String(v.video_link))));
   });
@@ -86,13 +95,17 @@ describe('paging', () => {
     });
   }
 
-  it('othernews reaches well past the app\'s first offset of 12', async () => {
+  it("othernews reaches well past the app's first offset of 12", async () => {
     assert.ok(all.length >= 40);
     assert.equal((await listOf('othernews', 'other', { pageSize: 6, page: 12 }))[0]!.id, all[12]!.id);
   });
 
   it('category lists hold only that category; unknown categories are empty', async () => {
-    for (const [cat, min, max] of [[41, 7, 100], [34, 1, 2], [78, 6, 100]] as const) {
+    for (const [cat, min, max] of [
+      [41, 7, 100],
+      [34, 1, 2],
+      [78, 6, 100],
+    ] as const) {
       const got = await listOf('postsbycat', 'articles', { cat, pageSize: 100, page: 0 });
       assert.ok(got.length >= min && got.length <= max, `cat ${cat}: ${got.length}`);
       assert.ok(got.every((a) => a.CatID === cat));
@@ -139,8 +152,7 @@ describe('api key', () => {
 });
 
 describe('search', () => {
-  const has = (a: Rec, keyword: string) =>
-    `${a.title} ${plainText(String(a.text))}`.toLowerCase().includes(keyword.toLowerCase());
+  const has = (a: Rec, keyword: string) => `${a.title} ${plainText(String(a.text))}`.toLowerCase().includes(keyword.toLowerCase());
   const find = (titlePart: string) => {
     const a = all.find((x) => String(x.title).includes(titlePart));
     assert.ok(a, titlePart);
@@ -160,7 +172,10 @@ describe('search', () => {
     it(`finds "${keyword}"`, async () => {
       const got = await listOf('search', 'articles', { keyword, pageSize: 100, page: 0 });
       assert.ok(ids(got).includes(find(mustFind)), `"${keyword}" → ${ids(got)}`);
-      assert.ok(got.every((a) => has(a, keyword)), 'every hit contains the keyword');
+      assert.ok(
+        got.every((a) => has(a, keyword)),
+        'every hit contains the keyword',
+      );
     });
   }
 
@@ -206,7 +221,11 @@ describe('counts', () => {
     const before = await popular();
     assert.equal(before.length, 8);
     const counts = before.map((a) => Number(a.count));
-    assert.deepEqual(counts, [...counts].sort((a, b) => b - a), 'popular is by count');
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => b - a),
+      'popular is by count',
+    );
     const outsider = all.filter((a) => !ids(before).includes(Number(a.id))).sort((a, b) => Number(b.count) - Number(a.count))[0]!;
     const needed = counts[7]! - Number(outsider.count) + 1;
     assert.ok(needed < 300, `needs ${needed} reads`);
@@ -292,7 +311,12 @@ describe('pages and pictures', () => {
     assert.doesNotMatch(a.body, /<text/);
     assert.equal((await get('/assets/uploads/2026-12/news-17.jpg')).body, a.body);
     assert.notEqual((await get('/assets/uploads/2026-12/news-18.jpg')).body, a.body);
-    for (const bad of ['/assets/uploads/a%20b/x.jpg', '/assets/uploads/2026-12/x%3Cy.jpg', '/assets/uploads/x.jpg', '/assets/uploads/a/b/c.jpg']) {
+    for (const bad of [
+      '/assets/uploads/a%20b/x.jpg',
+      '/assets/uploads/2026-12/x%3Cy.jpg',
+      '/assets/uploads/x.jpg',
+      '/assets/uploads/a/b/c.jpg',
+    ]) {
       assert.equal((await get(bad)).status, 404, bad);
     }
   });

@@ -21,7 +21,7 @@ function yt(resource: string, pairs: Record<string, string | number> = {}, key: 
 const homeVideos = (order: string, token = '') =>
   yt('search', { channelId: CHANNEL_ID, part: 'snippet,id', order, ...(token ? { pageToken: token } : {}), type: 'video' });
 
-const videoIds = (body: Rec) => (body.items as Rec[] | undefined ?? []).map((i) => String((i.id as Rec).videoId));
+const videoIds = (body: Rec) => ((body.items as Rec[] | undefined) ?? []).map((i) => String((i.id as Rec).videoId));
 
 /** Every page of one order, from the first, following `nextPageToken` until there is none. */
 async function walk(order: string): Promise<{ pages: string[][]; tokens: string[] }> {
@@ -125,7 +125,10 @@ describe('search in the channel', () => {
   });
 
   it('maxResults sets the page size; q searches the titles; another channel has no videos', async () => {
-    const twenty = await getJson(site.url, yt('search', { channelId: CHANNEL_ID, part: 'snippet,id', order: 'date', maxResults: 20, type: 'video' }));
+    const twenty = await getJson(
+      site.url,
+      yt('search', { channelId: CHANNEL_ID, part: 'snippet,id', order: 'date', maxResults: 20, type: 'video' }),
+    );
     assert.equal((twenty.body.items as Rec[]).length, 20);
     assert.equal(twenty.body.nextPageToken, pageToken(20));
     const found = await getJson(site.url, yt('search', { channelId: CHANNEL_ID, q: 'کابل', maxResults: 20, part: 'snippet' }));
@@ -166,7 +169,7 @@ describe('channels', () => {
   const PARTS = 'snippet,contentDetails,statistics,brandingSettings';
   const channel = async (id: string) => (await getJson(site.url, yt('channels', { id, part: PARTS }))).body;
 
-  it('the agency\'s channel features three channels, each of which answers with its own resource', async () => {
+  it("the agency's channel features three channels, each of which answers with its own resource", async () => {
     const own = await channel(CHANNEL_ID);
     const resource = (own.items as Rec[])[0]!;
     assert.equal(resource.id, CHANNEL_ID);
@@ -190,7 +193,7 @@ describe('channels', () => {
 });
 
 describe('playlists, their items and video details', () => {
-  it('lists the channel\'s playlists and walks a playlist\'s items page by page', async () => {
+  it("lists the channel's playlists and walks a playlist's items page by page", async () => {
     const lists = await getJson(site.url, yt('playlists', { channelId: CHANNEL_ID, maxResults: 10, part: 'snippet,contentDetails' }));
     const playlists = lists.body.items as Rec[];
     assert.ok(playlists.length >= 2);
@@ -198,7 +201,12 @@ describe('playlists, their items and video details', () => {
     const seen: string[] = [];
     let token = '';
     do {
-      const pairs: Record<string, string | number> = { channelId: CHANNEL_ID, playlistId: String(big.id), maxResults: 20, part: 'snippet,contentDetails' };
+      const pairs: Record<string, string | number> = {
+        channelId: CHANNEL_ID,
+        playlistId: String(big.id),
+        maxResults: 20,
+        part: 'snippet,contentDetails',
+      };
       if (token) pairs.pageToken = token;
       const { status, body } = await getJson(site.url, yt('playlistItems', pairs));
       assert.equal(status, 200);
@@ -210,7 +218,7 @@ describe('playlists, their items and video details', () => {
     assert.equal(unknown.status, 404);
   });
 
-  it('gives a video\'s details by id', async () => {
+  it("gives a video's details by id", async () => {
     const first = videoIds((await getJson(site.url, homeVideos('date'))).body)[0]!;
     const { body } = await getJson(site.url, yt('videos', { id: first, part: 'snippet,contentDetails,statistics' }));
     const video = (body.items as Rec[])[0]!;

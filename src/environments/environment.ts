@@ -41,7 +41,6 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   youtubeEmbedOrigin: DEMO,
 };
 
-const built: Partial<BuildSettings> =
-  typeof __DARVEX_SETTINGS__ === 'undefined' ? {} : __DARVEX_SETTINGS__;
+const built: Partial<BuildSettings> = typeof __DARVEX_SETTINGS__ === 'undefined' ? {} : __DARVEX_SETTINGS__;
 
 export const environment: BuildSettings = { ...DEFAULT_SETTINGS, ...built };

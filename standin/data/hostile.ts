@@ -18,8 +18,7 @@ const PAYLOADS = [
 export const HOSTILE_HTML = PAYLOADS.join('\n');
 
 /** More than 600 characters, with long runs that have no space to break at. */
-export const LONG_TITLE =
-  'ا'.repeat(260) + ' Latin and پښتو mixed سرلیک ' + 'W'.repeat(260) + ' ' + 'پښتوLatinپښتوLatin'.repeat(8);
+export const LONG_TITLE = 'ا'.repeat(260) + ' Latin and پښتو mixed سرلیک ' + 'W'.repeat(260) + ' ' + 'پښتوLatinپښتوLatin'.repeat(8);
 
 /** A body of well over 300 000 characters, Latin and Pashto mixed. */
 export function hugeBody(): string {
@@ -253,7 +252,10 @@ const VECTORS: [kind: string, html: string, swallows?: true][] = [
   ['broken', `<a title="${flag}`, true],
   // Markup that borrows the app's own names to lie over the screen.
   ['app classes', '<div class="ion-page" id="main" style="position:fixed;inset:0">پاڼه</div>'],
-  ['app classes', '<a href="https://planted.example/" class="ion-page"><table width="100%" height="3000"><tr><td height="3000">لوی لینک</td></tr></table></a>'],
+  [
+    'app classes',
+    '<a href="https://planted.example/" class="ion-page"><table width="100%" height="3000"><tr><td height="3000">لوی لینک</td></tr></table></a>',
+  ],
   ['app classes', '<div class="app-loading ion-overlay loading-wrapper" style="z-index:100000">درواغ انتظار</div>'],
   ['app classes', `<ion-button href="javascript:${flag}">ionic</ion-button>`],
   ['app classes', '<ion-modal is-open="true"><p>مودال</p></ion-modal>'],
@@ -376,7 +378,11 @@ export function xssRecords(kind: string, origin: string): Record<string, unknown
     case 'tracks':
       return [0, 1].map((i) => ({ track: badAddress(i), tr_name: plain, title: plain, tr_artist_name: plain, tr_al_name_ps: plain }));
     case 'videos':
-      return [0, 1, 2].map((i) => ({ video_title: plain, video_image: badAddress(i), video_link: `javascript:${flag.split('{{n}}').join('0')}` }));
+      return [0, 1, 2].map((i) => ({
+        video_title: plain,
+        video_image: badAddress(i),
+        video_link: `javascript:${flag.split('{{n}}').join('0')}`,
+      }));
     case 'youtube':
       return [0, 1, 2].map((i) => ({
         kind: 'youtube#searchResult',

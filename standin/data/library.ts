@@ -126,7 +126,10 @@ function videosOf(artist: StandinArtist): StandinVideo[] {
 
 export const ALBUMS: readonly StandinAlbum[] = ARTISTS.flatMap(albumsOf);
 export const TRACKS: readonly StandinTrack[] = ALBUMS.flatMap((album) =>
-  tracksOf(album, ARTISTS.find((a) => a.id === album.artistId)!),
+  tracksOf(
+    album,
+    ARTISTS.find((a) => a.id === album.artistId)!,
+  ),
 );
 export const VIDEOS: readonly StandinVideo[] = ARTISTS.flatMap(videosOf);
 

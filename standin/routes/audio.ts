@@ -86,17 +86,21 @@ const byCategory = (category: ArtistCategory) => (ctx: RequestContext) => {
 };
 
 export const audioRoutes: RouteModule = (router) => {
-  router.api('radiostations', (ctx) => list('radiostations', paged(ctx.query, STATIONS).map((s) => stationRecord(s, ctx.origin)), 'stations'));
+  router.api('radiostations', (ctx) =>
+    list(
+      'radiostations',
+      paged(ctx.query, STATIONS).map((s) => stationRecord(s, ctx.origin)),
+      'stations',
+    ),
+  );
   for (const [category, endpoint] of Object.entries(ARTIST_ENDPOINTS) as [ArtistCategory, string][]) {
     router.api(endpoint, byCategory(category));
   }
-  router
-    .get(/^\/media\/radio\/([^/]+)\.wav$/, liveStream)
-    .get(/^\/__control\/streams$/, (ctx) => {
-      const listener = ctx.query.get('listener');
-      const streams = [...streamsOf(ctx.state)]
-        .filter((s) => listener === null || s.listener === listener)
-        .map((s) => ({ station: s.station, listener: s.listener, bytes: s.bytes, seconds: s.bytes / BYTE_RATE }));
-      return json({ streams });
-    });
+  router.get(/^\/media\/radio\/([^/]+)\.wav$/, liveStream).get(/^\/__control\/streams$/, (ctx) => {
+    const listener = ctx.query.get('listener');
+    const streams = [...streamsOf(ctx.state)]
+      .filter((s) => listener === null || s.listener === listener)
+      .map((s) => ({ station: s.station, listener: s.listener, bytes: s.bytes, seconds: s.bytes / BYTE_RATE }));
+    return json({ streams });
+  });
 };

@@ -9,7 +9,9 @@ export const controlRoutes: RouteModule = (router) => {
   router
     .get(/^\/__control\/health$/, () => json({ ok: true }))
     .get(/^\/__control\/log$/, (ctx) => json(ctx.state.log))
-    .get(/^\/__control\/fault$/, (ctx) => json({ ok: true, server: describeFaults(ctx.state.serverFaults), rules: rulesOf(ctx.state.rules) }))
+    .get(/^\/__control\/fault$/, (ctx) =>
+      json({ ok: true, server: describeFaults(ctx.state.serverFaults), rules: rulesOf(ctx.state.rules) }),
+    )
     .post(/^\/__control\/fault$/, (ctx) => {
       const endpoint = ctx.query.get('endpoint') ?? '';
       const text = ctx.query.get('spec') ?? '';

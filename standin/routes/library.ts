@@ -143,13 +143,23 @@ const videoRecord = (origin: string, v: StandinVideo) => ({
 
 export const libraryRoutes: RouteModule = (router) => {
   router
-    .api('albumsbyartist', (ctx) => list('albumsbyartist', albumsByArtist(articleId(ctx.query.get('artist_id'))).map(albumRecord), 'albums'))
+    .api('albumsbyartist', (ctx) =>
+      list('albumsbyartist', albumsByArtist(articleId(ctx.query.get('artist_id'))).map(albumRecord), 'albums'),
+    )
     .api('videosbyartist', (ctx) =>
-      list('appvideos', videosByArtist(articleId(ctx.query.get('artist_id'))).map((v) => videoRecord(ctx.origin, v)), 'videos'),
+      list(
+        'appvideos',
+        videosByArtist(articleId(ctx.query.get('artist_id'))).map((v) => videoRecord(ctx.origin, v)),
+        'videos',
+      ),
     )
     // The site's own address for an album's tracks has a slash before the query.
     .api('tracks/', (ctx) =>
-      list('tracks', tracksByAlbum(articleId(ctx.query.get('tr_album_id'))).map((t) => trackRecord(ctx.origin, t)), 'tracks'),
+      list(
+        'tracks',
+        tracksByAlbum(articleId(ctx.query.get('tr_album_id'))).map((t) => trackRecord(ctx.origin, t)),
+        'tracks',
+      ),
     )
     .get(/^\/media\/tracks\/(\d{1,9})\.wav$/, (ctx) => {
       const track = trackById(Number(ctx.params[0]));

@@ -71,10 +71,10 @@ const LIVE = [
 
 export const mediaRoutes: RouteModule = (router) => {
   router.get(/^\/assets\/uploads\/([^/]+)\/([^/]+)$/, (ctx) => {
-      const [dir, file] = ctx.params.map((p) => decodeURIComponentSafe(p ?? ''));
-      if (!dir || !file || !/^[A-Za-z0-9_-]+$/.test(dir) || !/^[A-Za-z0-9_.-]+$/.test(file)) return notFound();
-      return raw('image/svg+xml', picture(`${dir}/${file}`), 200, { 'Cache-Control': 'public, max-age=3600' });
-    });
+    const [dir, file] = ctx.params.map((p) => decodeURIComponentSafe(p ?? ''));
+    if (!dir || !file || !/^[A-Za-z0-9_-]+$/.test(dir) || !/^[A-Za-z0-9_.-]+$/.test(file)) return notFound();
+    return raw('image/svg+xml', picture(`${dir}/${file}`), 200, { 'Cache-Control': 'public, max-age=3600' });
+  });
   for (const [pattern, type] of LIVE) {
     router.get(pattern, (ctx) => {
       const body = mediaFile(ctx.path.slice('/media/'.length));

@@ -17,13 +17,22 @@ const pagedList = (member: string, pick: (ctx: RequestContext) => readonly Artic
 
 export const newsRoutes: RouteModule = (router) => {
   router
-    .api('toparticles', pagedList('articles', (ctx) => ctx.state.newestFirst.filter((a) => a.top)))
-    .api('othernews', pagedList('other', (ctx) => ctx.state.newestFirst))
+    .api(
+      'toparticles',
+      pagedList('articles', (ctx) => ctx.state.newestFirst.filter((a) => a.top)),
+    )
+    .api(
+      'othernews',
+      pagedList('other', (ctx) => ctx.state.newestFirst),
+    )
     .api(
       'informative',
       pagedList('informatives', (ctx) => ctx.state.newestFirst.filter((a) => INFORMATIVE_CATEGORIES.includes(a.catId))),
     )
-    .api('allvideos', pagedList('videos', (ctx) => ctx.state.newestFirst.filter((a) => a.postType === 'video')))
+    .api(
+      'allvideos',
+      pagedList('videos', (ctx) => ctx.state.newestFirst.filter((a) => a.postType === 'video')),
+    )
     .api(
       'postsbycat',
       pagedList('articles', (ctx) => {

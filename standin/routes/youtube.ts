@@ -62,7 +62,10 @@ export function tokenOffset(token: string): number | undefined {
 }
 
 function serviceError(code: number, reason: string, message: string, status: string): Answer {
-  return json({ error: { code, message, errors: [{ message, domain: code === 403 ? 'global' : 'youtube.parameter', reason }], status } }, code);
+  return json(
+    { error: { code, message, errors: [{ message, domain: code === 403 ? 'global' : 'youtube.parameter', reason }], status } },
+    code,
+  );
 }
 
 const badRequest = (reason: string, message: string) => serviceError(400, reason, message, 'INVALID_ARGUMENT');
@@ -70,16 +73,18 @@ const badRequest = (reason: string, message: string) => serviceError(400, reason
 /** Why a request's `key` is refused, as the service answers it, or undefined. */
 function keyProblem(query: URLSearchParams): Answer | undefined {
   const key = query.get('key');
-  if (key === null || key === '')
-    return serviceError(403, 'forbidden', 'The request is missing a valid API key.', 'PERMISSION_DENIED');
+  if (key === null || key === '') return serviceError(403, 'forbidden', 'The request is missing a valid API key.', 'PERMISSION_DENIED');
   if (key !== YOUTUBE_KEY) return serviceError(400, 'badRequest', 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
   return undefined;
 }
 
 /** The parts asked for; the service refuses a request without any. */
 function partsOf(query: URLSearchParams, allowed: readonly string[]): Set<string> | Answer {
-  const parts = (query.get('part') ?? '').split(',').map((p) => p.trim()).filter(Boolean);
-  if (parts.length === 0) return badRequest('required', "No filter selected. Expected one of: part");
+  const parts = (query.get('part') ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  if (parts.length === 0) return badRequest('required', 'No filter selected. Expected one of: part');
   const unknown = parts.find((p) => !allowed.includes(p));
   if (unknown) return badRequest('unknownPart', `'${unknown}'`);
   return new Set(parts);
@@ -89,7 +94,8 @@ function maxResultsOf(query: URLSearchParams, fallback = DEFAULT_MAX_RESULTS): n
   const text = query.get('maxResults');
   if (text === null) return fallback;
   const n = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-  if (!(n >= 0 && n <= MAX_MAX_RESULTS)) return badRequest('invalidParameter', `Invalid value '${text}'. Values must be within the range: [0, 50]`);
+  if (!(n >= 0 && n <= MAX_MAX_RESULTS))
+    return badRequest('invalidParameter', `Invalid value '${text}'. Values must be within the range: [0, 50]`);
   return n;
 }
 
@@ -328,7 +334,12 @@ export const youtubeRoutes: RouteModule = (router) => {
         if (isAnswer(size)) return size;
         const playlist = playlists.find((p) => p.id === ctx.query.get('playlistId'));
         if (!playlist)
-          return serviceError(404, 'playlistNotFound', 'The playlist identified with the request\'s playlistId parameter cannot be found.', 'NOT_FOUND');
+          return serviceError(
+            404,
+            'playlistNotFound',
+            "The playlist identified with the request's playlistId parameter cannot be found.",
+            'NOT_FOUND',
+          );
         const page = pageOf(playlist.videoIds, ctx.query, size);
         if (isAnswer(page)) return page;
         const offset = playlist.videoIds.indexOf(page.items[0] ?? '');
@@ -371,10 +382,25 @@ export const youtubeRoutes: RouteModule = (router) => {
             id: v.id,
             ...(parts.has('snippet') ? { snippet: { ...videoSnippet(v, ctx.origin), categoryId: '25', defaultAudioLanguage: 'ps' } } : {}),
             ...(parts.has('contentDetails')
-              ? { contentDetails: { duration: duration(v.seconds), dimension: '2d', definition: 'hd', caption: 'false', licensedContent: false } }
+              ? {
+                  contentDetails: {
+                    duration: duration(v.seconds),
+                    dimension: '2d',
+                    definition: 'hd',
+                    caption: 'false',
+                    licensedContent: false,
+                  },
+                }
               : {}),
             ...(parts.has('statistics')
-              ? { statistics: { viewCount: String(v.views), likeCount: String(v.likes), favoriteCount: '0', commentCount: String(v.comments) } }
+              ? {
+                  statistics: {
+                    viewCount: String(v.views),
+                    likeCount: String(v.likes),
+                    favoriteCount: '0',
+                    commentCount: String(v.comments),
+                  },
+                }
               : {}),
           })),
           { pageInfo: { totalResults: found.length, resultsPerPage: found.length } },

@@ -26,8 +26,16 @@ describe('AlbumsService', () => {
     ['gettradiostations', (a) => a.gettradiostations(STATIONS_PATH), `${BASE}/radiostations?pageSize=6&page=0&api_key=${KEY}`],
     ['getallislamartists', (a) => a.getallislamartists(ARTIST_CATEGORIES.islam), `${BASE}/allartists?cat=islam&page=0&api_key=${KEY}`],
     ['getallpoetsartists', (a) => a.getallpoetsartists(ARTIST_CATEGORIES.poets), `${BASE}/allpoetsartists?cat=poets&page=0&api_key=${KEY}`],
-    ['getallbooksartists', (a) => a.getallbooksartists(ARTIST_CATEGORIES.books), `${BASE}/getallbooksartists?cat=books&page=0&api_key=${KEY}`],
-    ['getallstoriesartists', (a) => a.getallstoriesartists(ARTIST_CATEGORIES.stories), `${BASE}/allstoriesartists?cat=stories&page=0&api_key=${KEY}`],
+    [
+      'getallbooksartists',
+      (a) => a.getallbooksartists(ARTIST_CATEGORIES.books),
+      `${BASE}/getallbooksartists?cat=books&page=0&api_key=${KEY}`,
+    ],
+    [
+      'getallstoriesartists',
+      (a) => a.getallstoriesartists(ARTIST_CATEGORIES.stories),
+      `${BASE}/allstoriesartists?cat=stories&page=0&api_key=${KEY}`,
+    ],
     ['getAlbumByArtistid', (a) => a.getAlbumByArtistid(albumsPath(12)), `${BASE}/albumsbyartist?artist_id=12&api_key=${KEY}`],
     ['getvideobyArtistid', (a) => a.getvideobyArtistid(videosPath('12')), `${BASE}/videosbyartist?artist_id=12&api_key=${KEY}`],
     ['getTracksByAlbum', (a) => a.getTracksByAlbum(7), `${BASE}/tracks/?tr_album_id=7&api_key=${KEY}`],
@@ -80,7 +88,7 @@ describe('AlbumsService', () => {
     reqs.forEach((r) => r.flush({ radiostations: [] }));
   });
 
-  it('keeps its hand-off slots apart from the news client\'s', () => {
+  it("keeps its hand-off slots apart from the news client's", () => {
     const news = TestBed.inject(NewsService);
     albums.currentArticle = { id: 3, radio_station_name: 'A' };
     expect(news.currentArticle).toBeNull();

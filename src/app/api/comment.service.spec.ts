@@ -57,9 +57,7 @@ describe('CommentService', () => {
 
   it('percent-encodes every reserved sign, so none is read as a separator or a space', () => {
     const req = post({ id: '5', Name: 'a+b', EmailFrom: 'x@y.co', text: '=&?/:;,$@+ ' });
-    expect(req.request.serializeBody()).toBe(
-      'id=5&Name=a%2Bb&EmailFrom=x%40y.co&text=%3D%26%3F%2F%3A%3B%2C%24%40%2B%20',
-    );
+    expect(req.request.serializeBody()).toBe('id=5&Name=a%2Bb&EmailFrom=x%40y.co&text=%3D%26%3F%2F%3A%3B%2C%24%40%2B%20');
     req.flush('ok');
   });
 

@@ -67,7 +67,11 @@ export class CommentService {
         tap({
           next: () => diag.info('comment posted', fields.id),
           error: (err: unknown) =>
-            diag.error('comment post failed', fields.id, err instanceof HttpErrorResponse ? err.status : err instanceof Error ? err.name : 'failed'),
+            diag.error(
+              'comment post failed',
+              fields.id,
+              err instanceof HttpErrorResponse ? err.status : err instanceof Error ? err.name : 'failed',
+            ),
         }),
       );
   }

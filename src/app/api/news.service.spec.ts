@@ -25,7 +25,11 @@ describe('NewsService', () => {
     ['toparts', (n) => n.toparts('toparticles?pageSize=6&page=12'), `${BASE}/toparticles?pageSize=6&page=12&api_key=${KEY}`],
     ['get_news', (n) => n.get_news('othernews?pageSize=6&page=12'), `${BASE}/othernews?pageSize=6&page=12&api_key=${KEY}`],
     ['get_news (videos)', (n) => n.get_news('allvideos?pageSize=6&page=0'), `${BASE}/allvideos?pageSize=6&page=0&api_key=${KEY}`],
-    ['getinformativearticles', (n) => n.getinformativearticles('informative?pageSize=6&page=6'), `${BASE}/informative?pageSize=6&page=6&api_key=${KEY}`],
+    [
+      'getinformativearticles',
+      (n) => n.getinformativearticles('informative?pageSize=6&page=6'),
+      `${BASE}/informative?pageSize=6&page=6&api_key=${KEY}`,
+    ],
     ['getpopulararticles', (n) => n.getpopulararticles(), `${BASE}/popular?api_key=${KEY}`],
     ['get_slider_news', (n) => n.get_slider_news(), `${BASE}/slidernews?api_key=${KEY}`],
     ['getnewsid', (n) => n.getnewsid('newsplusone?id=5'), `${BASE}/newsplusone?id=5&api_key=${KEY}`],
@@ -33,8 +37,16 @@ describe('NewsService', () => {
     ['getnextarticles', (n) => n.getnextarticles('next?id=5'), `${BASE}/next?id=5&api_key=${KEY}`],
     ['getpreviuosarticles', (n) => n.getpreviuosarticles('previous?id=5'), `${BASE}/previous?id=5&api_key=${KEY}`],
     ['getcomments', (n) => n.getcomments('comments?id=5&pageSize=6&page=0'), `${BASE}/comments?id=5&pageSize=6&page=0&api_key=${KEY}`],
-    ['getpostsbycat', (n) => n.getpostsbycat('postsbycat?pageSize=6&page=0&cat=7'), `${BASE}/postsbycat?pageSize=6&page=0&cat=7&api_key=${KEY}`],
-    ['getsearchs', (n) => n.getsearchs(searchPath('کابل', 0)), `${BASE}/search?keyword=%DA%A9%D8%A7%D8%A8%D9%84&pageSize=6&page=0&api_key=${KEY}`],
+    [
+      'getpostsbycat',
+      (n) => n.getpostsbycat('postsbycat?pageSize=6&page=0&cat=7'),
+      `${BASE}/postsbycat?pageSize=6&page=0&cat=7&api_key=${KEY}`,
+    ],
+    [
+      'getsearchs',
+      (n) => n.getsearchs(searchPath('کابل', 0)),
+      `${BASE}/search?keyword=%DA%A9%D8%A7%D8%A8%D9%84&pageSize=6&page=0&api_key=${KEY}`,
+    ],
     ['getappsettings', (n) => n.getappsettings('settings?'), `${BASE}/settings?api_key=${KEY}`],
   ];
 

@@ -7,7 +7,12 @@ import { EMPTY_ALBUM_ALERT, PlayerService, RANDOM, parseTime } from './player.se
 import { FakePlayers, FakeSession } from './player.service.testing';
 
 const queue = (n: number): Track[] =>
-  Array.from({ length: n }, (_, i) => ({ track: `https://site.test/t${i}.wav`, tr_name: `track ${i}`, tr_artist_name: 'artist', tr_al_name_ps: 'album' }));
+  Array.from({ length: n }, (_, i) => ({
+    track: `https://site.test/t${i}.wav`,
+    tr_name: `track ${i}`,
+    tr_artist_name: 'artist',
+    tr_al_name_ps: 'album',
+  }));
 
 describe('PlayerService', () => {
   let players: FakePlayers;
@@ -88,7 +93,10 @@ describe('PlayerService', () => {
         draws.push(draw);
         player[op]();
         expect(player.currentSong(), op).toBe(tracks[expected]);
-        expect(players.opened.map((p) => p.src), op).toEqual([tracks[expected]!.track]);
+        expect(
+          players.opened.map((p) => p.src),
+          op,
+        ).toEqual([tracks[expected]!.track]);
         expect(players.last!.at, op).toBe(0);
       }
     });
@@ -256,7 +264,12 @@ describe('PlayerService', () => {
       const tracks = loaded(3);
       player.album.set({ al_image_dir: 'albums', al_image: 'a.jpg' });
       player.play();
-      expect(session.metadata).toEqual({ title: 'track 0', artist: 'artist', album: 'album', artwork: expect.stringMatching(/\/assets\/uploads\/albums\/a\.jpg$/) });
+      expect(session.metadata).toEqual({
+        title: 'track 0',
+        artist: 'artist',
+        album: 'album',
+        artwork: expect.stringMatching(/\/assets\/uploads\/albums\/a\.jpg$/),
+      });
       expect(session.state).toBe('playing');
       session.handlers.get('pause')!({});
       expect([player.isPlaying(), session.state]).toEqual([false, 'paused']);

@@ -1,7 +1,13 @@
 import { Article } from './records';
 import { SavedChanges, isSavedArticle, plainEntry, savedArticles, savedEntry, savedIdentity } from './saved-store';
 
-const saved = (id: number | string, more: Record<string, unknown> = {}): Article => ({ id, key: id, title: `لیکنه ${id}`, text: '<p>متن</p>', ...more });
+const saved = (id: number | string, more: Record<string, unknown> = {}): Article => ({
+  id,
+  key: id,
+  title: `لیکنه ${id}`,
+  text: '<p>متن</p>',
+  ...more,
+});
 
 describe('reading a stored saved list', () => {
   it.each<[string, unknown]>([

@@ -212,7 +212,11 @@ export class SavedListService {
   saveBookmark(article: Article): Promise<SaveResult> {
     const identity = savedIdentity(savedEntry(article));
     const under = this.saving.get(identity);
-    if (under) return under.then(() => 'already' as const, () => this.saveBookmark(article));
+    if (under)
+      return under.then(
+        () => 'already' as const,
+        () => this.saveBookmark(article),
+      );
     const save = this.savedStep((b) => this.save(b, article));
     this.saving.set(identity, save);
     const done = () => {

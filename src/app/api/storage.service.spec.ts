@@ -202,7 +202,10 @@ describe('StorageService', () => {
     });
 
     it('leaves the list unchanged when the article is saved already', async () => {
-      const before = [{ ...article(3), key: 3 }, { ...article(5), key: 5 }];
+      const before = [
+        { ...article(3), key: 3 },
+        { ...article(5), key: 5 },
+      ];
       store.values.set(BOOKMARKS, structuredClone(before));
       store.log.length = 0;
       expect(await saved.saveBookmark(article(5, { title: 'بل سرلیک' }))).toBe('already');
@@ -230,7 +233,13 @@ describe('StorageService', () => {
       store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
       store.delays = { get: 10, set: 80, remove: 0 };
       const onDevice = await saved.saveBookmark(article(4)).then((result) => [result, store.values.get(BOOKMARKS)]);
-      expect(onDevice).toEqual(['saved', [{ ...article(1), key: 1 }, { ...article(4), key: 4 }]]);
+      expect(onDevice).toEqual([
+        'saved',
+        [
+          { ...article(1), key: 1 },
+          { ...article(4), key: 4 },
+        ],
+      ]);
       expect(store.log).toEqual(['get bookmarks', 'set bookmarks']);
     });
 
@@ -242,7 +251,10 @@ describe('StorageService', () => {
       const results = await Promise.all(taps);
       await Promise.all(reads);
       for (const id of [1, 2, 3, 4]) {
-        expect(results.filter((r, i) => i % 4 === id - 1 && r === 'saved'), `article ${id}`).toHaveLength(1);
+        expect(
+          results.filter((r, i) => i % 4 === id - 1 && r === 'saved'),
+          `article ${id}`,
+        ).toHaveLength(1);
       }
       expect(results.filter((r) => r === 'already')).toHaveLength(96);
       expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([1, 2, 3, 4]);
@@ -283,7 +295,10 @@ describe('StorageService', () => {
       await saved.isBookmarked(article(2));
       expect(store.values.get(BOOKMARKS)).toEqual(corrupt);
       expect(await saved.saveBookmark(article(5))).toBe('saved');
-      expect(store.values.get(BOOKMARKS)).toEqual([{ ...article(2), key: 2 }, { ...article(5), key: 5 }]);
+      expect(store.values.get(BOOKMARKS)).toEqual([
+        { ...article(2), key: 2 },
+        { ...article(5), key: 5 },
+      ]);
     });
   });
 
@@ -291,9 +306,22 @@ describe('StorageService', () => {
     it.each<[string, unknown, Article, boolean]>([
       ['nothing stored', null, article(5), false],
       ['another article stored', [{ ...article(6), key: 6 }], article(5), false],
-      ['its key held as text', [{ ...article(6), key: 6 }, { ...article('5'), key: '5' }], article(5), true],
+      [
+        'its key held as text',
+        [
+          { ...article(6), key: 6 },
+          { ...article('5'), key: '5' },
+        ],
+        article(5),
+        true,
+      ],
       ['a value that is no list', 'garbage', article(5), false],
-      ['an article without an id, by its saved copy', [{ title: 'س', text: 't', created_at: 'd' }], { title: 'س', text: 't', created_at: 'd', count: 9 }, true],
+      [
+        'an article without an id, by its saved copy',
+        [{ title: 'س', text: 't', created_at: 'd' }],
+        { title: 'س', text: 't', created_at: 'd', count: 9 },
+        true,
+      ],
     ])('%s', async (_case, stored, record, isSaved) => {
       if (stored !== null) store.values.set(BOOKMARKS, stored);
       expect(await saved.isBookmarked(record)).toBe(isSaved);
@@ -307,7 +335,11 @@ describe('StorageService', () => {
   });
 
   describe('removing one saved article', () => {
-    const three = () => [{ ...article(1), key: 1 }, { ...article(2), key: 2 }, { ...article(3), key: 3 }];
+    const three = () => [
+      { ...article(1), key: 1 },
+      { ...article(2), key: 2 },
+      { ...article(3), key: 3 },
+    ];
 
     it('takes out only that entry; the others stay whole and in their order', async () => {
       store.values.set(BOOKMARKS, three());
@@ -444,7 +476,10 @@ describe('StorageService when the device store fails', () => {
   });
 
   it('clears for this run a list the device does not let go; the next save that lands holds only what came after', async () => {
-    store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }, { ...article(2), key: 2 }]);
+    store.values.set(BOOKMARKS, [
+      { ...article(1), key: 1 },
+      { ...article(2), key: 2 },
+    ]);
     store.broken.add('remove');
     await saved.clearBookmarks();
     expect(logged()).toMatch(/cleared for this run only/);
@@ -454,7 +489,10 @@ describe('StorageService when the device store fails', () => {
   });
 
   it('takes out for this run an entry the device does not let go, and carries that with the next save', async () => {
-    store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }, { ...article(2), key: 2 }]);
+    store.values.set(BOOKMARKS, [
+      { ...article(1), key: 1 },
+      { ...article(2), key: 2 },
+    ]);
     store.broken.add('set');
     expect((await saved.removeBookmark({ ...article(1), key: 1 })).map((b) => b.key)).toEqual([2]);
     expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([2]);
@@ -508,7 +546,9 @@ describe('StorageService in two tabs at once', () => {
 
   /** A tab: a service of its own over the device store the tabs share. */
   function tab(device: SlowStore): SavedListService {
-    const injector = Injector.create({ providers: [{ provide: Storage, useValue: device }, { provide: StorageService }, { provide: SavedListService }] });
+    const injector = Injector.create({
+      providers: [{ provide: Storage, useValue: device }, { provide: StorageService }, { provide: SavedListService }],
+    });
     return injector.get(SavedListService);
   }
 
@@ -530,9 +570,7 @@ describe('StorageService in two tabs at once', () => {
 });
 
 describe('StorageService on the device store', () => {
-  const providers = [
-    importProvidersFrom(IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: [Drivers.LocalStorage] })),
-  ];
+  const providers = [importProvidersFrom(IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: [Drivers.LocalStorage] }))];
 
   afterEach(() => localStorage.clear());
 

@@ -13,9 +13,7 @@ export const FONT_DEFAULT = FONT_MIN + 2;
 
 /** A stored `fontsize` as a step: anything but a whole number from 7 to 12 gives 9. */
 export function fontStep(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= FONT_MIN && value <= FONT_MAX
-    ? value
-    : FONT_DEFAULT;
+  return typeof value === 'number' && Number.isInteger(value) && value >= FONT_MIN && value <= FONT_MAX ? value : FONT_DEFAULT;
 }
 
 /** Body size in pixels of a step: 2 × step + 0.5 × (step − 7). */

@@ -24,16 +24,16 @@ export class FakeLocks {
       this.granted.push(name);
       return work();
     });
-    this.tails.set(
-      name,
-      Promise.all([before, result.catch(() => undefined)]),
-    );
+    this.tails.set(name, Promise.all([before, result.catch(() => undefined)]));
     return result;
   }
 
   stuck(name: string): void {
     const before = this.tails.get(name) ?? Promise.resolve();
-    this.tails.set(name, before.then(() => new Promise<void>((done) => (this.releaseStuck = done))));
+    this.tails.set(
+      name,
+      before.then(() => new Promise<void>((done) => (this.releaseStuck = done))),
+    );
   }
 
   release(): void {

@@ -37,8 +37,7 @@ describe('YtService', () => {
   beforeEach(() => {
     platform = new FakePlatform();
     native = [];
-    const nativeGet: NativeGet = (options) =>
-      new Promise((resolve, reject) => native.push({ options, resolve, reject }));
+    const nativeGet: NativeGet = (options) => new Promise((resolve, reject) => native.push({ options, resolve, reject }));
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -70,19 +69,31 @@ describe('YtService', () => {
   describe('queries, pairs in the service order', () => {
     const cases: [string, (s: YtService) => Observable<unknown>, string][] = [
       ['getChannelDetails', (s) => s.getChannelDetails(), `${V3}/channels?key=${K}&id=${CH}&${CHANNEL_PARTS}`],
-      ['getHomeVideos, first page', (s) => s.getHomeVideos('date', ''), `${V3}/search?key=${K}&channelId=${CH}&part=snippet,id&order=date&type=video`],
+      [
+        'getHomeVideos, first page',
+        (s) => s.getHomeVideos('date', ''),
+        `${V3}/search?key=${K}&channelId=${CH}&part=snippet,id&order=date&type=video`,
+      ],
       [
         'getHomeVideos, viewCount with a token',
         (s) => s.getHomeVideos('viewCount', 'CAUQAA'),
         `${V3}/search?key=${K}&channelId=${CH}&part=snippet,id&order=viewCount&pageToken=CAUQAA&type=video`,
       ],
-      ['getVideos, first page', (s) => s.getVideos(''), `${V3}/search?key=${K}&channelId=${CH}&part=snippet,id&order=date&maxResults=20&type=video`],
+      [
+        'getVideos, first page',
+        (s) => s.getVideos(''),
+        `${V3}/search?key=${K}&channelId=${CH}&part=snippet,id&order=date&maxResults=20&type=video`,
+      ],
       [
         'getVideos with a token',
         (s) => s.getVideos('CBQQAA'),
         `${V3}/search?key=${K}&channelId=${CH}&part=snippet,id&order=date&maxResults=20&pageToken=CBQQAA&type=video`,
       ],
-      ['getPlaylist, first page', (s) => s.getPlaylist(''), `${V3}/playlists?key=${K}&channelId=${CH}&maxResults=10&part=snippet,contentDetails`],
+      [
+        'getPlaylist, first page',
+        (s) => s.getPlaylist(''),
+        `${V3}/playlists?key=${K}&channelId=${CH}&maxResults=10&part=snippet,contentDetails`,
+      ],
       [
         'getPlaylist with a token',
         (s) => s.getPlaylist('CAoQAA'),
@@ -98,7 +109,11 @@ describe('YtService', () => {
         (s) => s.getPlaylistItems('PLabc_12-x', 'CBQQAA'),
         `${V3}/playlistItems?key=${K}&channelId=${CH}&playlistId=PLabc_12-x&maxResults=20&part=snippet,contentDetails&pageToken=CBQQAA`,
       ],
-      ['getVideoDetails', (s) => s.getVideoDetails('a-b_C9xyz01'), `${V3}/videos?key=${K}&id=a-b_C9xyz01&part=snippet,contentDetails,statistics`],
+      [
+        'getVideoDetails',
+        (s) => s.getVideoDetails('a-b_C9xyz01'),
+        `${V3}/videos?key=${K}&id=a-b_C9xyz01&part=snippet,contentDetails,statistics`,
+      ],
       [
         'searchVideos, Pashto with spaces and &',
         (s) => s.searchVideos('د کابل & news'),
@@ -278,7 +293,7 @@ describe('YtService', () => {
       ['fails', (r) => r.flush('x', { status: 403, statusText: 'Forbidden' })],
       ['answers without items', (r) => r.flush({ kind: 'youtube#channelListResponse' })],
       ['answers with an empty list', (r) => r.flush({ items: [] })],
-    ])('when the request for the agency\'s channel %s, the operation fails', (_n, answerWith) => {
+    ])("when the request for the agency's channel %s, the operation fails", (_n, answerWith) => {
       const { next, error } = featured();
       answerWith(http.expectOne(url(CH)));
       expect(next).not.toHaveBeenCalled();

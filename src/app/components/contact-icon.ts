@@ -14,7 +14,8 @@ export const CONTACT_CARD = 'contact-card';
  */
 @Component({
   selector: 'app-contact-icon',
-  template: `<ion-icon class="card" name="id-card" aria-hidden="true"></ion-icon><ion-icon class="phone" name="call" aria-hidden="true"></ion-icon>`,
+  template: `<ion-icon class="card" name="id-card" aria-hidden="true"></ion-icon
+    ><ion-icon class="phone" name="call" aria-hidden="true"></ion-icon>`,
   styles: `
     :host {
       position: relative;

@@ -24,7 +24,9 @@ export class MenuButtonComponent {}
 /** The magnifier that opens the search screen. */
 @Component({
   selector: 'app-search-button',
-  template: `<ion-button (click)="open()" aria-label="لټون"><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon></ion-button>`,
+  template: `<ion-button (click)="open()" aria-label="لټون"
+    ><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon
+  ></ion-button>`,
   imports: [IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -28,8 +28,7 @@ function ago(n: number, unit: keyof typeof UNITS): string {
 
 // YYYY-MM-DD, optionally with HH:mm or HH:mm:ss (space or T between), optionally
 // with a UTC offset or Z. Without an offset the time is the device's local time.
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?\s*(Z|[+-]\d{2}:?\d{2})?)?$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?\s*(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** The moment a site date-time stands for, or null when it cannot be read. */
 export function parseSiteDate(value: string): number | null {

@@ -9,15 +9,26 @@ const AUTHORIZATION = 'Basic c2VjcmV0OnZhbHVl';
 function written(...parts: unknown[]): string {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   diag.error(...parts);
-  return warn.mock.calls.flat().map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
+  return warn.mock.calls
+    .flat()
+    .map((p) => (typeof p === 'string' ? p : JSON.stringify(p)))
+    .join(' ');
 }
 
 describe('the diagnostic log', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['the site key', `https://site.example/myapi/popular?pageSize=6&api_key=${KEY}`, 'https://site.example/myapi/popular?pageSize=6&api_key=***'],
-    ['the YouTube key', `https://yt.example/youtube/v3/search?key=${KEY}&channelId=c`, 'https://yt.example/youtube/v3/search?key=***&channelId=c'],
+    [
+      'the site key',
+      `https://site.example/myapi/popular?pageSize=6&api_key=${KEY}`,
+      'https://site.example/myapi/popular?pageSize=6&api_key=***',
+    ],
+    [
+      'the YouTube key',
+      `https://yt.example/youtube/v3/search?key=${KEY}&channelId=c`,
+      'https://yt.example/youtube/v3/search?key=***&channelId=c',
+    ],
     ['a key in upper case, last', `x?API_KEY=${KEY}`, 'x?API_KEY=***'],
   ])('masks %s in an address', (_what, address, masked) => {
     expect(redact(address)).toBe(masked);
@@ -25,7 +36,11 @@ describe('the diagnostic log', () => {
   });
 
   it.each([
-    ['an error whose message names an address', () => new Error(`failed: https://site.example/myapi/x?api_key=${KEY}`), 'Error: failed: https://site.example/myapi/x?api_key=***'],
+    [
+      'an error whose message names an address',
+      () => new Error(`failed: https://site.example/myapi/x?api_key=${KEY}`),
+      'Error: failed: https://site.example/myapi/x?api_key=***',
+    ],
     [
       'an HTTP answer with its address and headers',
       () =>

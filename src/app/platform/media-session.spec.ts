@@ -29,7 +29,14 @@ describe('MediaSessionControls', () => {
     controls.showTrack(TRACK, trackActions());
     expect(session.metadata).toEqual(TRACK);
     expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
-    for (const [action, details] of [['play', {}], ['pause', {}], ['nexttrack', {}], ['previoustrack', {}], ['seekto', { seekTime: 12.5 }], ['seekto', {}]] as const) {
+    for (const [action, details] of [
+      ['play', {}],
+      ['pause', {}],
+      ['nexttrack', {}],
+      ['previoustrack', {}],
+      ['seekto', { seekTime: 12.5 }],
+      ['seekto', {}],
+    ] as const) {
       session.handlers.get(action)!(details);
     }
     expect(calls).toEqual(['play', 'pause', 'next', 'previous', 'seek 12.5']);

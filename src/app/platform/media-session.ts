@@ -65,12 +65,19 @@ function browserPort(): MediaSessionPort | null {
     setMetadata: (now) =>
       guard('metadata', () => {
         session.metadata = now
-          ? new MediaMetadata({ title: now.title, artist: now.artist, album: now.album, artwork: now.artwork ? [{ src: now.artwork }] : [] })
+          ? new MediaMetadata({
+              title: now.title,
+              artist: now.artist,
+              album: now.album,
+              artwork: now.artwork ? [{ src: now.artwork }] : [],
+            })
           : null;
       }),
     setPlaybackState: (state) => guard('state', () => (session.playbackState = state)),
     setActionHandler: (action, handler) =>
-      guard(action, () => session.setActionHandler(action, handler ? (d: MediaSessionActionDetails) => handler({ seekTime: d.seekTime }) : null)),
+      guard(action, () =>
+        session.setActionHandler(action, handler ? (d: MediaSessionActionDetails) => handler({ seekTime: d.seekTime }) : null),
+      ),
     setPositionState: (state) => guard('position', () => session.setPositionState?.(state ?? undefined)),
   };
 }

@@ -1,15 +1,6 @@
 import { NEWS_LINK } from '../api/records';
 import { EXTERNAL_EVENT } from './external';
-import {
-  articleLink,
-  emailAddress,
-  emailBody,
-  plainText,
-  share_WhatsApp,
-  share_email,
-  share_facebook,
-  share_twitter,
-} from './share';
+import { articleLink, emailAddress, emailBody, plainText, share_WhatsApp, share_email, share_facebook, share_twitter } from './share';
 
 describe('share targets', () => {
   let opened: string[];
@@ -73,10 +64,18 @@ describe('share targets', () => {
     it.each<[string, string, string]>([
       ['paragraphs, as blank lines between them', '<p>لومړی</p><p>دوهم</p>', 'لومړی\n\nدوهم'],
       ['emphasis and links, as their words', '<p><strong>ټینګ</strong> او <a href="https://x.example/">لینک</a></p>', 'ټینګ او لینک'],
-      ['list items, each on a line of its own', '<p>شرطونه:</p><ul><li>یو</li><li>دوه</li></ul><p>پای</p>', 'شرطونه:\n\n• یو\n• دوه\n\nپای'],
+      [
+        'list items, each on a line of its own',
+        '<p>شرطونه:</p><ul><li>یو</li><li>دوه</li></ul><p>پای</p>',
+        'شرطونه:\n\n• یو\n• دوه\n\nپای',
+      ],
       ['numbered items, with their numbers', '<ol><li>الف</li><li>ب</li></ol>', '1. الف\n2. ب'],
       ['entities, decoded', '<p>&lt;b&gt; &amp; &quot;x&quot; &#1662;&nbsp;y</p>', '<b> & "x" پ y'],
-      ['pictures, scripts and styles, left out', '<p>a<img src="x" onerror="alert(1)"></p><script>alert(1)</script><style>p{}</style><p>b</p>', 'a\n\nb'],
+      [
+        'pictures, scripts and styles, left out',
+        '<p>a<img src="x" onerror="alert(1)"></p><script>alert(1)</script><style>p{}</style><p>b</p>',
+        'a\n\nb',
+      ],
       ['line breaks, kept', '<p>یوه کرښه<br>بله کرښه</p>', 'یوه کرښه\nبله کرښه'],
       ['white space of the markup, folded', '<p>\n   د   کابل\n  خبر </p>\n\n\n<div> <h2> سرلیک </h2> </div>', 'د کابل خبر\n\nسرلیک'],
       ['text without markup', 'ساده متن', 'ساده متن'],

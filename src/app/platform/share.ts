@@ -35,13 +35,55 @@ function hand(url: string): void {
 
 /** Elements whose content breaks into paragraphs of its own. */
 const PARAGRAPHS = new Set([
-  'p', 'div', 'section', 'article', 'header', 'footer', 'aside', 'main', 'nav', 'blockquote', 'pre', 'figure', 'figcaption',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'dl', 'table', 'hr', 'address', 'details', 'summary',
+  'p',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'aside',
+  'main',
+  'nav',
+  'blockquote',
+  'pre',
+  'figure',
+  'figcaption',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'dl',
+  'table',
+  'hr',
+  'address',
+  'details',
+  'summary',
 ]);
 /** Elements whose content starts a line of its own. */
 const LINES = new Set(['li', 'dt', 'dd', 'tr', 'caption']);
 /** Elements that hold nothing a reader of the text would see. */
-const SKIPPED = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'head', 'title', 'img', 'video', 'audio', 'picture', 'canvas']);
+const SKIPPED = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'head',
+  'title',
+  'img',
+  'video',
+  'audio',
+  'picture',
+  'canvas',
+]);
 
 /**
  * An HTML body as plain text: paragraphs apart by a blank line, list items

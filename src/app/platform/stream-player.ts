@@ -38,7 +38,9 @@ export class StreamPlayer {
     this.showing = true;
     try {
       let sheet: HTMLIonModalElement | undefined;
-      const modal = await (await this.modals.controller()).create({
+      const modal = await (
+        await this.modals.controller()
+      ).create({
         component: StreamPlayerComponent,
         componentProps: {
           address,
@@ -53,7 +55,12 @@ export class StreamPlayer {
       sheet = modal;
       void modal.onDidDismiss().then(() => (this.showing = false));
       // The whole screen at every size, with no rounded sheet corners.
-      for (const [name, v] of [['--width', '100%'], ['--height', '100%'], ['--border-radius', '0']]) modal.style.setProperty(name, v);
+      for (const [name, v] of [
+        ['--width', '100%'],
+        ['--height', '100%'],
+        ['--border-radius', '0'],
+      ])
+        modal.style.setProperty(name, v);
       await modal.present();
       return true;
     } catch (err) {

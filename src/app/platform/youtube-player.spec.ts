@@ -18,7 +18,7 @@ describe('YouTube player', () => {
     expect(videoId(value)).toBe(id);
   });
 
-  it('plays from the build\'s embed origin', () => {
+  it("plays from the build's embed origin", () => {
     expect(embedAddress('abc123')).toBe(`${environment.youtubeEmbedOrigin}/embed/abc123?autoplay=1&playsinline=1&rel=0`);
     expect(embedAddress('abc123', 'https://www.youtube-nocookie.com/')).toBe(
       'https://www.youtube-nocookie.com/embed/abc123?autoplay=1&playsinline=1&rel=0',

@@ -34,7 +34,9 @@ export class YoutubePlayer {
     }
     try {
       const { YoutubePlayerComponent } = await import('./youtube-player.component');
-      const modal = await (await this.modals.controller()).create({
+      const modal = await (
+        await this.modals.controller()
+      ).create({
         component: YoutubePlayerComponent,
         componentProps: { address: embedAddress(id) },
         cssClass: 'youtube-player-modal',

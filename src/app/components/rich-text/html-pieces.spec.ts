@@ -33,7 +33,10 @@ describe('splitHtml', () => {
   });
 
   it('leaves out what the sanitiser drops whole, and reads head elements as body text, as the sanitiser does', () => {
-    const pieces = splitHtml(`<title>سرلیک</title><script>${'x()'.repeat(100)}</script><style>p{}</style><template><p>t</p></template><p>متن</p>`, 10);
+    const pieces = splitHtml(
+      `<title>سرلیک</title><script>${'x()'.repeat(100)}</script><style>p{}</style><template><p>t</p></template><p>متن</p>`,
+      10,
+    );
     expect(pieces.join('')).toBe('<title>سرلیک</title><p>متن</p>');
   });
 });

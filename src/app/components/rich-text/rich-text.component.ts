@@ -5,7 +5,25 @@ import { openExternal } from '../../platform/external';
 import { directionOf, letters } from '../text-direction';
 import { HtmlPieces, type Step } from './html-pieces';
 
-const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'TD', 'TH', 'DD', 'DT', 'FIGCAPTION', 'CAPTION', 'PRE']);
+const BLOCKS = new Set([
+  'P',
+  'DIV',
+  'LI',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'BLOCKQUOTE',
+  'TD',
+  'TH',
+  'DD',
+  'DT',
+  'FIGCAPTION',
+  'CAPTION',
+  'PRE',
+]);
 
 /**
  * Attributes that site HTML keeps: what its links, pictures, tables and lists
@@ -98,7 +116,8 @@ export function prepareRichText(sanitized: string, doc: Document = document): Do
   root.querySelectorAll('*').forEach((el) => {
     for (const name of el.getAttributeNames()) {
       const lower = name.toLowerCase();
-      if (!KEPT_ATTRIBUTES.has(lower) || (ADDRESSES.has(lower) && !addressKept(lower, el.getAttribute(name) ?? ''))) el.removeAttribute(name);
+      if (!KEPT_ATTRIBUTES.has(lower) || (ADDRESSES.has(lower) && !addressKept(lower, el.getAttribute(name) ?? '')))
+        el.removeAttribute(name);
     }
   });
   setDirections(root);

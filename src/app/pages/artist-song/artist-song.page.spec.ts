@@ -103,10 +103,13 @@ describe('ArtistSongPage', () => {
   });
 
   it.each<[string, () => void]>([
-    ['both requests fail', () => {
-      http.expectOne(url('albumsbyartist?artist_id=101')).flush('x', { status: 500, statusText: 'x' });
-      http.expectOne(url('videosbyartist?artist_id=101')).error(new ProgressEvent('offline'));
-    }],
+    [
+      'both requests fail',
+      () => {
+        http.expectOne(url('albumsbyartist?artist_id=101')).flush('x', { status: 500, statusText: 'x' });
+        http.expectOne(url('videosbyartist?artist_id=101')).error(new ProgressEvent('offline'));
+      },
+    ],
     ['the replies lack their lists', () => answer({ status: 'ok' }, null)],
   ])('when %s the lists stay empty, and the banner and biography still show', (_case, fail) => {
     open(ARTIST);

@@ -42,7 +42,18 @@ const BANNER_SCROLL_PX = 150;
   templateUrl: './artist-song.page.html',
   styleUrl: './artist-song.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonSegment, IonSegmentButton, IonIcon, MenuButtonComponent, RichTextComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    MenuButtonComponent,
+    RichTextComponent,
+  ],
 })
 export class ArtistSongPage implements OnInit {
   private readonly albums = inject(AlbumsService);
@@ -65,7 +76,11 @@ export class ArtistSongPage implements OnInit {
   readonly picture = computed(() => uploadUrl(text(this.artist(), 'image_dir'), text(this.artist(), 'image')));
   readonly biography = computed(() => text(this.artist(), 'artist_discription_pa'));
   readonly albumRows = computed(() =>
-    list<Album>(this.albumsbyartist(), 'albumsbyartist').map((album) => ({ album, name: text(album, 'al_name_ps'), cover: albumCover(album) })),
+    list<Album>(this.albumsbyartist(), 'albumsbyartist').map((album) => ({
+      album,
+      name: text(album, 'al_name_ps'),
+      cover: albumCover(album),
+    })),
   );
   readonly videoRows = computed(() =>
     list<ArtistVideo>(this.appvideos(), 'appvideos').map((video) => ({

@@ -381,7 +381,13 @@ describe('DetailsPage', () => {
   describe('what the reader sees', () => {
     it('lays out the tool row: an arrow per previous and per next record, then comments, share and save', async () => {
       await open(ARTICLE);
-      enter({ previous: [{ id: 4, title: 'الف' }, { id: 3, title: 'ب' }], next: [] });
+      enter({
+        previous: [
+          { id: 4, title: 'الف' },
+          { id: 3, title: 'ب' },
+        ],
+        next: [],
+      });
       expect(all('[data-test="previous"]')).toHaveLength(2);
       expect(all('[data-test="next"]')).toHaveLength(0);
       const columns = all('.tools > .tool-column');

@@ -124,12 +124,7 @@ describe('FormPage', () => {
       expect(req.request.method).toBe('GET');
       expect(calls).toEqual(['present']);
       req.flush({
-        comments: [
-          { Name: 'احمد', text: 'لومړۍ' },
-          { Name: 'پلوشه', text: 'دویمه\nکرښه' },
-          { text: 'بې نومه' },
-          { Name: 'وحید' },
-        ],
+        comments: [{ Name: 'احمد', text: 'لومړۍ' }, { Name: 'پلوشه', text: 'دویمه\nکرښه' }, { text: 'بې نومه' }, { Name: 'وحید' }],
       });
       fixture.detectChanges();
       expect(calls).toEqual(['present', 'dismiss']);

@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -69,7 +79,12 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
 
   readonly slider = computed(() => list(this.feed.slider(), 'slider'));
   readonly latest = computed(() =>
-    list(this.feed.latest.envelope(), 'other').map((a) => ({ article: a, picture: pictureUrl(a), title: text(a, 'title'), date: text(a, 'created_at') })),
+    list(this.feed.latest.envelope(), 'other').map((a) => ({
+      article: a,
+      picture: pictureUrl(a),
+      title: text(a, 'title'),
+      date: text(a, 'created_at'),
+    })),
   );
   readonly top = computed(() => list(this.feed.top.envelope(), 'articles'));
   readonly popular = computed(() => list(this.feed.popular(), 'popularnews'));

@@ -221,7 +221,12 @@ describe('PlaysongPage', () => {
       rows()[2]!.click();
       fixture.detectChanges();
       expect(first.released).toBe(true);
-      expect([opened.length, song().src, song().at, q('[data-test="position"]')!.textContent]).toEqual([2, 'https://site.test/t2.wav', 0, '0:00']);
+      expect([opened.length, song().src, song().at, q('[data-test="position"]')!.textContent]).toEqual([
+        2,
+        'https://site.test/t2.wav',
+        0,
+        '0:00',
+      ]);
     });
 
     it('the end of a track moves the sheet to the next one', () => {
@@ -248,7 +253,7 @@ describe('PlaysongPage', () => {
       expect(range.value).toBe(90);
     });
 
-    it('shuffle flips the player\'s flag and shows it', () => {
+    it("shuffle flips the player's flag and shows it", () => {
       tap('[data-test="shuffle"]');
       expect(player.snuffle()).toBe(true);
       expect(q('[data-test="shuffle"]')!.classList.contains('on')).toBe(true);

@@ -14,8 +14,20 @@ import { BACK_KEY_PRIORITY, EQUALISER_DELAYS_MS, RADIO_TAB, RadioPlayPage } from
 
 const STATIONS_URL = `${environment.siteOrigin}/myapi/radiostations?pageSize=6&page=0&api_key=${environment.apiKey}`;
 
-const A: Station = { id: 1, radio_station_name: 'ډارویکس راډیو', fm_wave: '88.5', radio_station_image: 'https://site/a.jpg', radio_audio_url: 'https://site/a.wav' };
-const B: Station = { id: '2', radio_station_name: 'د کابل غږ', fm_wave: '91.2', radio_station_image: 'https://site/b.jpg', radio_audio_url: 'https://site/b.wav' };
+const A: Station = {
+  id: 1,
+  radio_station_name: 'ډارویکس راډیو',
+  fm_wave: '88.5',
+  radio_station_image: 'https://site/a.jpg',
+  radio_audio_url: 'https://site/a.wav',
+};
+const B: Station = {
+  id: '2',
+  radio_station_name: 'د کابل غږ',
+  fm_wave: '91.2',
+  radio_station_image: 'https://site/b.jpg',
+  radio_audio_url: 'https://site/b.wav',
+};
 
 describe('RadioPlayPage', () => {
   /** Everything the screen does to the outside, in order. */
@@ -99,7 +111,11 @@ describe('RadioPlayPage', () => {
     q(sel)!.click();
     fixture.detectChanges();
   };
-  const shows = () => ({ play: !!q('[data-test="play"]'), pause: !!q('[data-test="pause"]'), bars: el().querySelectorAll('.equaliser .bar').length });
+  const shows = () => ({
+    play: !!q('[data-test="play"]'),
+    pause: !!q('[data-test="pause"]'),
+    bars: el().querySelectorAll('.equaliser .bar').length,
+  });
 
   it('takes its station from the slot, opens its stream without starting it, and asks for the other stations', () => {
     open(A);

@@ -22,7 +22,9 @@ import { ArtistTileShape } from './audio-hub';
           <span class="play-badge"><ion-icon name="play" aria-hidden="true"></ion-icon></span>
         }
         @if (shape() === 'tall') {
-          <span class="overlay"><span class="name" dir="auto">{{ name() }}</span></span>
+          <span class="overlay"
+            ><span class="name" dir="auto">{{ name() }}</span></span
+          >
         }
       </span>
       @if (shape() !== 'tall') {

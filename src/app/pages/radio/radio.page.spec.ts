@@ -40,7 +40,8 @@ describe('RadioPage', () => {
   afterEach(() => http.verify());
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const count = (list: string) => el().querySelectorAll(`[data-section="${list}"] app-artist-tile, [data-section="${list}"] app-station-card`).length;
+  const count = (list: string) =>
+    el().querySelectorAll(`[data-section="${list}"] app-artist-tile, [data-section="${list}"] app-station-card`).length;
   const counts = () => Object.fromEntries(REQUESTS.map(([, m]) => [m, count(m)]));
   const answer = (path: string, body: unknown) => {
     http.expectOne(url(path)).flush(body as object);
@@ -73,7 +74,11 @@ describe('RadioPage', () => {
     page.openArtist(poet);
     page.openArtist(reader);
     page.openStation(station);
-    expect(navigations).toEqual(['artist-song/202 with 202 in the slot', 'artist-song/301 with 301 in the slot', 'radio-play/3 with 3 in the slot']);
+    expect(navigations).toEqual([
+      'artist-song/202 with 202 in the slot',
+      'artist-song/301 with 301 in the slot',
+      'radio-play/3 with 3 in the slot',
+    ]);
     expect(albums.currentArtist).toBe(reader);
     expect(albums.currentArticle).toBe(station);
   });

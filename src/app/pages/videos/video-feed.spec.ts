@@ -67,7 +67,9 @@ describe('VideoFeed', () => {
     fakes.site[1].answer.error(new Error('down'));
     expect(calls).toEqual(['present', 'dismiss']);
 
-    fakes.site[0].answer.next({ settings: [{ darvexvideolink: 'https://tv.example/live.m3u8' }, { darvexvideolink: 'https://other/x.m3u8' }] });
+    fakes.site[0].answer.next({
+      settings: [{ darvexvideolink: 'https://tv.example/live.m3u8' }, { darvexvideolink: 'https://other/x.m3u8' }],
+    });
     expect(feed.streamAddress()).toBe('https://tv.example/live.m3u8');
   });
 
@@ -195,7 +197,7 @@ describe('video cards', () => {
     }
   });
 
-  it('takes the id, the medium thumbnail and the title, with the service\'s entities turned back into text', () => {
+  it("takes the id, the medium thumbnail and the title, with the service's entities turned back into text", () => {
     const card = videoCard({
       id: { videoId: 'abc' },
       snippet: {

@@ -65,7 +65,9 @@ export class VideosPage implements OnInit, OnDestroy {
   /** The content's vertical scroll offset. */
   readonly offsetTop = signal(0);
 
-  readonly banners = computed(() => list<SettingsRecord>(this.feed.settings(), 'settings').map((r) => webAddress(text(r, 'darvextvimage'))));
+  readonly banners = computed(() =>
+    list<SettingsRecord>(this.feed.settings(), 'settings').map((r) => webAddress(text(r, 'darvextvimage'))),
+  );
   readonly cards = computed(() => this.feed.videos().map(videoCard));
   readonly scrollButton = computed<'up' | 'down' | null>(() => {
     const y = this.offsetTop();
