@@ -245,9 +245,10 @@ test.describe('posting', () => {
     const notice = page.locator('ion-toast');
     await expect(notice).toBeVisible();
     expect((await notice.locator('.toast-wrapper').boundingBox())!.y).toBeLessThan(150);
-    await expect(notice.locator('.toast-header')).toHaveText('Toast header');
-    await expect(notice.locator('.toast-message')).toHaveText('Click to Close');
-    await expect(notice.locator('.toast-button')).toHaveText('Done');
+    // It says in Pashto that the comment was sent, with a Pashto close button.
+    await expect(notice.locator('.toast-message')).toHaveText('ستاسو تبصره ولېږل شوه');
+    await expect(notice.locator('.toast-header')).toHaveCount(0);
+    await expect(notice.locator('.toast-button')).toHaveText('بندول');
 
     // Further taps and Enter before the screen closes post nothing more.
     await sendButton(page).click({ force: true });
@@ -281,8 +282,8 @@ test.describe('posting', () => {
     const id = await openCommentsFromArticle(page, 1);
     await fillForm(page, { Name: 'ملالۍ', EmailFrom: 'malalai@example.af', text: `بېرته ${tag()}` });
     await sendButton(page).click();
-    // The notice lies over the title bar; "Done" closes it.
-    await page.locator('ion-toast').getByRole('button', { name: 'Done' }).click();
+    // The notice lies over the title bar; its close button closes it.
+    await page.locator('ion-toast').getByRole('button', { name: 'بندول' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'شاته' }).click();
     await expect(page).toHaveURL(`/details/${id}`);

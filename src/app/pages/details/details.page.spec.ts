@@ -155,6 +155,36 @@ describe('DetailsPage', () => {
     });
   });
 
+  describe('the related list', () => {
+    it.each<[string, Article[], string[]]>([
+      ['first, as the site sends it', [{ ...ARTICLE }, { id: 7, title: 'الف' }, { id: 8, title: 'ب' }], ['الف', 'ب']],
+      [
+        'among the others, its id as text',
+        [
+          { id: 7, title: 'الف' },
+          { id: '5', title: 'همدا' },
+          { id: 8, title: 'ب' },
+        ],
+        ['الف', 'ب'],
+      ],
+      [
+        'twice',
+        [
+          { id: 5, title: 'همدا' },
+          { id: 9, title: 'ج' },
+          { id: ' 5 ', title: 'همدا' },
+        ],
+        ['ج'],
+      ],
+      ['absent', [{ id: 8, title: 'ب' }, { id: 7, title: 'الف' }, { title: 'بې شمېرې' }], ['ب', 'الف', 'بې شمېرې']],
+    ])('leaves the open article out when it stands %s; the rest keep their order', async (_case, related, titles) => {
+      await open(ARTICLE);
+      http.expectOne(url('newsplusone?id=5')).flush({ status: 'ok' });
+      enter({ related });
+      expect(all('.related-title').map((e) => e.textContent)).toEqual(titles);
+    });
+  });
+
   describe('the hand-off slot', () => {
     it.each<[string, Article | null, string]>([
       ['empty (a reload, a link from outside)', null, '5'],

@@ -134,7 +134,8 @@ export class DetailsPage implements OnInit, OnEntered {
   /** Body size in pixels of the current step. */
   readonly bodyPx = computed(() => bodyPx(this.fontsize()));
 
-  readonly relatedList = computed(() => neighbours(this.related(), 'related'));
+  /** The site's related list holds the open article too: it is left out by its id, the rest keep their order. */
+  readonly relatedList = computed(() => neighbours(this.related(), 'related').filter((r) => !this.key || !sameId(r.article.id, this.key)));
   readonly nextList = computed(() => neighbours(this.next(), 'next'));
   readonly previousList = computed(() => neighbours(this.previous(), 'previous'));
 

@@ -13,6 +13,7 @@ import { LoadingService } from '../../api/loading.service';
 import { NewsService, searchPath } from '../../api/news.service';
 import { Article, detailsId, isEnvelope, list } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
+import { TextDirPipe } from '../../components/text-direction';
 import { ArticlePager } from '../sub-category/article-pager';
 
 /**
@@ -35,6 +36,7 @@ import { ArticlePager } from '../sub-category/article-pager';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ArticleCardComponent,
+    TextDirPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
