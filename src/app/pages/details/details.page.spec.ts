@@ -11,7 +11,7 @@ import { Article } from '../../api/records';
 import { BOOKMARKS, FONTSIZE } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { YoutubePlayer } from '../../platform/youtube-player';
-import { ALREADY_SAVED_NOTICE, DetailsPage, SAVED_LABEL, SAVED_NOTICE, SAVE_LABEL } from './details.page';
+import { ALREADY_SAVED_NOTICE, DetailsPage, NOT_SAVED_NOTICE, SAVED_LABEL, SAVED_NOTICE, SAVE_LABEL } from './details.page';
 
 const API = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;
@@ -346,6 +346,24 @@ describe('DetailsPage', () => {
       expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
       expect(warn.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(/for this run only/);
       warn.mockRestore();
+    });
+
+    it('saves an article with a blank title and marks it saved', async () => {
+      await open({ ...ARTICLE, title: '  ' });
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([SAVED_NOTICE]);
+      expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, title: '  ', key: 5 }]);
+    });
+
+    it('does not claim to save a record with no id, title or body, and leaves the button as it was', async () => {
+      await open({ CategoryTitle: 'خبرونه', count: 3 }, '-');
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([NOT_SAVED_NOTICE]);
+      expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVE_LABEL);
+      expect(store.values.has(BOOKMARKS)).toBe(false);
     });
 
     it('gives both notices in order for two taps that overlap', async () => {

@@ -42,6 +42,8 @@ import { YoutubePlayer } from '../../platform/youtube-player';
 
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
 export const ALREADY_SAVED_NOTICE = 'دغه لیکنه ثبت شوې ده';
+/** Said of a record with nothing the saved list could show again: no id, title or body. */
+export const NOT_SAVED_NOTICE = 'دا لیکنه نه شي ساتل کېدای';
 export const SHARE_HEADING = 'نشـــــر کول';
 /** Names of the save button: what a tap does while the article is not saved, and that it is. */
 export const SAVE_LABEL = 'وروسته لوستلو ته ساتل';
@@ -282,9 +284,14 @@ export class DetailsPage implements OnInit, OnEntered {
     if (!article) return;
     this.savedList.saveBookmark(article).then(
       (result) => {
+        const anchor = this.footer?.nativeElement;
+        if (result === 'nothing-to-save') {
+          void this.toast.presentSimpleToast(NOT_SAVED_NOTICE, anchor);
+          return;
+        }
         this.saved.set(true);
         // Saved for this run only (the store refused it, and the log says why) is still saved for the reader.
-        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, this.footer?.nativeElement);
+        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, anchor);
       },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );
