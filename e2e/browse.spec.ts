@@ -31,7 +31,7 @@ const CATEGORIES = [
 const NO_MATCH = 'لټون ماشين هيڅ څه پیدا نه کړل !';
 const EMPTY_SAVED = 'لیکنې نه دي ساتل شوي';
 const CLEARED = 'ټولې لیکنې پاکې شوې';
-const AGE = /^(همدا اوس|[۰-۹]+ (دقیقه|دقیقې|ساعت|ساعته|ورځ|ورځې|میاشت|میاشتې|کال|کاله) مخکې)$/;
+const AGE = /^(همدا اوس|[0-9]+ (دقیقه|دقیقې|ساعت|ساعته|ورځ|ورځې|میاشت|میاشتې|کال|کاله) مخکې)$/;
 
 const subCards = (page: Page) => page.locator('app-sub-category app-article-card');
 const searchCards = (page: Page) => page.locator('app-searching app-article-card');
