@@ -5,7 +5,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-
 /** The unit's word for one, and for more than one. */
 const UNITS = {
   minute: ['دقیقه', 'دقیقې'],
