@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CONTACT_CARD, ContactIconComponent } from '../contact-icon';
+import { FirstLoadComponent, LoadPhase } from '../first-load/first-load.component';
 import { MenuButtonComponent, SearchButtonComponent } from '../header-buttons';
 import { RichTextComponent } from '../rich-text/rich-text.component';
 
@@ -32,6 +33,7 @@ export type InfoHeader = 'profile' | 'privacy' | 'terms';
     SearchButtonComponent,
     RichTextComponent,
     ContactIconComponent,
+    FirstLoadComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,4 +45,7 @@ export class InfoFrameComponent {
   readonly header = input.required<InfoHeader>();
   /** The HTML texts, one block each, in order. */
   readonly blocks = input<readonly string[]>([]);
+  /** How the texts' request stands: while none has come, its wait or its failure shows below the card. */
+  readonly phase = input<LoadPhase>('done');
+  readonly retry = output<void>();
 }

@@ -28,6 +28,7 @@ import { NewsService } from '../../api/news.service';
 import { Article, detailsId, list, pictureUrl, text } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { IconComponent } from '../../components/icon';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
@@ -60,6 +61,7 @@ addIcons({ time });
     SearchButtonComponent,
     ArticleCardComponent,
     CarouselComponent,
+    FirstLoadComponent,
     TextDirPipe,
   ],
 })

@@ -5,7 +5,14 @@ import { InfoScreen } from '../../components/info-frame/info-texts';
 /** The terms of use, from the site's settings. */
 @Component({
   selector: 'app-terms',
-  template: `<app-info-frame title="شرایط" icon="information-circle" header="terms" [blocks]="blocks()" />`,
+  template: `<app-info-frame
+    title="شرایط"
+    icon="information-circle"
+    header="terms"
+    [blocks]="blocks()"
+    [phase]="first.phase()"
+    (retry)="load()"
+  />`,
   imports: [InfoFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
