@@ -37,7 +37,8 @@ describe('reading a stored saved list', () => {
     ['an empty title', saved(4, { title: '' }), true],
     ['a title of blanks', saved(4, { title: ' \n ' }), true],
     ['a title that is null', saved(4, { title: null }), true],
-    ['a title that is a record', saved(4, { title: { ps: 'س' } }), true],
+    ['a title that is a record, as another version may write it', saved(4, { title: { ps: 'س' } }), false],
+    ['a title that is a list', saved(4, { title: ['س'] }), false],
     ['a key but no title', { key: 4, text: '<p>متن</p>' }, true],
     ['a body only', { text: '<p>متن</p>' }, true],
     ['an id and key that are records, with a title: an article without an id', saved(4, { id: {}, key: [4] }), true],
@@ -103,7 +104,7 @@ describe('the title a saved article is listed under', () => {
     ['empty', saved(2, { title: '' }), UNTITLED],
     ['blanks and a line break', saved(3, { title: ' \n\t' }), UNTITLED],
     ['missing', { id: 4 }, UNTITLED],
-    ['of the wrong type', saved(5, { title: ['س'] }), UNTITLED],
+    ['of the wrong type', saved(5, { title: true }), UNTITLED],
     ['a number', saved(6, { title: 2024 }), '2024'],
   ])('when its title is %s', (_case, entry, title) => {
     expect(savedTitle(entry)).toBe(title);

@@ -17,14 +17,17 @@ export const UNTITLED = 'بې سرلیکه لیکنه';
 
 /**
  * Whether a stored entry is an article the saved list can show: a record with
- * an id (or key), a title or a body. One without a title shows under
- * `UNTITLED`. Anything else (null, numbers, text, lists, records with none of
- * these) would only be an empty card. Other members are read as the app reads
- * every record: one of the wrong type reads as missing, so an id that is
- * neither text nor a number makes an article without an id.
+ * an id (or key), a title or a body. One whose title is empty, blank or
+ * missing shows under `UNTITLED`. Anything else (null, numbers, text, lists,
+ * records with none of these, records whose title is a list or a record, as
+ * another version of the app may write them) is not shown. Other members are
+ * read as the app reads every record: one of the wrong type reads as missing,
+ * so an id that is neither text nor a number makes an article without an id.
  */
 export function isSavedArticle(entry: unknown): entry is Article {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
+  const title = (entry as Record<string, unknown>)['title'];
+  if (title !== null && typeof title === 'object') return false;
   return (['key', 'id', 'title', 'text'] as const).some((m) => text(entry, m).trim() !== '');
 }
 
