@@ -14,9 +14,9 @@ interface Screen {
   endpoint: string;
   /** Opens the screen; its first request goes out on the way. */
   open: (page: Page) => Promise<void>;
-  /** The part of the screen that has nothing to show until the answer. */
+  /** The screen, where the sign or the line show while it has nothing. */
   host: string;
-  /** What the answer brings there. */
+  /** What the answer brings. */
   content: string;
   /** Whether the screen keeps the loading indicator it has always had for this request. */
   indicator?: boolean;
@@ -32,8 +32,8 @@ const SCREENS: Screen[] = [
     name: 'the home feed, latest news',
     endpoint: 'othernews',
     open: async (page) => void (await page.goto('/')),
-    host: 'app-home [data-section="latest"]',
-    content: '.row',
+    host: 'app-home',
+    content: 'app-home [data-section="latest"] .row',
     indicator: true,
   },
   ...(
@@ -46,8 +46,8 @@ const SCREENS: Screen[] = [
     name: `the home feed, ${name}`,
     endpoint,
     open: (page: Page) => section(page, label),
-    host: `app-home [data-section="${data}"]`,
-    content: 'app-article-card',
+    host: 'app-home',
+    content: `app-home [data-section="${data}"] app-article-card`,
   })),
   {
     name: 'a category',
@@ -57,7 +57,7 @@ const SCREENS: Screen[] = [
       await page.locator('app-categories button[data-cat="41"]').click();
     },
     host: 'app-sub-category',
-    content: 'app-article-card',
+    content: 'app-sub-category app-article-card',
   },
   {
     name: 'search',
@@ -68,7 +68,7 @@ const SCREENS: Screen[] = [
       await page.locator('app-searching .search-box').press('Enter');
     },
     host: 'app-searching',
-    content: 'app-article-card',
+    content: 'app-searching app-article-card',
     indicator: true,
   },
   ...['about', 'privacy', 'terms', 'contacts'].map((route) => ({
@@ -76,7 +76,7 @@ const SCREENS: Screen[] = [
     endpoint: 'settings',
     open: async (page: Page) => void (await page.goto(`/tabs/${route}`)),
     host: `app-${route}`,
-    content: '.info-block',
+    content: `app-${route} .info-block`,
   })),
 ];
 
@@ -118,10 +118,10 @@ for (const s of SCREENS) {
       await expect(host.locator('[data-test="first-load-failed"]')).toHaveText(FAILED_LINE);
       const retry = host.getByRole('button', { name: RETRY });
       await expect(retry).toBeVisible();
-      await expect(host.locator(s.content)).toHaveCount(0);
+      await expect(page.locator(s.content)).toHaveCount(0);
       const asked = wire.urls(s.endpoint).length;
       await retry.click();
-      await expect(host.locator(s.content).first()).toBeVisible();
+      await expect(page.locator(s.content).first()).toBeVisible();
       await expect(host.locator('app-first-load')).toHaveCount(0);
       expect(wire.urls(s.endpoint)).toHaveLength(asked + 1);
     });
@@ -137,7 +137,7 @@ for (const s of SCREENS) {
       expect(began).toBeGreaterThan(0);
       expect(visible - began, 'the sign waits half a second before it shows').toBeGreaterThanOrEqual(495);
       if (s.indicator) expect(indicator, 'the loading indicator this screen has always had').toBe(true);
-      await expect(host.locator(s.content).first()).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator(s.content).first()).toBeVisible({ timeout: 10_000 });
       await expect(host.locator('app-first-load')).toHaveCount(0);
     });
   });

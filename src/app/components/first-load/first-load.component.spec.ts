@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FAILED_LINE, FirstLoad, FirstLoadComponent, LoadPhase, RETRY_LABEL } from './first-load.component';
+import { FirstLoad, LoadPhase } from './first-load';
+import { FAILED_LINE, FirstLoadComponent, RETRY_LABEL } from './first-load.component';
 
 describe('FirstLoad', () => {
   type Step = 'begin' | 'restart' | 'answered' | 'failed';
@@ -23,8 +24,12 @@ describe('FirstLoad', () => {
 
 describe('FirstLoadComponent', () => {
   function render(phase: LoadPhase) {
+    const load = new FirstLoad();
+    if (phase !== 'idle') load.begin();
+    if (phase === 'failed') load.failed();
+    if (phase === 'done') load.answered();
     const fixture = TestBed.createComponent(FirstLoadComponent);
-    fixture.componentRef.setInput('phase', phase);
+    fixture.componentRef.setInput('load', load);
     fixture.detectChanges();
     return { fixture, el: fixture.nativeElement as HTMLElement };
   }
@@ -45,6 +50,23 @@ describe('FirstLoadComponent', () => {
     expect(el.querySelector('[role="progressbar"]')).toBeNull();
     button.click();
     expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows its request: the sign while it waits, the line once it fails, nothing once answered', () => {
+    const load = new FirstLoad();
+    load.begin();
+    const fixture = TestBed.createComponent(FirstLoadComponent);
+    fixture.componentRef.setInput('load', load);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[role="progressbar"]')).not.toBeNull();
+    load.failed();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="first-load-failed"]')).not.toBeNull();
+    load.begin();
+    load.answered();
+    fixture.detectChanges();
+    expect(el.textContent!.trim()).toBe('');
   });
 
   it.each<LoadPhase>(['idle', 'done'])('shows nothing when %s', (phase) => {

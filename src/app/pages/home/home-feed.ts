@@ -4,7 +4,7 @@ import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
 import { OffsetPager } from '../../api/paging';
 import { Envelope, appendPage, asEnvelope } from '../../api/records';
-import { FirstLoad } from '../../components/first-load/first-load.component';
+import { FirstLoad } from '../../components/first-load/first-load';
 
 export type SectionValue = 'LATEST NEWS' | 'TOP' | 'POPULAR' | 'Informative';
 
@@ -118,6 +118,9 @@ export class HomeFeed {
     this.popularLoad.begin();
     this.replace(this.news.getpopulararticles(), this.popular, this.popularLoad);
   }
+
+  /** The popular list as the growing lists stand for their first page. */
+  readonly popularList = { first: this.popularLoad, loadFirst: () => this.loadPopular() };
 
   /** The pull-down refresh: five requests; each answer replaces its list whole. */
   refresh(): void {

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { OffsetPager } from '../../api/paging';
 import { appendPage, asEnvelope } from '../../api/records';
-import { FirstLoad } from '../../components/first-load/first-load.component';
+import { FirstLoad } from '../../components/first-load/first-load';
 
 /**
  * A list of articles that grows six at a time by offset. `reply` holds the
