@@ -28,6 +28,10 @@ export default defineConfig({
     // page.route, so the faults of the tests would miss them. Only the offline
     // tests let it run (e2e/offline.spec.ts).
     serviceWorkers: 'block',
+    // No step waits without end: a click on a control that never becomes
+    // actionable, or a page that never loads, fails with its own message.
+    actionTimeout: 15_000,
+    navigationTimeout: 20_000,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
