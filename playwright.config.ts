@@ -8,6 +8,13 @@ if (!BASE_URL || !process.env.E2E_SITE) {
 }
 const asRoot = process.getuid?.() === 0;
 
+// The longest tests run first, so that the run does not end with one worker
+// still walking while the others wait: the fault matrix and the offline worker's
+// updates, then the walks over every screen and the stress cases, then the rest.
+const files = (...names: string[]) => names.map((name) => `**/${name}.spec.ts`);
+const LONGEST = files('faults', 'offline');
+const LONG = files('csp', 'secrets', 'hostile', 'saved-data');
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'e2e/.output',
@@ -17,6 +24,11 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
+  projects: [
+    { name: 'longest', testMatch: LONGEST },
+    { name: 'long', testMatch: LONG },
+    { name: 'screens', testIgnore: [...LONGEST, ...LONG] },
+  ],
   use: {
     baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },
