@@ -36,7 +36,12 @@ class Console {
                 if (seen.has(v) || depth > 6) return;
                 seen.add(v);
                 if (v instanceof Error) out.push(v.name, v.message, v.stack ?? '');
-                if (v instanceof Map) for (const [k, x] of v) (walk(k, depth + 1), walk(x, depth + 1));
+                if (v instanceof Map) {
+                  for (const [k, x] of v) {
+                    walk(k, depth + 1);
+                    walk(x, depth + 1);
+                  }
+                }
                 if (typeof v === 'function') return;
                 for (const key of Object.getOwnPropertyNames(v)) {
                   try {
