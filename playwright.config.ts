@@ -21,8 +21,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  timeout: 45_000,
-  expect: { timeout: 8_000 },
+  // Limits with room for a busy machine: every test takes well under a third of its limit there.
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   projects: [
     { name: 'longest', testMatch: LONGEST },

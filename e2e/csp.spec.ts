@@ -258,7 +258,6 @@ test.describe('what the policy refuses', () => {
 test.describe('the whole app under the policy', () => {
   for (const part of WALK_PARTS) {
     test(`every screen opens and plays with nothing refused: ${part.name} (${part.screens.join(', ')})`, async ({ page }) => {
-      test.setTimeout(90_000);
       await watchViolations(page);
       await prepareWalk(page);
       const screens: string[] = [];

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
-import { expect, openHome } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
 import { pullToRefresh } from './reader-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
@@ -286,35 +286,47 @@ export async function walkFaults(
     const counted = !(walk.primer && k === 0);
     const before = errors.count();
     const began = Date.now();
-    if (k === 0) {
-      await page.goto('about:blank');
-      await scene.setup?.(page);
-      net.arm(fault);
-      await scene.open(page);
-    } else {
-      net.arm(fault);
-      await scene.again!(page);
-    }
-    await net.sent();
+    // Each stage is a step of the report, so that a case that stops names where.
+    const stage = (name: string, run: () => Promise<unknown>) => test.step(`${fault}: ${name}`, async () => void (await run()));
+    await stage('the reader reaches the screen', async () => {
+      if (k === 0) {
+        await page.goto('about:blank');
+        await scene.setup?.(page);
+        net.arm(fault);
+        await scene.open(page);
+      } else {
+        net.arm(fault);
+        await scene.again!(page);
+      }
+      await net.sent();
+    });
     if (fault === 'late') {
-      await scene.leave(page);
-      await net.settled(lateMs + 10_000);
-      // The late answers land on a screen the reader has left: the screen now showing is unharmed.
-      await page.waitForTimeout(300);
-      await genericChecks(page, began, errors.console, errors.page);
-      if (scene.quiet) expect.soft(await playing(page), 'nothing sounds once the reader has left').toBe(0);
-      await menuWorks(page);
+      await stage('the reader leaves before the answers land', async () => {
+        await scene.leave(page);
+        await net.settled(lateMs + 10_000);
+      });
+      await stage('the screen now showing is unharmed', async () => {
+        // The late answers land on a screen the reader has left.
+        await page.waitForTimeout(300);
+        await genericChecks(page, began, errors.console, errors.page);
+        if (scene.quiet) expect.soft(await playing(page), 'nothing sounds once the reader has left').toBe(0);
+        await menuWorks(page);
+      });
     } else {
-      if (fault === 'hang') await page.waitForTimeout(scene.indicator ? 0 : 800);
-      else await net.settled();
-      await page.waitForTimeout(250);
-      await genericChecks(page, began, errors.console, errors.page);
-      for (const row of scene.rows) await row.rule(page, fault);
-      await (scene.usable ?? menuWorks)(page, fault);
+      await stage('the requests end', async () => {
+        if (fault === 'hang') await page.waitForTimeout(scene.indicator ? 0 : 800);
+        else await net.settled();
+        await page.waitForTimeout(250);
+      });
+      await stage('what the screen shows', async () => {
+        await genericChecks(page, began, errors.console, errors.page);
+        for (const row of scene.rows) await row.rule(page, fault);
+      });
+      await stage('the screen is usable', () => (scene.usable ?? menuWorks)(page, fault));
     }
     net.arm(null);
     // Once, after the scene's first fault, the reader goes on from the screen: back, or to another tab.
-    if (counted && leavesAfter(i, fault)) await scene.onward(page);
+    if (counted && leavesAfter(i, fault)) await stage('the reader goes on', () => scene.onward(page));
     const ok = errors.count() === before;
     if (counted) {
       tried += 1;

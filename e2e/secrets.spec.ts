@@ -97,7 +97,6 @@ test.describe('secrets are never logged or shown', () => {
   // every part, YouTube's where the videos are listed.
   for (const part of WALK_PARTS) {
     test(`walking every screen, with every player playing: not in any log line, nor on any screen: ${part.name}`, async ({ page }) => {
-      test.setTimeout(90_000);
       const log = new Console(page);
       await prepareWalk(page);
       const screens: string[] = [];
