@@ -17,6 +17,7 @@ import {
   type Watch,
 } from './hostile-helpers';
 import { watchMedia } from './radio-helpers';
+import { menuButton, tapShowing } from './reader-helpers';
 import { ytFault } from './videos-helpers';
 import { megabyteBody } from '../standin/data/hostile.ts';
 
@@ -47,7 +48,7 @@ async function tapAll(page: Page, selector: string): Promise<void> {
 }
 
 async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+  await tapShowing(() => menuButton(page));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator(`ion-menu [data-tab="${tab}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
@@ -57,7 +58,6 @@ test.describe('script-injection vectors', () => {
   test(`the ${VECTORS.length} vectors in titles, categories, bodies, authors and comments run nothing; the text around them shows`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     // The related list leaves out the open article, which is the hostile record: its copy there goes by another id.
     await page.route(
       (url) => url.pathname === '/myapi/related',
@@ -120,7 +120,6 @@ test.describe('script-injection vectors', () => {
   test('settings texts: two vectors to a block on the about, privacy, terms and contact screens; links open only web pages', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     await fault(page, 'settings', 'xss');
     await page.goto('/tabs/about');
     for (const [tab, screen] of [
@@ -288,7 +287,6 @@ test.describe('big and mixed content', () => {
   });
 
   test('a paragraph of half a megabyte without any markup lays out without freezing the screen', async ({ page }) => {
-    test.setTimeout(90_000);
     await fault(page, 'othernews', 'huge', 1);
     await openHome(page);
     const since = Date.now();
@@ -306,7 +304,6 @@ test.describe('big and mixed content', () => {
   });
 
   test('10 000 records in every list of the home feed: each list shows a bounded number, and the screen answers', async ({ page }) => {
-    test.setTimeout(90_000);
     for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative']) await fault(page, e, 'many=10000');
     const since = Date.now();
     await page.goto('/');
