@@ -1,7 +1,8 @@
 // npm run bench:words: how long the screen holds still when one text of a
 // record is a single word of many letters with no space to break at. For
 // each screen and text below, the site's answer is given such a word (a
-// Pashto letter repeated 60 000 and 1 000 000 times) and the screen is
+// Pashto letter repeated 60 000 and 1 000 000 times; "as sent" leaves the
+// answer as the demo site sent it, for comparison) and the screen is
 // opened in a fresh phone at 1× and 4× CPU; the figure is the longest task
 // (the longest stretch the page could not answer a tap) from the tap or
 // navigation that brings the word on screen until a second after its screen
@@ -25,11 +26,11 @@ const numbers = (value, fallback) =>
         .map(Number)
         .filter((n) => n > 0)
     : fallback;
-const LENGTHS = numbers(process.env.BENCH_WORDS_LENGTHS, [60_000, 1_000_000]);
+const LENGTHS = process.env.BENCH_WORDS_LENGTHS ? numbers(process.env.BENCH_WORDS_LENGTHS, []) : [0, 60_000, 1_000_000];
 const RATES = numbers(process.env.BENCH_WORDS_CPU, [1, 4]);
 const ONLY = process.env.BENCH_WORDS_ONLY ?? '';
 /** How long a screen may take to show at all, whatever the word does to it. */
-const SHOW_MS = 120_000;
+const SHOW_MS = 60_000;
 /** Tasks that end this long after the screen shows still count. */
 const SETTLE_MS = 1000;
 
@@ -38,10 +39,11 @@ const answer = (endpoint, change) => ({
   match: (url) => url.pathname === `/myapi/${endpoint}`,
   change,
 });
-/** The first record of a list member gets the long word in one member. */
+/** The first record of a list gets the long word in one member; an empty list gets a record with it. */
 const first = (list, member) => (json, word) => {
-  const records = json?.[list];
-  if (Array.isArray(records) && records[0]) records[0][member] = word;
+  if (!json || typeof json !== 'object') return;
+  const records = Array.isArray(json[list]) ? json[list] : [];
+  json[list] = [{ ...records[0], [member]: word }, ...records.slice(1)];
 };
 
 const firstStory = 'app-home [data-section="latest"] .row';
@@ -70,6 +72,17 @@ const CASES = [
     shows: 'app-details .article-title',
   },
   {
+    // Not cut: the body is HTML, which the rich-text view lays out in pieces.
+    name: 'article screen: a word in the body',
+    answer: answer('othernews', first('other', 'text')),
+    before: async (page) => {
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator(firstStory).first().waitFor({ timeout: SHOW_MS });
+    },
+    step: (page) => page.locator(firstStory).first().click({ timeout: SHOW_MS }),
+    shows: 'app-details .article-body',
+  },
+  {
     name: 'comments screen: a comment',
     answer: answer('comments', first('comments', 'text')),
     before: async (page) => {
@@ -79,6 +92,8 @@ const CASES = [
     },
     step: (page) => page.locator('app-details [data-test="comments"]').click({ timeout: SHOW_MS }),
     shows: 'app-form [data-test="comment"]',
+    // The demo site holds no comments for this article: as sent, the screen shows its no-comments picture.
+    asSent: 'app-form [data-test="no-comments"]',
   },
   ...['radio_station_name', 'fm_wave'].map((member) => ({
     name: `live radio screen: ${member === 'fm_wave' ? 'fm_wave' : 'a station name'}`,
@@ -136,16 +151,17 @@ async function measure(browser, appUrl, c, letters, cpu) {
   await context.addInitScript(watchTasks);
   const page = await context.newPage();
   const word = LETTER.repeat(letters);
-  await page.route(
-    (url) => c.answer.match(url),
-    async (route) => {
-      const response = await route.fetch();
-      const json = await response.json().catch(() => null);
-      if (json === null) return route.fulfill({ response });
-      c.answer.change(json, word);
-      return route.fulfill({ response, json });
-    },
-  );
+  if (letters > 0)
+    await page.route(
+      (url) => c.answer.match(url),
+      async (route) => {
+        const response = await route.fetch();
+        const json = await response.json().catch(() => null);
+        if (json === null) return route.fulfill({ response });
+        c.answer.change(json, word);
+        return route.fulfill({ response, json });
+      },
+    );
   const cdp = await context.newCDPSession(page);
   try {
     await c.before(page);
@@ -153,7 +169,10 @@ async function measure(browser, appUrl, c, letters, cpu) {
     await page.evaluate(() => window.__resetTasks?.()).catch(() => undefined);
     const began = Date.now();
     await c.step(page);
-    await page.locator(c.shows).first().waitFor({ timeout: SHOW_MS });
+    await page
+      .locator(letters === 0 && c.asSent ? c.asSent : c.shows)
+      .first()
+      .waitFor({ timeout: SHOW_MS });
     const shown = Date.now() - began;
     await sleep(SETTLE_MS);
     // A page that holds still for long answers the question late, but answers it.
@@ -180,14 +199,15 @@ try {
   });
   console.log(`machine load ${loadavg()[0].toFixed(1)} over the last minute, ${availableParallelism()} CPUs`);
   console.log('longest task (ms) from the step that brings the word on screen until a second after it shows; time to show in brackets\n');
-  const heads = LENGTHS.flatMap((n) => RATES.map((r) => `${n.toLocaleString('en-US')} letters, ${r}× CPU`));
+  const heads = LENGTHS.flatMap((n) => RATES.map((r) => `${n ? `${n.toLocaleString('en-US')} letters` : 'as sent'}, ${r}× CPU`));
   const rows = [];
   for (const c of CASES) {
     const cells = [];
     for (const letters of LENGTHS) {
       for (const cpu of RATES) {
         const r = await measure(browser, appUrl, c, letters, cpu);
-        cells.push(r.error ? `failed: ${r.error.slice(0, 60)}` : `${Math.round(r.longest)} (${r.shown} ms)`);
+        const late = r.error?.includes('Timeout') ? `did not show in ${SHOW_MS / 1000} s` : `failed: ${r.error?.slice(0, 60)}`;
+        cells.push(r.error ? late : `${Math.round(r.longest)} (${r.shown} ms)`);
       }
     }
     rows.push([c.name, ...cells]);

@@ -81,6 +81,8 @@ export class HomeFeed {
   readonly popular = signal<Envelope | null>(null);
   /** How the popular list stands, asked for on every entry. */
   readonly popularLoad = new FirstLoad();
+  /** The popular list as the growing lists stand for their first page, and how to ask for it again. */
+  readonly popularList = { first: this.popularLoad, loadFirst: () => this.loadPopular() };
   /** Set once the first latest-news request has ended, answered or failed: the first screen is drawn. */
   readonly firstPageEnded = signal(false);
   readonly latest: HomeList;
@@ -118,9 +120,6 @@ export class HomeFeed {
     this.popularLoad.begin();
     this.replace(this.news.getpopulararticles(), this.popular, this.popularLoad);
   }
-
-  /** The popular list as the growing lists stand for their first page. */
-  readonly popularList = { first: this.popularLoad, loadFirst: () => this.loadPopular() };
 
   /** The pull-down refresh: five requests; each answer replaces its list whole. */
   refresh(): void {
