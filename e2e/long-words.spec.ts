@@ -52,6 +52,19 @@ test.describe('a word of 60 000 letters', () => {
     await expect(firstStory(page)).toBeVisible();
   });
 
+  test('a word in an article body: cut to 300 letters, the text around it whole; the screen stays usable', async ({ page }) => {
+    await longWord(page, '/myapi/othernews', (json) => {
+      json['other'][0].text = `<p>لومړی ${WORD} وروستی</p><p>دویم پراګراف</p>`;
+    });
+    await openHome(page);
+    await firstStory(page).click();
+    const body = page.locator('app-details .article-body');
+    await expect(body.locator('p').first()).toHaveText(`لومړی ${cut(300)} وروستی`);
+    await expect(body.locator('p').nth(1)).toHaveText('دویم پراګراف');
+    await page.locator('app-details [data-test="related-handle"]').click();
+    await expect(page.locator('app-details [data-test="related-handle"]')).toHaveAttribute('aria-expanded', 'true');
+  });
+
   test('a comment: cut to what the comment box takes; the form still takes a comment', async ({ page }) => {
     await longWord(page, '/myapi/comments', firstOf('comments', 'text'));
     await page.goto('/form?id=5');
