@@ -279,11 +279,11 @@ test.describe('playing a video', () => {
     await cards(page).nth(1).click();
     const modal = page.locator('ion-modal.youtube-player-modal');
     await expect(modal).toBeVisible();
-    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[1]}?autoplay=1&playsinline=1&rel=0`);
+    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[1]}?autoplay=1&playsinline=1&rel=0&enablejsapi=1`);
     await expect(page.frameLocator('ion-modal iframe').locator('body')).toHaveAttribute('data-video-id', ids[1]);
     await modal.locator('[data-test="player-close"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await cards(page).nth(0).locator('.badge').click();
-    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[0]}?autoplay=1&playsinline=1&rel=0`);
+    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[0]}?autoplay=1&playsinline=1&rel=0&enablejsapi=1`);
   });
 });

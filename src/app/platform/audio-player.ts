@@ -59,7 +59,7 @@ const UPDATE_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'seeked
 export type AudioElement = Pick<
   HTMLAudioElement,
   'preload' | 'src' | 'paused' | 'currentTime' | 'duration' | 'error' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
-> & { getAttribute?(name: string): string | null };
+>;
 
 /**
  * An `HTMLAudioElement` kept off the page. Nothing is fetched before the first
@@ -101,7 +101,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.emit(this.ends);
     });
     el.addEventListener('error', () => {
-      if (this.released || !el.getAttribute?.('src')) return;
+      if (this.released) return;
       diag.error('audio failed', src, el.error?.code ?? 0);
       this.become('failed');
     });

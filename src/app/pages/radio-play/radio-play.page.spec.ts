@@ -81,7 +81,10 @@ describe('RadioPlayPage', () => {
         { provide: MEDIA_SESSION, useValue: null },
         {
           provide: StorageService,
-          useValue: { get: async (key: string) => stored.get(key) ?? null, set: async (key: string, v: unknown) => void stored.set(key, v) },
+          useValue: {
+            get: async (key: string) => stored.get(key) ?? null,
+            set: async (key: string, v: unknown) => void stored.set(key, v),
+          },
         },
         {
           provide: Platform,
