@@ -53,13 +53,27 @@ const streamsOf = (state: SiteState): Set<OpenStream> => {
 
 const MAX_CUT_MS = 10 * 60_000;
 
+/** Addresses whose first connection the `cutonce` fault has broken off already. */
+const cutOnce = new WeakMap<SiteState, Set<string>>();
+
 function liveStream(ctx: RequestContext): Answer {
   const station = stationById(articleId(ctx.params[0]) ?? NaN);
   if (!station) return notFound();
   const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
   if (ctx.req.method === 'HEAD') return raw('audio/wav', '', 200, headers);
   const cutText = ctx.query.get('cut');
-  const cutAfterMs = cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined;
+  let cutAfterMs = ctx.faults.cutMs ?? (cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined);
+  if (ctx.faults.cutOnceMs !== undefined && cutAfterMs === undefined) {
+    let done = cutOnce.get(ctx.state);
+    if (!done) cutOnce.set(ctx.state, (done = new Set()));
+    const address = `${ctx.path}?${ctx.rawQuery}`;
+    if (!done.has(address)) {
+      done.add(address);
+      cutAfterMs = ctx.faults.cutOnceMs;
+    }
+  }
+  const leadText = ctx.query.get('lead');
+  const leadMs = leadText !== null && /^\d{1,5}$/.test(leadText) ? Number(leadText) : undefined;
   const entry: OpenStream = { station: station.id, listener: ctx.query.get('listener') ?? '', bytes: 0, since: Date.now() };
   const open = streamsOf(ctx.state);
   return {
@@ -71,6 +85,7 @@ function liveStream(ctx: RequestContext): Answer {
       streamLive(res, {
         notes: station.notes,
         cutAfterMs,
+        leadMs,
         onWrite: (bytes) => (entry.bytes = bytes),
         onClose: () => open.delete(entry),
       });
