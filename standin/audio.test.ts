@@ -181,6 +181,9 @@ describe('a live stream', () => {
     const address = `${site.url}/media/radio/4.wav?listener=once&__fault=cutonce=300`;
     const first = await listen(address, 900);
     assert.equal(first.ended, true, 'the first connection breaks off');
+    const resumed = await fetch(address, { headers: { Range: `bytes=${first.body.length}-` } });
+    assert.equal(resumed.status, 503, 'going on where it broke off fails');
+    await resumed.arrayBuffer();
     const again = await listen(address, 900);
     assert.equal(again.ended, false, 'the next one plays on');
     assert.ok((again.body.length - HEADER_BYTES) / BYTE_RATE > 8.5);

@@ -53,8 +53,12 @@ const streamsOf = (state: SiteState): Set<OpenStream> => {
 
 const MAX_CUT_MS = 10 * 60_000;
 
-/** Addresses whose first connection the `cutonce` fault has broken off already. */
-const cutOnce = new WeakMap<SiteState, Set<string>>();
+/**
+ * Addresses under the `cutonce` fault: `dropped` once their first connection
+ * has broken off (the browser's own attempts to resume it are refused), `back`
+ * once a fresh connection has come.
+ */
+const cutOnce = new WeakMap<SiteState, Map<string, 'dropped' | 'back'>>();
 
 function liveStream(ctx: RequestContext): Answer {
   const station = stationById(articleId(ctx.params[0]) ?? NaN);
@@ -64,12 +68,19 @@ function liveStream(ctx: RequestContext): Answer {
   const cutText = ctx.query.get('cut');
   let cutAfterMs = ctx.faults.cutMs ?? (cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined);
   if (ctx.faults.cutOnceMs !== undefined && cutAfterMs === undefined) {
-    let done = cutOnce.get(ctx.state);
-    if (!done) cutOnce.set(ctx.state, (done = new Set()));
+    let broken = cutOnce.get(ctx.state);
+    if (!broken) cutOnce.set(ctx.state, (broken = new Map()));
     const address = `${ctx.path}?${ctx.rawQuery}`;
-    if (!done.has(address)) {
-      done.add(address);
+    const resuming = /^bytes=[1-9]/.test(String(ctx.req.headers.range ?? ''));
+    const drop = broken.get(address);
+    if (drop === undefined) {
+      broken.set(address, 'dropped');
       cutAfterMs = ctx.faults.cutOnceMs;
+    } else if (drop === 'dropped' && resuming) {
+      // The player's own attempt to go on where the dropped connection stopped fails too: only a fresh connection brings the station back.
+      return json({ error: 'stream dropped' }, 503, headers);
+    } else {
+      broken.set(address, 'back');
     }
   }
   const leadText = ctx.query.get('lead');

@@ -15,6 +15,7 @@ export class FakeAudio implements AudioPlayer {
   length = NaN;
   starts = 0;
   restarts = 0;
+  suspended = 0;
   released = false;
   state: SoundState = 'idle';
   private readonly updates: (() => void)[] = [];
@@ -34,6 +35,11 @@ export class FakeAudio implements AudioPlayer {
   pause() {
     this.paused = true;
     if (this.state === 'connecting' || this.state === 'playing') this.state = 'paused';
+  }
+  suspend() {
+    this.suspended += 1;
+    this.paused = true;
+    this.state = 'paused';
   }
   position() {
     return this.at;

@@ -115,6 +115,17 @@ describe('HtmlAudioPlayer', () => {
     expect(seen).toEqual(['connecting', 'playing', 'connecting', 'playing', 'paused', 'connecting', 'failed', 'connecting']);
   });
 
+  it('suspend drops the connection and keeps the element; restart opens it again', () => {
+    const { el, player } = open();
+    player.start();
+    el.fire('playing');
+    el.calls.length = 0;
+    player.suspend();
+    expect([el.src, player.state]).toEqual(['', 'paused']);
+    player.restart();
+    expect(el.calls).toEqual(['pause', 'load ', 'pause', 'load https://site/media/radio/1.wav', 'play']);
+  });
+
   it('restart opens the source afresh on the same element', () => {
     const { el, player } = open();
     player.start();

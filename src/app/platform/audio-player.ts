@@ -24,6 +24,8 @@ export interface AudioPlayer {
   /** What is heard now. */
   readonly state: SoundState;
   pause(): void;
+  /** Pauses and drops the connection and what it buffered, keeping the element: a live stream that is not listened to downloads nothing. `restart` opens it again. */
+  suspend(): void;
   /** True while it is not playing (also before the first start). */
   readonly paused: boolean;
   /** Position in seconds. */
@@ -139,6 +141,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   pause(): void {
     this.el.pause();
     if (this.heard === 'connecting' || this.heard === 'playing') this.become('paused');
+  }
+
+  suspend(): void {
+    if (this.released) return;
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+    this.lastTime = 0;
+    this.become('paused');
   }
 
   position(): number {

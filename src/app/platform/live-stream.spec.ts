@@ -69,7 +69,8 @@ describe('LiveStream', () => {
     expect(live.state()).toBe('playing');
     live.stop();
     expect(live.state()).toBe('stopped');
-    expect(audio.paused).toBe(true);
+    // Stopped, a live stream keeps no connection open.
+    expect([audio.paused, audio.suspended]).toEqual([true, 1]);
     live.play();
     expect(audio.restarts).toBe(2);
   });

@@ -68,6 +68,11 @@ export class LiveStream {
 
   /** The listener presses play: a fresh connection at the live point. */
   play(): void {
+    if (!this.player.src) {
+      // A station without a stream address cannot be heard at all.
+      this.state.set('failed');
+      return;
+    }
     this.wanted = true;
     this.hadSound = false;
     this.tries = 0;
@@ -81,7 +86,7 @@ export class LiveStream {
   stop(): void {
     this.wanted = false;
     this.clearTimers();
-    this.player.pause();
+    this.player.suspend();
     this.state.set('stopped');
   }
 
@@ -139,7 +144,7 @@ export class LiveStream {
       this.wanted = false;
       this.clearTimers();
       this.state.set('failed');
-      this.player.pause();
+      this.player.suspend();
       return;
     }
     this.tries += 1;
@@ -148,7 +153,7 @@ export class LiveStream {
       this.retryTimer = null;
       if (this.wanted) this.open();
     }, wait);
-    this.player.pause();
+    this.player.suspend();
   }
 
   private clearTimers(): void {

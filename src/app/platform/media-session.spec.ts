@@ -183,7 +183,10 @@ describe('the media-session adapter', () => {
       expect(plugin.calls.slice(-2)).toEqual(['metadata ', 'state none']);
       plugin.press('play');
       expect(calls).toEqual([]);
-      const b = controls.showStation({ ...STATION, radio_station_name: 'B' }, { play: () => calls.push('B play'), pause: () => calls.push('B pause') });
+      const b = controls.showStation(
+        { ...STATION, radio_station_name: 'B' },
+        { play: () => calls.push('B play'), pause: () => calls.push('B pause') },
+      );
       b.playing(true);
       plugin.press('play');
       plugin.press('nexttrack');

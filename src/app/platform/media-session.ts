@@ -94,7 +94,9 @@ function browserPort(): MediaSessionPort | null {
  * that handler asks this port for the owner's handler of the moment: a
  * control of a station that has let the lock screen go does nothing.
  */
-export function pluginPort(plugin: Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler' | 'setPositionState'>): MediaSessionPort {
+export function pluginPort(
+  plugin: Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler' | 'setPositionState'>,
+): MediaSessionPort {
   const current = new Map<Action, (details: { seekTime?: number }) => void>();
   const given = new Set<Action>();
   const guard = (what: string, call: () => Promise<unknown>) => {
@@ -124,7 +126,9 @@ export function pluginPort(plugin: Pick<MediaSessionPlugin, 'setMetadata' | 'set
       if (given.has(action)) return;
       given.add(action);
       guard(action, () =>
-        plugin.setActionHandler({ action }, (d) => current.get(action)?.({ seekTime: typeof d?.seekTime === 'number' ? d.seekTime : undefined })),
+        plugin.setActionHandler({ action }, (d) =>
+          current.get(action)?.({ seekTime: typeof d?.seekTime === 'number' ? d.seekTime : undefined }),
+        ),
       );
     },
     setPositionState: (state) => {

@@ -57,6 +57,10 @@ describe('RadioPlayPage', () => {
       log.push(`pause ${this.src}`);
       super.pause();
     }
+    override suspend() {
+      log.push(`pause ${this.src}`);
+      super.suspend();
+    }
     override release() {
       log.push(`release ${this.src}`);
       super.release();

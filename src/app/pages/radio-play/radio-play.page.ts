@@ -143,7 +143,10 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
 
   /** Opens the stream afresh at its live point; every other sound of the app falls silent. */
   play(): void {
-    if (!this.stream.src) return;
+    if (!this.stream.src) {
+      this.live.play();
+      return;
+    }
     this.focus.take(this);
     this.live.play();
     this.session = this.lockScreen.showStation(this.article(), { play: () => this.play(), pause: () => this.pauseFromLockScreen() });
