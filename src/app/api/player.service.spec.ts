@@ -12,6 +12,7 @@ import {
   TRACK_FAILED_NOTICE,
   parseTime,
   shufflePlace,
+  TRACK_START_TIMEOUT_MS,
 } from './player.service';
 import { FakePlayers, FakeSession } from './player.service.testing';
 import { ToastService } from './toast.service';
@@ -315,6 +316,25 @@ describe('PlayerService', () => {
       players.last!.fail();
       await Promise.resolve();
       expect(player.currentSong()).toBe(tracks[3]);
+    });
+
+    it('counts a track that brings no sound in time as failed', async () => {
+      vi.useFakeTimers();
+      try {
+        const tracks = loaded(3);
+        player.play();
+        vi.advanceTimersByTime(TRACK_START_TIMEOUT_MS + 10);
+        await vi.runAllTicks();
+        await Promise.resolve();
+        expect(player.currentSong()).toBe(tracks[1]);
+        expect(notices).toEqual([TRACK_FAILED_NOTICE]);
+        // Sound in time: nothing happens.
+        players.last!.sound(0.5);
+        vi.advanceTimersByTime(TRACK_START_TIMEOUT_MS + 10);
+        expect(player.currentSong()).toBe(tracks[1]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('shows connecting from play until sound runs', () => {

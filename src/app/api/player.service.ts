@@ -18,6 +18,8 @@ export const TRACK_FAILED_NOTICE = 'دا ټریک نه غږېږي؛ راتلون
 export const TRACKS_FAILED_NOTICE = 'درې ټریکونه یو پر بل پسې ونه غږېدل؛ غږول ودرول شول.';
 /** After this many failed tracks in a row the player stops. */
 export const MAX_FAILURES_IN_A_ROW = 3;
+/** A track that brings no sound this long after play counts as failed (an address that never answers). */
+export const TRACK_START_TIMEOUT_MS = 10_000;
 
 /**
  * The place of the track that follows place `i` of `n` at random: any place
@@ -80,6 +82,7 @@ export class PlayerService implements FocusHolder {
   /** Counts the albums opened, so that a track list that arrives for one opened before is dropped. */
   private opening = 0;
   private failures = 0;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Position and length of `song` in seconds, as it last reported them. */
   readonly position = signal(0);
@@ -114,6 +117,7 @@ export class PlayerService implements FocusHolder {
     this.focus.take(this);
     nowPlayingState.trackStarted.set(true);
     song.start();
+    this.watchStart(song);
     this.hold = this.session.showTrack(this.nowPlaying(current), {
       play: () => this.play(true),
       pause: () => this.pause(),
@@ -239,6 +243,15 @@ export class PlayerService implements FocusHolder {
     this.position.set(0);
     this.duration.set(NaN);
     return song;
+  }
+
+  /** Gives a started track its time to bring sound. */
+  private watchStart(song: AudioPlayer): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (this.song() === song && !song.paused && song.state === 'connecting' && song.position() === 0) this.failed(song);
+    }, TRACK_START_TIMEOUT_MS);
   }
 
   /** The current track cannot be played: the next takes its place, unless too many failed in a row. */
