@@ -45,7 +45,7 @@ describe('PlayerService', () => {
         { provide: AlertBox, useValue: { show: async (m: string) => void alerts.push(m) } },
         { provide: RANDOM, useValue: () => draws.shift() ?? 0 },
         { provide: MEDIA_SESSION, useValue: session },
-        { provide: ToastService, useValue: { presentSimpleToast: async (m: string) => void notices.push(m) } },
+        { provide: ToastService, useValue: { presentTopToast: async (m: string) => void notices.push(m) } },
       ],
     });
     player = TestBed.inject(PlayerService);

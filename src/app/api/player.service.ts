@@ -18,6 +18,8 @@ export const TRACK_FAILED_NOTICE = 'دا ټریک نه غږېږي؛ راتلون
 export const TRACKS_FAILED_NOTICE = 'درې ټریکونه یو پر بل پسې ونه غږېدل؛ غږول ودرول شول.';
 /** After this many failed tracks in a row the player stops. */
 export const MAX_FAILURES_IN_A_ROW = 3;
+/** The id of the now-playing sheet's top bar, under which the player's notices stand. */
+export const SHEET_BAR_ID = 'playsong-bar';
 /** A track that brings no sound this long after play counts as failed (an address that never answers). */
 export const TRACK_START_TIMEOUT_MS = 10_000;
 
@@ -245,6 +247,12 @@ export class PlayerService implements FocusHolder {
     return song;
   }
 
+  /** A notice at the top, under the sheet's own bar while the sheet is open, so that it covers no control. */
+  private notice(message: string): void {
+    const bar = typeof document === 'undefined' ? null : document.getElementById(SHEET_BAR_ID);
+    void this.toasts.presentTopToast(message, bar ?? undefined);
+  }
+
   /** Gives a started track its time to bring sound. */
   private watchStart(song: AudioPlayer): void {
     if (this.startTimer !== null) clearTimeout(this.startTimer);
@@ -263,10 +271,10 @@ export class PlayerService implements FocusHolder {
       this.failures = 0;
       this.focus.give(this);
       this.hold?.playing(false);
-      void this.toasts.presentSimpleToast(TRACKS_FAILED_NOTICE);
+      this.notice(TRACKS_FAILED_NOTICE);
       return;
     }
-    void this.toasts.presentSimpleToast(TRACK_FAILED_NOTICE);
+    this.notice(TRACK_FAILED_NOTICE);
     // Once the element has finished telling of its failure.
     queueMicrotask(() => {
       if (this.song() === song) this.next();

@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { AlbumsService } from '../../api/albums.service';
 import { Album, Track } from '../../api/audio-records';
-import { PlayerService, albumCover } from '../../api/player.service';
+import { PlayerService, SHEET_BAR_ID, albumCover } from '../../api/player.service';
 import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
 import { nowPlayingState } from '../../platform/now-playing-state';
@@ -42,6 +42,7 @@ export class PlaysongPage implements OnInit, OnDestroy {
   readonly player = inject(PlayerService);
 
   readonly icons = LIBRARY_ICONS;
+  readonly barId = SHEET_BAR_ID;
   /** The album handed over. */
   album: Album | null = null;
   /** Opened again from the now-playing bar: the player goes on as it is, and nothing is asked for. */
