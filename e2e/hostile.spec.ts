@@ -56,7 +56,6 @@ test.describe('script-injection vectors', () => {
   test(`the ${VECTORS.length} vectors in titles, categories, bodies, authors and comments run nothing; the text around them shows`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative', 'related', 'next', 'previous', 'comments'])
       await fault(page, e, 'xss');
     await page.goto('/');
@@ -99,7 +98,6 @@ test.describe('script-injection vectors', () => {
   test('settings texts: two vectors to a block on the about, privacy, terms and contact screens; links open only web pages', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     await fault(page, 'settings', 'xss');
     await page.goto('/tabs/about');
     for (const [tab, screen] of [
@@ -263,7 +261,6 @@ test.describe('big and mixed content', () => {
   });
 
   test('a paragraph of half a megabyte without any markup lays out without freezing the screen', async ({ page }) => {
-    test.setTimeout(90_000);
     await fault(page, 'othernews', 'huge', 1);
     await openHome(page);
     const since = Date.now();
@@ -281,7 +278,6 @@ test.describe('big and mixed content', () => {
   });
 
   test('10 000 records in every list of the home feed: each list shows a bounded number, and the screen answers', async ({ page }) => {
-    test.setTimeout(90_000);
     for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative']) await fault(page, e, 'many=10000');
     const since = Date.now();
     await page.goto('/');

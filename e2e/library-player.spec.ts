@@ -6,7 +6,13 @@ test.beforeEach(async ({ page }) => {
   await watchMedia(page);
 });
 
-type TrackRec = { track: string; tr_name: string; title: string; tr_artist_name: string; tr_al_name_ps: string };
+interface TrackRec {
+  track: string;
+  tr_name: string;
+  title: string;
+  tr_artist_name: string;
+  tr_al_name_ps: string;
+}
 
 /** Opens an artist's n-th album and waits for its track list; returns the sheet and the tracks it lists. */
 async function album(page: Page, artist: number, n: number): Promise<{ s: Locator; tracks: TrackRec[] }> {

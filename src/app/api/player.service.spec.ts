@@ -59,8 +59,6 @@ describe('PlayerService', () => {
     return tracks;
   }
 
-  const currentIndex = () => player.tracks()!.indexOf(player.currentSong()!);
-
   describe('next and prev in order', () => {
     it.each<[string, number, number, 'next' | 'prev', number]>([
       ['the following track', 3, 0, 'next', 1],

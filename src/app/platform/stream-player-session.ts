@@ -169,7 +169,10 @@ export class StreamSession {
   }
 }
 
-type LockableOrientation = { lock?: (orientation: string) => Promise<void>; unlock?: () => void };
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
 
 /** Full screen and landscape where the device allows; a refusal leaves the player as it is. */
 export async function enterLandscapeFullScreen(element: Element): Promise<void> {
