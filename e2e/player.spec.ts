@@ -81,16 +81,21 @@ test.describe('the now-playing bar', () => {
     await playingOne(page);
   });
 
-  test('is not there before a track has been started, and its code is not fetched', async ({ page }) => {
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
+  test('is not there before a track has been started, and its code is not fetched until then', async ({ page }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
     });
     await openHub(page);
     await page.locator('ion-tab-button[tab="home"]').click();
-    await expect(page.locator('app-now-playing-bar')).toHaveCount(0);
-    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-    expect(loaded.filter((u) => /now-playing/i.test(u))).toEqual([]);
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect(page.locator('[data-test="now-playing-bar"]')).toHaveCount(0);
+    const before = await Promise.all(scripts);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.filter((code) => code.includes('now-playing-toggle'))).toEqual([]);
+    await trackPlayingOn(page);
+    const after = await Promise.all(scripts);
+    expect(after.filter((code) => code.includes('now-playing-toggle'))).toHaveLength(1);
   });
 });
 
