@@ -869,7 +869,7 @@ const TRACK_FILE: Omit<Scene, 'rows'> = {
 
 /** Live TV that cannot be played says so on its player, with play again; the screen under it stays. */
 async function liveTvTold(page: Page, fault: Fault): Promise<void> {
-  await stays('app-videos [data-test="order"]')(page, fault);
+  await stays('app-videos [data-test="order"]')(page);
   if (!failed(fault)) return;
   await expect.soft(page.locator('ion-modal [data-test="stream-failed"]'), 'the failure notice').toBeVisible({ timeout: 12_000 });
   await expect.soft(page.locator('ion-modal [data-test="stream-play-again"]'), 'play again').toBeVisible();
