@@ -82,20 +82,33 @@ test.describe('the now-playing bar', () => {
   });
 
   test('is not there before a track has been started, and its code is not fetched until then', async ({ page }) => {
-    const scripts: Promise<string>[] = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') fetched.push(r.url());
     });
+    const scripts = async () => [...fetched];
     await openHub(page);
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
     await expect(page.locator('[data-test="now-playing-bar"]')).toHaveCount(0);
-    const before = await Promise.all(scripts);
-    expect(before.length).toBeGreaterThan(0);
-    expect(before.filter((code) => code.includes('now-playing-toggle'))).toEqual([]);
-    await trackPlayingOn(page);
-    const after = await Promise.all(scripts);
-    expect(after.filter((code) => code.includes('now-playing-toggle'))).toHaveLength(1);
+    // The same run, without a new page load: an artist, an album, everything short of a track started.
+    await page.locator('ion-tab-button[tab="radio"]').click();
+    await page.locator('app-radio [data-section="islam"] app-artist-tile button', { hasText: ARTIST }).click();
+    const s = await openAlbum(page, 0);
+    await expect(s.locator('[data-test="queue-row"]').first()).toHaveClass(/current/);
+    const before = await scripts();
+    await s.locator('[data-test="play"]').click();
+    await playingOne(page);
+    await pressBack(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await page.locator('app-artist-song ion-back-button').click();
+    await expect(bar(page)).toBeVisible();
+    const withBar: string[] = [];
+    for (const url of await scripts()) {
+      if ((await (await page.request.get(url)).text()).includes('now-playing-toggle')) withBar.push(url);
+    }
+    expect(withBar).toHaveLength(1);
+    expect(before).not.toContain(withBar[0]);
   });
 });
 

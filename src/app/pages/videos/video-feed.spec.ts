@@ -111,6 +111,16 @@ describe('VideoFeed', () => {
     expect(fakes.asked[3]).toMatchObject({ order: 'date', token: 'T1' });
   });
 
+  it('a further page that holds no video at all (a broken answer) does not end the list', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a'], 'T1'));
+    feed.loadNext();
+    fakes.answer({ items: { 0: 'x', length: 1 }, nextPageToken: 'T2' });
+    expect(feed.ended()).toBe(false);
+    feed.loadNext();
+    expect(fakes.asked[2]).toMatchObject({ order: 'date', token: 'T2' });
+  });
+
   it('a change of order replaces the list with the answer, which then grows again', () => {
     feed.getHomeVideos('date', '');
     fakes.answer(page(['a', 'b'], 'T1'));

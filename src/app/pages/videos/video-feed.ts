@@ -140,6 +140,7 @@ export class VideoFeed {
     } else {
       this.finished.set(true);
     }
-    this.ended.set(!next || (kind === 'next' && added === 0));
+    // A page of videos all listed already is the end; a page that holds none at all (a broken answer) is not.
+    this.ended.set(!next || (kind === 'next' && added === 0 && items.some((item) => videoIdOf(item) !== '')));
   }
 }
