@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
-import { pullToRefresh } from './reader-helpers';
+import { menuButton, pullToRefresh, tapShowing } from './reader-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
 
 /**
@@ -196,8 +196,7 @@ export function watchConsoleErrors(page: Page): string[] {
 
 /** The side menu opens from the screen showing, and a tap beside it closes it again. */
 export async function menuWorks(page: Page): Promise<void> {
-  const button = page.locator('ion-menu-button').filter({ visible: true }).last();
-  await button.click();
+  await tapShowing(() => menuButton(page));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // The menu slides in from the right; the shade beside it takes the tap.
   await page.waitForTimeout(350);
@@ -410,11 +409,9 @@ async function noBrokenPictures(page: Page): Promise<void> {
 // Reader's steps.
 
 const backFrom = (screen: string) => async (page: Page) => {
-  await page
-    .locator(`${screen} app-back-button, ${screen} ion-back-button, ${screen} [data-test="back"]`)
-    .filter({ visible: true })
-    .first()
-    .click();
+  await tapShowing(() =>
+    page.locator(`${screen} app-back-button, ${screen} ion-back-button, ${screen} [data-test="back"]`).filter({ visible: true }).first(),
+  );
   await expect(page.locator(`${screen}:not(.ion-page-hidden)`)).toHaveCount(0);
 };
 

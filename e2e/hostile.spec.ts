@@ -16,6 +16,7 @@ import {
   type Watch,
 } from './hostile-helpers';
 import { watchMedia } from './radio-helpers';
+import { menuButton, tapShowing } from './reader-helpers';
 import { ytFault } from './videos-helpers';
 import { megabyteBody } from '../standin/data/hostile.ts';
 
@@ -46,7 +47,7 @@ async function tapAll(page: Page, selector: string): Promise<void> {
 }
 
 async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+  await tapShowing(() => menuButton(page));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator(`ion-menu [data-tab="${tab}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));

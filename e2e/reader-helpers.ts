@@ -43,3 +43,18 @@ export async function pullToRefresh(page: Page, screen: string): Promise<number>
   }).toPass({ timeout: 20_000 });
   return (await taken())[before];
 }
+
+/**
+ * Taps the control of the screen that shows. While one screen slides in over
+ * another, the controls of both are visible for a moment, and the one found
+ * first may be on its way out and gone before the tap: so the control is
+ * looked up afresh until a tap lands.
+ */
+export async function tapShowing(control: () => Locator): Promise<void> {
+  await expect(async () => {
+    await control().click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** The side-menu button of the screen that shows. */
+export const menuButton = (page: Page): Locator => page.locator('ion-menu-button').filter({ visible: true }).last();
