@@ -33,10 +33,10 @@ test.describe('content policy of the built app', () => {
       'worker-src': ["'self'"],
       'font-src': ["'self'"],
     });
-    // The demo build has every origin on the demo site, and only there.
+    // The demo build has every origin on the demo site; media, pictures and connections may also come from any https origin.
     for (const name of ['img-src', 'media-src', 'connect-src']) {
       const others = policy[name]!.filter((s) => s.startsWith('http'));
-      expect(others, name).toEqual([SITE]);
+      expect(others, name).toEqual([SITE, 'https:']);
     }
     expect(policy['media-src']).toContain('blob:');
     for (const [name, sources] of Object.entries(policy)) {

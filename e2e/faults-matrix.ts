@@ -499,7 +499,7 @@ async function tapLiveBanner(page: Page): Promise<void> {
   await page.locator('app-videos [data-test="live-banner"]').first().click();
 }
 
-/** Closes the live-TV player if it is still open (it closes by itself when the stream fails). */
+/** Closes the live-TV player if it is still open (it closes by itself at the end of the stream). */
 async function closeStream(page: Page): Promise<void> {
   const close = page.locator('[data-test="stream-close"]');
   if (await close.count()) await close.click({ timeout: 3000 }).catch(() => undefined);
@@ -780,9 +780,10 @@ const STATION_STREAM: Omit<Scene, 'rows'> = {
   again: (page) => liveScreen(page).locator('[data-test="play"]').click(),
   leave: backFrom('app-radio-play'),
   quiet: true,
-  // Stop works, and nothing sounds after it.
+  // Stop works wherever the stream stands (playing, connecting, or given up with its notice), and nothing sounds after it.
   usable: async (page) => {
-    await liveScreen(page).locator('[data-test="pause"]').click();
+    const stop = liveScreen(page).locator('[data-test="pause"], [data-test="connecting"]');
+    if (await stop.count()) await stop.click();
     await expect(liveScreen(page).locator('[data-test="play"]')).toBeVisible();
     expect.soft(await playing(page), 'nothing sounds').toBe(0);
   },
@@ -863,6 +864,14 @@ const TRACK_FILE: Omit<Scene, 'rows'> = {
   faults: MEDIA_FAULTS,
 };
 
+/** Live TV that cannot be played says so on its player, with play again; the screen under it stays. */
+async function liveTvTold(page: Page, fault: Fault): Promise<void> {
+  await stays('app-videos [data-test="order"]')(page);
+  if (!failed(fault)) return;
+  await expect.soft(page.locator('ion-modal [data-test="stream-failed"]'), 'the failure notice').toBeVisible({ timeout: 12_000 });
+  await expect.soft(page.locator('ion-modal [data-test="stream-play-again"]'), 'play again').toBeVisible();
+}
+
 const LIVE_TV = (name: string): Omit<Scene, 'rows'> => ({
   name,
   setup: async (page) => {
@@ -876,7 +885,7 @@ const LIVE_TV = (name: string): Omit<Scene, 'rows'> => ({
     await closeStream(page);
     await toTab('home')(page);
   },
-  // The player closes by itself when the stream fails, or at a tap on its close button; the screen is there again.
+  // The player closes at a tap on its close button, also once it has told a failure; the screen is there again.
   usable: async (page) => {
     await closeStream(page);
     await menuWorks(page);
@@ -1149,8 +1158,15 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'station stream',
         request: (url) => url.pathname.startsWith('/media/radio/'),
-        // No failure of the stream is reported: the screen stays in its playing state until the listener stops.
-        rule: stays('app-radio-play [data-test="pause"]', 'app-radio-play [data-test="equaliser"] .bar'),
+        // A stream that cannot be heard is told, with play again; the screen never shows a playing state without sound.
+        rule: async (page, fault) => {
+          const screen = liveScreen(page);
+          if (!failed(fault)) return;
+          await expect.soft(screen.locator('[data-test="failed"]'), 'the failure notice').toBeVisible({ timeout: 12_000 });
+          await expect.soft(screen.locator('[data-test="play-again"]'), 'play again').toBeVisible();
+          await expect.soft(screen.locator('[data-test="pause"], .equaliser .bar'), 'no playing state').toHaveCount(0);
+          expect.soft(await page.evaluate(() => navigator.mediaSession?.playbackState ?? 'none'), 'the lock screen').not.toBe('playing');
+        },
       },
     ],
   },
@@ -1196,18 +1212,24 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'track file',
         request: (url) => url.pathname.startsWith('/media/tracks/'),
-        rule: async (page) => {
-          await expect.soft(page.locator('ion-alert'), 'no message').toHaveCount(0);
+        // A track that cannot be played gives way to the next with a notice, and the player stops after three; it never shows playing.
+        rule: async (page, fault) => {
+          await expect.soft(page.locator('ion-alert'), 'no alert').toHaveCount(0);
           await expect.soft(sheet(page).locator('[data-test="track-text"]')).toBeVisible();
+          if (!failed(fault)) return;
+          if (fault !== 'hang') {
+            await expect
+              .poll(() => notices(page), { message: 'the track notice', timeout: 10_000 })
+              .toContainEqual(expect.stringMatching(/ټریک/));
+          }
+          await expect.soft(sheet(page).locator('[data-test="play"]'), 'no playing state').not.toHaveAttribute('data-state', 'playing');
         },
       },
     ],
   },
   {
     ...LIVE_TV('live TV, the playlist'),
-    rows: [
-      { name: 'live-TV playlist', request: (url) => url.pathname === '/media/live.m3u8', rule: stays('app-videos [data-test="order"]') },
-    ],
+    rows: [{ name: 'live-TV playlist', request: (url) => url.pathname === '/media/live.m3u8', rule: liveTvTold }],
   },
   {
     ...LIVE_TV('live TV, the segments'),
@@ -1215,7 +1237,7 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'live-TV segments',
         request: (url) => /^\/media\/live-\d+\.mpegts$/.test(url.pathname),
-        rule: stays('app-videos [data-test="order"]'),
+        rule: liveTvTold,
       },
     ],
   },

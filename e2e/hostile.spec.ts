@@ -177,7 +177,8 @@ test.describe('script-injection vectors', () => {
     await expect(live.locator('[data-test="fm"]')).toHaveText(`FM ${shownCut(PLAIN, SHOWN.count)}`, { useInnerText: false });
     await expectPlain(live.locator('app-station-card .name').first(), SHOWN.title);
     await live.locator('[data-test="play"]').click();
-    await expect(live.locator('[data-test="pause"]')).toBeVisible();
+    // A script address is no stream: the station says it cannot be heard.
+    await expect(live.locator('[data-test="failed"]')).toBeVisible();
     await page.waitForTimeout(500);
     await expectInert(page, watch, appOrigin);
   });
