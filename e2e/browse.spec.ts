@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
 import { openMenuRow } from './reader-helpers';
+import { UNTITLED, record, seedStore, storedValue } from './saved-data-helpers';
 
 /** A fault of the stand-in, or `refused`: the connection itself is refused, for this page only. */
 async function failing(page: Page, endpoint: string, mode: string, times = Infinity): Promise<void> {
@@ -31,7 +32,7 @@ const CATEGORIES = [
 const NO_MATCH = 'لټون ماشين هيڅ څه پیدا نه کړل !';
 const EMPTY_SAVED = 'لیکنې نه دي ساتل شوي';
 const CLEARED = 'ټولې لیکنې پاکې شوې';
-const AGE = /^(همدا اوس|[۰-۹]+ (دقیقه|دقیقې|ساعت|ساعته|ورځ|ورځې|میاشت|میاشتې|کال|کاله) مخکې)$/;
+const AGE = /^(همدا اوس|[0-9]+ (دقیقه|دقیقې|ساعت|ساعته|ورځ|ورځې|میاشت|میاشتې|کال|کاله) مخکې)$/;
 
 const subCards = (page: Page) => page.locator('app-sub-category app-article-card');
 const searchCards = (page: Page) => page.locator('app-searching app-article-card');
@@ -381,6 +382,25 @@ test.describe('search', () => {
     await expect(searchCards(page)).toHaveCount(0);
     await expect(page.locator('app-searching .empty-logo')).toHaveCount(0);
     expect(wire.requests).toEqual([]);
+  });
+
+  test('the box reads right to left while empty and while its text starts with Pashto; Latin text turns it', async ({ page }) => {
+    await page.goto('/tabs/searching');
+    const box = page.locator('app-searching .search-box');
+    const direction = () => box.evaluate((el) => getComputedStyle(el).direction);
+    await expect(box).toHaveValue('');
+    expect(await direction()).toBe('rtl');
+    // The placeholder starts at the right edge of the box.
+    expect(await box.evaluate((el) => getComputedStyle(el).textAlign)).toMatch(/^(start|right)$/);
+    for (const [text, dir] of [
+      ['کابل', 'rtl'],
+      ['کابل Kabul', 'rtl'],
+      ['Kabul', 'ltr'],
+      ['', 'rtl'],
+    ] as const) {
+      await box.fill(text);
+      await expect.poll(direction, { message: JSON.stringify(text) }).toBe(dir);
+    }
   });
 
   // Each keyword must reach the site whole, as the one value of `keyword`.
@@ -743,6 +763,70 @@ test.describe('saved articles', () => {
     expect(notice.y + notice.height).toBeLessThanOrEqual(bar.y + 1);
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('clearing offers an undo in Pashto that puts every article back, in order, entries of other versions too; the notice covers no control', async ({
+    page,
+  }) => {
+    const stored = [
+      { ...record(8101), key: 8101 },
+      'an entry of another version',
+      { ...record(8102), key: 8102 },
+      { ...record(8103), key: 8103 },
+    ];
+    await seedStore(page, { bookmarks: { value: stored } });
+    await page.goto('/tabs/bookmark');
+    const titles = [8101, 8102, 8103].map((id) => String(record(id).title));
+    await expect(savedCards(page).locator('.title')).toHaveText(titles);
+    await page.locator('app-bookmark .clear-all').click();
+    const notice = page.locator('ion-toast');
+    await expect(notice.locator('.toast-message')).toHaveText(CLEARED);
+    await expect(page.locator('app-bookmark .empty-title')).toHaveText(EMPTY_SAVED);
+    const undo = notice.getByRole('button', { name: 'بېرته راوړل' });
+    await expect(undo).toBeVisible();
+    await expect.poll(() => storedValue(page, 'bookmarks')).toBeUndefined();
+
+    // Above the centre button and the tab bar, below the title bar: it covers none of them.
+    const box = (await notice.locator('.toast-wrapper').boundingBox())!;
+    const fab = (await page.locator('app-tabs ion-fab-button').boundingBox())!;
+    const header = (await page.locator('app-bookmark ion-header').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(fab.y + 1);
+    expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+
+    await undo.click();
+    await expect(savedCards(page).locator('.title')).toHaveText(titles);
+    await expect(page.locator('app-bookmark .empty-title')).toHaveCount(0);
+    await expect.poll(() => storedValue(page, 'bookmarks')).toEqual(stored);
+    // Still there after a reload.
+    await page.reload();
+    await expect(savedCards(page).locator('.title')).toHaveText(titles);
+  });
+
+  test('an article with a blank title is saved, marked saved and listed under a stand-in title', async ({ page }) => {
+    const blank = { ...record(8201), title: '   ' };
+    await page.route(
+      (url) => url.pathname === '/myapi/othernews',
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { other: unknown[] };
+        await route.fulfill({ json: { other: [blank, ...answer.other.slice(1)] } });
+      },
+    );
+    await openHome(page);
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    const save = page.locator('app-details [data-test="save"]');
+    await save.click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('لیکنه ثبت شوه');
+    await expect(save).toHaveAttribute('aria-label', 'لیکنه ثبت شوې ده');
+    await goBack(page, 'app-details');
+    await openMenuRow(page, 'bookmark');
+    await expect(savedCards(page).locator('.title')).toHaveText([UNTITLED]);
+    // It opens again from the list, and a second save finds it saved.
+    await savedCards(page).first().click();
+    await expect(page).toHaveURL(/\/details\/8201$/);
+    await expect(page.locator('app-details [data-test="save"]')).toHaveAttribute('aria-label', 'لیکنه ثبت شوې ده');
+    await page.locator('app-details [data-test="save"]').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('دغه لیکنه ثبت شوې ده');
+    expect(((await storedValue<unknown[]>(page, 'bookmarks')) ?? []).length).toBe(1);
   });
 
   test('an article without an id opens, is saved once, and opens again from the saved list', async ({ page }) => {

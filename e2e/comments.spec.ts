@@ -219,6 +219,47 @@ test.describe('checking the form', () => {
   });
 });
 
+test.describe('the length of a comment', () => {
+  test('the box takes at most 1000 letters and counts those left in Pashto; the rules stay as they were', async ({ page }) => {
+    const posts = postsOf(page);
+    await openComments(page, '67');
+    const left = screen(page).locator('[data-test="letters-left"]');
+    await expect(left).toHaveText('1000 توري پاتې دي');
+    await field(page, 'text').fill('ښه');
+    await expect(left).toHaveText('998 توري پاتې دي');
+    await fillForm(page, { Name: 'زرمینه', EmailFrom: 'zarmina@example.af', text: 'ښ'.repeat(60_000) });
+    await expect.poll(() => field(page, 'text').evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(1000);
+    await expect(left).toHaveText('0 توري پاتې دي');
+    // Two letters are still too few.
+    await field(page, 'text').fill('ښه');
+    await sendButton(page).click();
+    await expect(mark(page, 'text')).toBeVisible();
+    expect(posts).toEqual([]);
+  });
+});
+
+test.describe('a comment left unsent', () => {
+  test('typed and left with the back button, it waits as that article’s draft and fills its form again', async ({ page }) => {
+    const posts = postsOf(page);
+    const id = await openCommentsFromArticle(page, 4);
+    const values = { Name: 'ګلالۍ', EmailFrom: 'gulalai@', text: `نیمګړې تبصره ${tag()}` };
+    await fillForm(page, values);
+    await screen(page).getByRole('button', { name: 'شاته' }).click();
+    await expect(page).toHaveURL(`/details/${id}`);
+    await expect(screen(page)).toHaveCount(0);
+    await page.locator('app-details [data-test="comments"]').click();
+    await expect(sendButton(page)).toBeVisible();
+    for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue(values[f]);
+    // Kept on the device: a reload finds it too; another article's form starts empty.
+    await openComments(page, id);
+    for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue(values[f]);
+    await openComments(page, `${id}0`);
+    await page.waitForTimeout(300);
+    for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue('');
+    expect(posts).toEqual([]);
+  });
+});
+
 test.describe('posting', () => {
   test('a valid comment is posted once, untrimmed, with its header; the screen returns to the article, which lists it first', async ({
     page,
@@ -245,9 +286,10 @@ test.describe('posting', () => {
     const notice = page.locator('ion-toast');
     await expect(notice).toBeVisible();
     expect((await notice.locator('.toast-wrapper').boundingBox())!.y).toBeLessThan(150);
-    await expect(notice.locator('.toast-header')).toHaveText('Toast header');
-    await expect(notice.locator('.toast-message')).toHaveText('Click to Close');
-    await expect(notice.locator('.toast-button')).toHaveText('Done');
+    // It says in Pashto that the comment was sent, with a Pashto close button.
+    await expect(notice.locator('.toast-message')).toHaveText('ستاسو تبصره ولېږل شوه');
+    await expect(notice.locator('.toast-header')).toHaveCount(0);
+    await expect(notice.locator('.toast-button')).toHaveText('بندول');
 
     // Further taps and Enter before the screen closes post nothing more.
     await sendButton(page).click({ force: true });
@@ -281,8 +323,8 @@ test.describe('posting', () => {
     const id = await openCommentsFromArticle(page, 1);
     await fillForm(page, { Name: 'ملالۍ', EmailFrom: 'malalai@example.af', text: `بېرته ${tag()}` });
     await sendButton(page).click();
-    // The notice lies over the title bar; "Done" closes it.
-    await page.locator('ion-toast').getByRole('button', { name: 'Done' }).click();
+    // The notice lies over the title bar; its close button closes it.
+    await page.locator('ion-toast').getByRole('button', { name: 'بندول' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'شاته' }).click();
     await expect(page).toHaveURL(`/details/${id}`);

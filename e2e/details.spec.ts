@@ -71,7 +71,9 @@ async function openRow(page: Page, n: number, record: Rec): Promise<Locator> {
   await page.locator('app-home [data-section="latest"] .row').nth(n).click();
   await expect(page).toHaveURL(new RegExp(`/details/${record.id}$`));
   const screen = top(page);
-  await expect(screen.locator('.article-title')).toHaveText(String(record.title ?? ''));
+  // A title is shown up to its first 300 letters.
+  const title = String(record.title ?? '');
+  await expect(screen.locator('.article-title')).toHaveText(title.length > 300 ? `${title.slice(0, 300)}…` : title);
   return screen;
 }
 
@@ -366,6 +368,29 @@ test.describe('article screen', () => {
     const mail = new URL((await externals(page))[0]);
     expect(mail.searchParams.get('subject')).toBe('د کابل خبر & نور');
     expect(mail.searchParams.get('body')).toBe(`دروېکس، کابل: لومړی & دوهم\n\n• یو\n• دوه\n\nنور: لینک\n\n${SITE}/news/4646`);
+  });
+
+  test('the related list leaves out the open article, by its id, and keeps the others in the order the site sent', async ({ page }) => {
+    // The site's related answer for the article's category, with the open article in it (as the site does) twice.
+    let related: Rec[] = [];
+    let open: Rec | undefined;
+    await page.route(
+      (url) => url.pathname === '/myapi/related',
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { related: Rec[] };
+        const others = answer.related.filter((r) => String(r.id) !== String(open!.id)).slice(0, 3);
+        related = [{ ...open! }, ...others, { ...open!, id: String(open!.id), title: 'همدا لیکنه بیا' }];
+        await route.fulfill({ json: { related } });
+      },
+    );
+    const records = await home(page);
+    open = records[0];
+    const screen = await openRow(page, 0, open);
+    await screen.locator('[data-test="related-handle"]').click();
+    const titles = screen.locator('[data-test="related-list"] .related-title');
+    await expect.poll(() => related.length).toBeGreaterThan(2);
+    const others = related.slice(1, -1).map((r) => String(r.title));
+    await expect(titles).toHaveText(others);
   });
 
   test('the related panel expands to 309 px and opens a related article on top', async ({ page }) => {

@@ -1018,7 +1018,7 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
         request: (url, method) => method === 'POST' && url.pathname === '/myapi/createcomment',
         rule: async (page) => {
           // The notice shows at once, and the screen goes back to the article all the same.
-          expect.soft(await notices(page), 'the notice after sending').toContain('Toast header / Click to Close');
+          expect.soft(await notices(page), 'the notice after sending').toContain('ستاسو تبصره ولېږل شوه');
           await expect(page.locator('app-form')).toHaveCount(0, { timeout: 5000 });
           await expect.soft(page.locator('app-details:not(.ion-page-hidden) .article-title')).toBeVisible();
         },

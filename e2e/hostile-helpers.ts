@@ -163,9 +163,20 @@ export async function expectMarks(box: Locator, vectors: XssVector[] = VECTORS):
   expect.soft(missing, 'the text around every vector shows').toEqual([]);
 }
 
-/** A plain-text member shows exactly as the site sent it: the vectors as text, nothing of them run or dropped. */
-export async function expectPlain(locator: Locator): Promise<void> {
-  await expect.soft(locator).toHaveText(PLAIN, { useInnerText: false });
+/** How much of a text member the app shows: names and titles, categories and names of people, dates, counts. */
+export const SHOWN = { title: 300, name: 100, date: 64, count: 32, comment: 1000 } as const;
+
+/** A text as the app shows a member cut to `most` letters: its first `most`, then an ellipsis. */
+export function shownCut(value: string, most: number): string {
+  return value.length > most ? `${value.slice(0, most)}…` : value;
+}
+
+/**
+ * A plain-text member shows as the site sent it, cut to what the screen shows
+ * of it: the vectors as text, nothing of them run or dropped before the cut.
+ */
+export async function expectPlain(locator: Locator, most: number): Promise<void> {
+  await expect.soft(locator).toHaveText(shownCut(PLAIN, most), { useInnerText: false });
 }
 
 /** Records every long task of the page, with its start in the wall clock (so it survives navigations). */

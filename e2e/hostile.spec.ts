@@ -3,14 +3,15 @@ import { expect, fault, openHome, test } from './fixtures';
 import {
   PAIRS,
   PLAIN,
+  SHOWN,
   VECTORS,
-  afterMark,
   beforeMark,
   expectInert,
   expectMarks,
   expectPlain,
   longestTaskSince,
   overflow,
+  shownCut,
   watchHostile,
   watchLongTasks,
   type Watch,
@@ -57,12 +58,21 @@ test.describe('script-injection vectors', () => {
   test(`the ${VECTORS.length} vectors in titles, categories, bodies, authors and comments run nothing; the text around them shows`, async ({
     page,
   }) => {
+    // The related list leaves out the open article, which is the hostile record: its copy there goes by another id.
+    await page.route(
+      (url) => url.pathname === '/myapi/related',
+      async (route) => {
+        const response = await route.fetch();
+        const json = (await response.json()) as { related: Record<string, unknown>[] };
+        await route.fulfill({ response, json: { ...json, related: json.related.map((r, i) => (i === 0 ? { ...r, id: 9102 } : r)) } });
+      },
+    );
     for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative', 'related', 'next', 'previous', 'comments'])
       await fault(page, e, 'xss');
     await page.goto('/');
-    await expectPlain(latest(page).first().locator('.row-title'));
-    await expectPlain(page.locator('app-carousel .slide').first().locator('.title'));
-    await expectPlain(page.locator('app-carousel .slide').first().locator('.badge'));
+    await expectPlain(latest(page).first().locator('.row-title'), SHOWN.title);
+    await expectPlain(page.locator('app-carousel .slide').first().locator('.title'), SHOWN.title);
+    await expectPlain(page.locator('app-carousel .slide').first().locator('.badge'), SHOWN.name);
     for (const [label, name] of [
       ['وروستۍ لیکنې', 'top'],
       ['ډېر کتل شوي', 'popular'],
@@ -70,20 +80,31 @@ test.describe('script-injection vectors', () => {
     ] as const) {
       await choose(page, label);
       const card = page.locator(`app-home [data-section="${name}"] app-article-card`).first();
-      for (const part of ['.title', '.badge', '.date', '.count']) await expectPlain(card.locator(part));
+      for (const [part, most] of [
+        ['.title', SHOWN.title],
+        ['.badge', SHOWN.name],
+        ['.date', SHOWN.date],
+        ['.count', SHOWN.count],
+      ] as const)
+        await expectPlain(card.locator(part), most);
     }
     await choose(page, 'وروستي خبرونه');
     await expectInert(page, watch, appOrigin);
 
     await latest(page).first().click();
     await expect(details(page).locator('.article-title')).toBeVisible();
-    for (const part of ['.article-title', '.author', '.date']) await expectPlain(details(page).locator(part));
+    for (const [part, most] of [
+      ['.article-title', SHOWN.title],
+      ['.author', SHOWN.name],
+      ['.date', SHOWN.date],
+    ] as const)
+      await expectPlain(details(page).locator(part), most);
     await expectMarks(details(page).locator('.article-body'));
     await tapAll(page, 'app-details:not(.ion-page-hidden) .article-body');
     // A video article whose video id carries markup opens no player.
     await details(page).locator('[data-test="cover"]').click();
     await details(page).locator('[data-test="related-handle"]').click();
-    await expectPlain(details(page).locator('.related-title').first());
+    await expectPlain(details(page).locator('.related-title').first(), SHOWN.title);
     await page.waitForTimeout(300);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/details\/9101$/);
@@ -91,8 +112,8 @@ test.describe('script-injection vectors', () => {
 
     await details(page).locator('[data-test="comments"]').click();
     const comment = page.locator('app-form [data-test="comment"]').first();
-    await expectPlain(comment.locator('.comment-name'));
-    await expectPlain(comment.locator('.comment-text'));
+    await expectPlain(comment.locator('.comment-name'), SHOWN.name);
+    await expectPlain(comment.locator('.comment-text'), SHOWN.comment);
     await expectInert(page, watch, appOrigin);
   });
 
@@ -124,9 +145,11 @@ test.describe('script-injection vectors', () => {
     await page.goto('/tabs/videos');
     const card = page.locator('app-videos [data-test="video-card"]').first();
     // Titles come with the service's entities (&amp;, &#39;) turned back into characters; the rest is as sent, as text.
-    for (const text of [beforeMark(0), afterMark(0), '<script>window.__pwned=1</script>', '<img src=x onerror="window.__pwned=7">']) {
+    // Cut after its first 300 letters, as every title is.
+    for (const text of [beforeMark(0), '<script>window.__pwned=1</script>', '<scr<script>ipt>window.__pwned=5</scr</script>ipt>']) {
       await expect.soft(card.locator('.title')).toContainText(text, { useInnerText: false });
     }
+    expect.soft(await card.locator('.title').textContent()).toMatch(/…$/);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
     await page.locator('app-videos [data-test="live-banner"]').first().click();
     await card.click();
@@ -142,17 +165,17 @@ test.describe('script-injection vectors', () => {
       await fault(page, e, 'xss');
     await page.goto('/tabs/radio');
     const station = page.locator('app-radio [data-section="radiostations"] app-station-card').first();
-    await expectPlain(station.locator('.name'));
-    await expectPlain(station.locator('.wave'));
+    await expectPlain(station.locator('.name'), SHOWN.title);
+    await expectPlain(station.locator('.wave'), SHOWN.count);
     for (const list of ['islam', 'poets', 'books', 'stories'])
-      await expectPlain(page.locator(`app-radio [data-section="${list}"] app-artist-tile .name`).first());
+      await expectPlain(page.locator(`app-radio [data-section="${list}"] app-artist-tile .name`).first(), SHOWN.title);
     await expectInert(page, watch, appOrigin);
 
     await station.click();
     const live = page.locator('app-radio-play:not(.ion-page-hidden)').last();
-    await expectPlain(live.locator('[data-test="name"]'));
-    await expect(live.locator('[data-test="fm"]')).toHaveText(`FM ${PLAIN}`, { useInnerText: false });
-    await expectPlain(live.locator('app-station-card .name').first());
+    await expectPlain(live.locator('[data-test="name"]'), SHOWN.title);
+    await expect(live.locator('[data-test="fm"]')).toHaveText(`FM ${shownCut(PLAIN, SHOWN.count)}`, { useInnerText: false });
+    await expectPlain(live.locator('app-station-card .name').first(), SHOWN.title);
     await live.locator('[data-test="play"]').click();
     // A script address is no stream: the station says it cannot be heard.
     await expect(live.locator('[data-test="failed"]')).toBeVisible();
@@ -165,25 +188,27 @@ test.describe('script-injection vectors', () => {
     await page.goto('/tabs/radio');
     await page.locator('app-radio [data-section="islam"] app-artist-tile button').first().click();
     const artist = page.locator('app-artist-song');
-    await expectPlain(artist.locator('[data-test="artist-name"]'));
+    await expectPlain(artist.locator('[data-test="artist-name"]'), SHOWN.title);
     await artist.locator('[data-test="segment-about"]').click();
     await expectMarks(artist.locator('.biography'));
     await tapAll(page, 'app-artist-song .biography');
     await artist.locator('[data-test="segment-stories"]').click();
-    await expectPlain(artist.locator('[data-test="video"] .row-title').first());
+    await expectPlain(artist.locator('[data-test="video"] .row-title').first(), SHOWN.title);
     await artist.locator('[data-test="video"]').first().click();
     await page.waitForTimeout(400);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await artist.locator('[data-test="segment-songs"]').click();
-    await expectPlain(artist.locator('[data-test="album"] .row-title').first());
+    await expectPlain(artist.locator('[data-test="album"] .row-title').first(), SHOWN.title);
     await expectInert(page, watch, appOrigin);
 
     await artist.locator('[data-test="album"]').first().click();
     const sheet = page.locator('ion-modal app-playsong');
-    await expectPlain(sheet.locator('.track-name'));
-    await expect(sheet.locator('.track-line')).toHaveText(`${PLAIN} | ${PLAIN}`, { useInnerText: false });
-    await expectPlain(sheet.locator('.queue-title').first());
-    await expectPlain(sheet.locator('.queue-name').first());
+    await expectPlain(sheet.locator('.track-name'), SHOWN.title);
+    await expect(sheet.locator('.track-line')).toHaveText(`${shownCut(PLAIN, SHOWN.title)} | ${shownCut(PLAIN, SHOWN.title)}`, {
+      useInnerText: false,
+    });
+    await expectPlain(sheet.locator('.queue-title').first(), SHOWN.title);
+    await expectPlain(sheet.locator('.queue-name').first(), SHOWN.title);
     await sheet.locator('[data-test="play"]').click();
     await page.waitForTimeout(500);
     await expectInert(page, watch, appOrigin);

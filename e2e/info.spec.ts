@@ -137,8 +137,20 @@ test.describe('the information screens', () => {
     await expect(page.locator('app-contacts ion-content')).not.toContainText(/undefined|null/);
   });
 
-  for (const mode of ['refused', 'status=500', 'notjson', 'hang', 'nomember', 'empty']) {
-    test(`a settings request that fails (${mode}) leaves the header bar and card, nothing below`, async ({ page, wire }) => {
+  // A request that fails says so below the card, with a retry; one still on its way shows the progress sign;
+  // an answer without texts leaves the space below empty.
+  for (const [mode, below] of [
+    ['refused', 'failed'],
+    ['status=500', 'failed'],
+    ['notjson', 'failed'],
+    ['hang', 'waiting'],
+    ['nomember', 'nothing'],
+    ['empty', 'nothing'],
+  ] as const) {
+    test(`a settings request that fails (${mode}) leaves the header bar and card, and below them ${below === 'nothing' ? 'nothing' : `the ${below} line`}`, async ({
+      page,
+      wire,
+    }) => {
       await failing(page, 'settings', mode);
       await page.goto('/tabs/terms');
       await wire.waitFor('settings');
@@ -147,6 +159,12 @@ test.describe('the information screens', () => {
       await expect(page.locator('app-terms .header-card')).toBeVisible();
       await expect(blocks(page, 'terms')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      const line = page.locator('app-terms [data-test="first-load-failed"]');
+      const sign = page.locator('app-terms [data-test="first-load-waiting"]');
+      await expect(line).toHaveCount(below === 'failed' ? 1 : 0);
+      await expect(page.locator('app-terms [data-test="retry"]')).toHaveCount(below === 'failed' ? 1 : 0);
+      if (below === 'waiting') await expect(sign).toBeVisible();
+      else await expect(sign).toHaveCount(0);
       expect(wire.urls('settings')).toHaveLength(1);
       // Still usable: the search button works.
       await page.locator('app-terms app-search-button').click();

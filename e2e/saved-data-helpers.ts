@@ -9,6 +9,8 @@ const KV = '_ionickv';
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
 export const SAVED_LABEL = 'لیکنه ثبت شوې ده';
 export const EMPTY_SAVED = 'لیکنې نه دي ساتل شوي';
+/** The title the saved list shows for an article without one. */
+export const UNTITLED = 'بې سرلیکه لیکنه';
 
 export type Entry = Record<string, unknown>;
 

@@ -3,6 +3,7 @@ import { API, expect, openHome, test } from './fixtures';
 import { openMenuRow, topArticle } from './reader-helpers';
 import {
   EMPTY_SAVED,
+  UNTITLED,
   SAVED_LABEL,
   SAVED_NOTICE,
   type Entry,
@@ -217,14 +218,14 @@ test.describe('what the store cannot keep is still saved for the run, and the lo
   });
 });
 
-test.describe('corrupt stored values read as absent or are skipped, and stay until the reader saves', () => {
-  const articles = [7602, 7603];
+test.describe('corrupt stored values read as absent or are skipped, and stay as they were when the reader saves', () => {
+  const articles = [7602, 7609, 7603];
   const lists: [string, Seed, number[]][] = [
     ['text that is not JSON', { value: '[{"id":1,"title":"نیمګړ' }, []],
     ['a number', { value: 42 }, []],
     ['a record in place of a list', { value: { 0: { ...record(7601), key: 7601 } } }, []],
     [
-      'a list of entries that are no articles, around two that are',
+      'a list of entries that are no articles, around three that are (one without a title)',
       {
         value: [
           null,
@@ -238,24 +239,26 @@ test.describe('corrupt stored values read as absent or are skipped, and stay unt
           { text: '<p>بې سرلیکه</p>', key: 7609 },
           { ...record(7603), key: '7603' },
           { ...record(7602), key: 7602, title: 'دویم ځل' },
+          { title: ['د بلې نسخې سرلیک'], key: 7610 },
         ],
       },
       articles,
     ],
     [
-      'a hundred thousand entries, five of them articles',
+      'a hundred thousand entries, five of them articles and one a body without a title',
       { corrupt: { count: 100_000, every: 20_000, firstId: 7700 } },
-      [27_699, 47_699, 67_699, 87_699, 107_699],
+      [0, 27_699, 47_699, 67_699, 87_699, 107_699],
     ],
   ];
+  const shownTitle = (id: number) => (id === 0 || id === 7609 ? UNTITLED : id >= 7700 ? `پاتې لیکنه ${id}` : title(id));
 
   for (const [name, seed, shown] of lists) {
-    test(`a saved list that is ${name}: the screen shows only its articles, and the store keeps it until the reader saves`, async ({
+    test(`a saved list that is ${name}: the screen shows only its articles, and a save writes every entry back as it was`, async ({
       page,
     }) => {
       await seedStore(page, { bookmarks: seed });
       const before = await storedDigest(page, 'bookmarks');
-      const titles = shown.map((id) => (id >= 7700 ? `پاتې لیکنه ${id}` : title(id)));
+      const titles = shown.map(shownTitle);
 
       await page.goto('/tabs/bookmark');
       if (titles.length) await expect(savedTitles(page)).toHaveText(titles);
@@ -268,11 +271,15 @@ test.describe('corrupt stored values read as absent or are skipped, and stay unt
       await expect(saveButton(page)).toHaveAttribute('aria-label', 'وروسته لوستلو ته ساتل');
       expect(await storedDigest(page, 'bookmarks')).toBe(before);
 
-      // The reader saves: the list holds its articles and the new one, nothing else.
+      // The reader saves: the list holds what it held, entries this version cannot show too, and the new one last.
       const id = Number(new URL(page.url()).pathname.split('/').pop());
       await saveButton(page).click();
       await expect(notice(page)).toHaveText(SAVED_NOTICE);
-      expect(await storedKeys(page)).toEqual([...shown.map((k) => (k === 7603 ? '7603' : k)), id]);
+      const after = (await storedValue<unknown[]>(page, 'bookmarks'))!;
+      expect(after.at(-1)).toMatchObject({ id, key: id });
+      if ('value' in seed && Array.isArray(seed.value)) expect(after.slice(0, -1)).toEqual(seed.value);
+      else if ('corrupt' in seed) expect(after).toHaveLength(seed.corrupt.count + 1);
+      else expect(after).toHaveLength(1);
     });
   }
 

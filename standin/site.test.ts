@@ -257,6 +257,12 @@ describe('settings', () => {
       }
     }
   });
+
+  it('gives each record texts and a banner of its own, so no screen shows one twice', async () => {
+    const { body } = await getJson(site.url, `/myapi/settings?api_key=${API_KEY}`);
+    const [first, second] = body.settings;
+    for (const m of ['app_about', 'app_privaicy', 'app_terms', 'app_contact', 'darvextvimage']) assert.notEqual(first[m], second[m], m);
+  });
 });
 
 describe('CORS', () => {

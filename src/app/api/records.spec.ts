@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { Article, NO_ID, detailsId, isSavedCopy, pictureUrl, uploadUrl } from './records';
+import { Article, COMMENT_MAX, NO_ID, TITLE_MAX, cutText, detailsId, isSavedCopy, pictureUrl, text, uploadUrl } from './records';
 
 const UPLOADS = `${environment.siteOrigin}/assets/uploads/`;
 
@@ -56,5 +56,46 @@ describe('an article without an id', () => {
     ['an entry with a key, for an article without one', { ...story, key: 5 }, { ...story }, false],
   ])('%s', (_case, entry, article, same) => {
     expect(isSavedCopy(entry, article)).toBe(same);
+  });
+});
+
+describe('texts cut to what a screen shows', () => {
+  const word = (n: number) => 'ښ'.repeat(n);
+
+  it.each<[string, number]>([
+    ['title', TITLE_MAX],
+    ['radio_station_name', TITLE_MAX],
+    ['video_title', TITLE_MAX],
+    ['name_ps', TITLE_MAX],
+    ['al_name_ps', TITLE_MAX],
+    ['tr_name', TITLE_MAX],
+    ['tr_artist_name', TITLE_MAX],
+    ['tr_al_name_ps', TITLE_MAX],
+    ['CategoryTitle', 100],
+    ['author', 100],
+    ['Name', 100],
+    ['created_at', 64],
+    ['publishedAt', 64],
+    ['count', 32],
+    ['fm_wave', 32],
+  ])('a %s of a million letters without a space shows its first %d and an ellipsis', (member, most) => {
+    expect(text({ [member]: word(1_000_000) }, member)).toBe(`${word(most)}…`);
+    expect(text({ [member]: word(most) }, member)).toBe(word(most));
+  });
+
+  it.each(['text', 'artist_discription_pa', 'app_about', 'image', 'radio_audio_url', 'id', 'constructor', '__proto__'])(
+    'leaves %s whole: an HTML body, an address or an id is not shown as plain text',
+    (member) => {
+      expect(text({ [member]: word(50_000) }, member)).toHaveLength(50_000);
+    },
+  );
+
+  it('cuts a comment to what the comment box takes when asked', () => {
+    expect(text({ text: word(60_000) }, 'text', COMMENT_MAX)).toBe(`${word(COMMENT_MAX)}…`);
+  });
+
+  it('never splits a letter written as a surrogate pair', () => {
+    expect(cutText(`ab${'😀'.repeat(5)}`, 5)).toBe('ab😀…');
+    expect(cutText('abcdef', 3)).toBe('abc…');
   });
 });

@@ -1,5 +1,5 @@
 import { Article } from './records';
-import { SavedChanges, isSavedArticle, plainEntry, savedArticles, savedEntry, savedIdentity } from './saved-store';
+import { SavedChanges, UNTITLED, isSavedArticle, plainEntry, savedArticles, savedEntry, savedIdentity, savedTitle } from './saved-store';
 
 const saved = (id: number | string, more: Record<string, unknown> = {}): Article => ({
   id,
@@ -32,14 +32,19 @@ describe('reading a stored saved list', () => {
     ['text', 'لیکنه', false],
     ['a list', [saved(1)], false],
     ['an empty record', {}, false],
-    ['no title', { id: 4, key: 4, text: '<p>متن</p>' }, false],
-    ['an empty title', saved(4, { title: '' }), false],
-    ['a title of blanks', saved(4, { title: ' \n ' }), false],
-    ['a title that is null', saved(4, { title: null }), false],
-    ['a title that is a record', saved(4, { title: { ps: 'س' } }), false],
+    // Articles without a title of their own are listed under a stand-in title.
+    ['no title', { id: 4, key: 4, text: '<p>متن</p>' }, true],
+    ['an empty title', saved(4, { title: '' }), true],
+    ['a title of blanks', saved(4, { title: ' \n ' }), true],
+    ['a title that is null', saved(4, { title: null }), true],
+    ['a title that is a record, as another version may write it', saved(4, { title: { ps: 'س' } }), false],
+    ['a title that is a list', saved(4, { title: ['س'] }), false],
+    ['a key but no title', { key: 4, text: '<p>متن</p>' }, true],
+    ['a body only', { text: '<p>متن</p>' }, true],
     ['an id and key that are records, with a title: an article without an id', saved(4, { id: {}, key: [4] }), true],
     ['an id that is a record, without a title', { id: {}, key: {}, count: 'z' }, false],
-    ['a key but no title', { key: 4, text: '<p>متن</p>' }, false],
+    ['only blanks where the id, title and body go', { id: ' ', title: '\n', text: ' ', count: 3 }, false],
+    ['a title that is null and nothing else', { title: null, CategoryTitle: 'خبرونه' }, false],
   ])('an entry that is %s is an article: %s', (_case, entry, article) => {
     expect(isSavedArticle(entry)).toBe(article);
   });
@@ -90,6 +95,57 @@ describe('the saved copy of an article', () => {
       entry: { id: 9, key: 9, title: 'لیکنه 9', text: '<p>متن</p>', count: 4, draft: false, author: null },
       dropped: ['extra', 'tags', 'big'],
     });
+  });
+});
+
+describe('the title a saved article is listed under', () => {
+  it.each<[string, Article, string]>([
+    ['its own', saved(1), 'لیکنه 1'],
+    ['empty', saved(2, { title: '' }), UNTITLED],
+    ['blanks and a line break', saved(3, { title: ' \n\t' }), UNTITLED],
+    ['missing', { id: 4 }, UNTITLED],
+    ['of the wrong type', saved(5, { title: true }), UNTITLED],
+    ['a number', saved(6, { title: 2024 }), '2024'],
+  ])('when its title is %s', (_case, entry, title) => {
+    expect(savedTitle(entry)).toBe(title);
+  });
+});
+
+describe('the list written back over the stored one', () => {
+  const other = ['لیکنه', { title: ['سرلیک'] }, null, 7, { v: 2, entries: [] }];
+
+  it('keeps the entries this version cannot show as they were, where they were, and appends what is new', () => {
+    const stored = [other[0], saved(1), other[1], other[2], saved(2), other[3], other[4]];
+    const changes = new SavedChanges();
+    expect(changes.writeBack(structuredClone(stored), [saved(3)])).toEqual([...stored, saved(3)]);
+  });
+
+  it('takes out only the articles taken out in this run, and adds those saved in it once', () => {
+    const stored = [saved(1), other[0], saved(2), saved('2', { title: 'دویم ځل' }), other[1]];
+    const changes = new SavedChanges();
+    changes.gone.push(saved(1));
+    changes.added.push(saved(4), saved(2));
+    expect(changes.writeBack(stored, [saved(4), saved(5)])).toEqual([
+      other[0],
+      saved(2),
+      saved('2', { title: 'دویم ځل' }),
+      other[1],
+      saved(4),
+      saved(5),
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['absent', null],
+    ['a value that is no list', '[{"id":1'],
+  ])('starts a new list when the stored value is %s', (_case, stored) => {
+    expect(new SavedChanges().writeBack(stored, [saved(1)])).toEqual([saved(1)]);
+  });
+
+  it('keeps nothing of the stored value after a clear', () => {
+    const changes = new SavedChanges();
+    changes.cleared = true;
+    expect(changes.writeBack([saved(1), other[0]], [saved(2)])).toEqual([saved(2)]);
   });
 });
 

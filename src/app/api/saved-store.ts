@@ -12,16 +12,29 @@ import { withTabLock } from './store-lock';
  * and the service that saves, reads and takes out.
  */
 
+/** The title a saved article shows when it has none of its own. */
+export const UNTITLED = 'بې سرلیکه لیکنه';
+
 /**
  * Whether a stored entry is an article the saved list can show: a record with
- * a title. Anything else (null, numbers, text, lists, records without a title)
- * would only be an empty card. Other members are read as the app reads every
- * record: one of the wrong type reads as missing, so an id that is neither
- * text nor a number makes an article without an id.
+ * an id (or key), a title or a body. One whose title is empty, blank or
+ * missing shows under `UNTITLED`. Anything else (null, numbers, text, lists,
+ * records with none of these, records whose title is a list or a record, as
+ * another version of the app may write them) is not shown. Other members are
+ * read as the app reads every record: one of the wrong type reads as missing,
+ * so an id that is neither text nor a number makes an article without an id.
  */
 export function isSavedArticle(entry: unknown): entry is Article {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
-  return text(entry, 'title').trim() !== '';
+  const title = (entry as Record<string, unknown>)['title'];
+  if (title !== null && typeof title === 'object') return false;
+  return (['key', 'id', 'title', 'text'] as const).some((m) => text(entry, m).trim() !== '');
+}
+
+/** The title a saved article is listed under: its own, or `UNTITLED` when it is empty or blank. */
+export function savedTitle(entry: Article): string {
+  const title = text(entry, 'title');
+  return title.trim() ? title : UNTITLED;
 }
 
 /**
@@ -33,6 +46,19 @@ export function savedIdentity(entry: Article): string {
   const key = text(entry, 'key').trim() || articleId(entry);
   if (key) return `key ${key}`;
   return `text ${JSON.stringify([text(entry, 'title'), text(entry, 'text'), text(entry, 'created_at')])}`;
+}
+
+/** `list` followed by each article of `more` that neither it nor an earlier one of `more` holds. */
+function withoutRepeats<T>(list: T[], more: Article[]): T[] {
+  const seen = new Set((list as unknown[]).filter(isSavedArticle).map(savedIdentity));
+  const out = [...list];
+  for (const entry of more) {
+    const identity = savedIdentity(entry);
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    out.push(entry as T);
+  }
+  return out;
 }
 
 /**
@@ -100,14 +126,20 @@ export class SavedChanges {
   view(device: Article[] | null): Article[] {
     const gone = new Set(this.gone.map(savedIdentity));
     const shown = this.cleared ? [] : (device ?? []).filter((e) => !gone.has(savedIdentity(e)));
-    const seen = new Set(shown.map(savedIdentity));
-    for (const entry of this.added) {
-      const identity = savedIdentity(entry);
-      if (seen.has(identity)) continue;
-      seen.add(identity);
-      shown.push(entry);
-    }
-    return shown;
+    return withoutRepeats(shown, [...this.added]);
+  }
+
+  /**
+   * The list to write back over the stored value: its entries as they are, in
+   * their order, those this version cannot show too (another version of the
+   * app may have written them), less the articles taken out; then the
+   * articles saved in this run and `more`, each unless the list holds it. After
+   * a clear nothing of the stored value is kept.
+   */
+  writeBack(stored: unknown, more: Article[] = []): unknown[] {
+    const gone = new Set(this.gone.map(savedIdentity));
+    const kept = this.cleared || !Array.isArray(stored) ? [] : stored.filter((e) => !(isSavedArticle(e) && gone.has(savedIdentity(e))));
+    return withoutRepeats(kept, [...this.added, ...more]);
   }
 
   /** Whether this article is among those saved in this run only. */
@@ -124,10 +156,24 @@ export class SavedChanges {
 }
 
 /**
- * What a save came to: saved on the device; saved already; or kept for this
- * run only, because the device's store refused it (the reason is in the log).
+ * What a save came to: saved on the device; saved already; kept for this run
+ * only, because the device's store refused it (the reason is in the log); or
+ * not saved, because the record has nothing the saved list could show again
+ * (no id, title or body).
  */
-export type SaveResult = 'saved' | 'already' | 'this-run';
+export type SaveResult = 'saved' | 'already' | 'this-run' | 'nothing-to-save';
+
+/**
+ * What a clear took away, to put back on the reader's word: the stored value
+ * as it was, entries of other versions and all, and the list this run showed
+ * (articles kept for this run only among them). `readable` is false when the
+ * stored value could not be read before the clear.
+ */
+export interface ClearedList {
+  readable: boolean;
+  stored: unknown;
+  shown: Article[];
+}
 
 type Read = { ok: true; value: unknown } | { ok: false };
 
@@ -148,8 +194,9 @@ function json(value: unknown): string | null {
  * reader was told is saved survives a reload that follows at once. What the
  * device does not take is kept as changes of this run (`SavedChanges`), shown
  * in this run's list and written with the next write that lands; the log says
- * why. Only the article screen and the saved-articles screen use it, so its
- * code loads with them.
+ * why. Entries of the stored list that this version cannot show are written
+ * back as they were. Only the article screen and the saved-articles screen
+ * use it, so its code loads with them.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedListService {
@@ -227,18 +274,17 @@ export class SavedListService {
   }
 
   private async save(b: StoreBackend, article: Article): Promise<SaveResult> {
+    const entry = savedEntry(article);
+    if (!isSavedArticle(entry)) return 'nothing-to-save';
     const read = await this.read(b);
     const device = read.ok ? savedArticles(read.value) : null;
     if (this.changes.view(device).some((e) => isSavedCopy(e, article))) return 'already';
 
-    const entry = savedEntry(article);
     const identity = savedIdentity(entry);
     // Saved again after it was taken out in this run: the device's copy counts again.
     const gone = this.changes.gone.findIndex((g) => savedIdentity(g) === identity);
     if (gone >= 0) this.changes.gone.splice(gone, 1);
-    const shown = this.changes.view(device);
-    const held = shown.some((e) => isSavedCopy(e, article));
-    const next = held ? shown : [...shown, entry];
+    const held = this.changes.view(device).some((e) => isSavedCopy(e, article));
 
     // A list that could not be read is never written over; after a clear there is nothing to keep of it.
     if (!read.ok && !this.changes.cleared) {
@@ -246,18 +292,21 @@ export class SavedListService {
       diag.error('saved for later for this run only: the saved list could not be read');
       return 'this-run';
     }
-    if (await this.write(b, next)) return 'saved';
+    const stored = read.ok ? read.value : null;
+    const fresh = held ? [...this.changes.added] : [...this.changes.added, entry];
+    if (await this.write(b, this.changes.writeBack(stored, held ? [] : [entry]))) return 'saved';
 
     // The device refused the list: keep only the plain members of the records it does not hold yet.
-    const fresh = new Set([...this.changes.added, entry].map(savedIdentity));
     const dropped = new Set<string>();
-    const plain = next.map((e) => {
-      if (!fresh.has(savedIdentity(e))) return e;
+    const plain = fresh.map((e) => {
       const copy = plainEntry(e);
       copy.dropped.forEach((m) => dropped.add(m));
       return copy.entry;
     });
-    if (dropped.size && (await this.write(b, plain))) {
+    const kept = new SavedChanges();
+    kept.cleared = this.changes.cleared;
+    kept.gone.push(...this.changes.gone);
+    if (dropped.size && (await this.write(b, kept.writeBack(stored, plain)))) {
       diag.error(`saved for later without the members the store could not hold: ${[...dropped].join(', ')}`);
       return 'saved';
     }
@@ -300,20 +349,56 @@ export class SavedListService {
       // Changes of this run are waiting: the list of this run, without this entry, is what is written.
       if (device?.some((e) => savedIdentity(e) === savedIdentity(entry) || isSavedCopy(e, entry))) this.changes.gone.push(entry);
       const left = this.changes.view(device);
-      if (!(await this.write(b, left))) diag.error('saved article taken out for this run only');
+      if (!(await this.write(b, this.changes.writeBack(stored)))) diag.error('saved article taken out for this run only');
       return left;
     });
   }
 
-  /** Clears the saved list. When the device does not let it go, it is cleared for this run. */
-  clearBookmarks(): Promise<void> {
+  /**
+   * Clears the saved list, and yields what it took away, for `restoreBookmarks`.
+   * When the device does not let it go, it is cleared for this run.
+   */
+  clearBookmarks(): Promise<ClearedList> {
     return this.savedStep(async (b) => {
+      const read = await this.read(b);
+      const cleared: ClearedList = {
+        readable: read.ok,
+        stored: read.ok ? read.value : null,
+        shown: this.changes.view(read.ok ? savedArticles(read.value) : null),
+      };
       this.changes.reset();
       try {
         await b.remove(BOOKMARKS);
       } catch (err) {
         this.changes.cleared = true;
         diag.error('store: the saved list could not be removed; cleared for this run only', String(err));
+      }
+      return cleared;
+    });
+  }
+
+  /**
+   * Puts back what a clear took away: the stored value as it was, the
+   * articles this run showed that it did not hold, then whatever was saved
+   * since the clear. A stored value that was no list comes back as it was,
+   * unless articles have to go with it. What the device does not take is
+   * saved for this run.
+   */
+  restoreBookmarks(cleared: ClearedList): Promise<void> {
+    return this.savedStep(async (b) => {
+      const read = await this.read(b);
+      const since = read.ok ? (savedArticles(read.value) ?? []) : this.changes.view(null);
+      const back = new SavedChanges();
+      back.added.push(...cleared.shown, ...since);
+      const list = back.writeBack(cleared.stored);
+      this.changes.reset();
+      try {
+        if (!Array.isArray(cleared.stored) && cleared.stored !== null && list.length === 0) await b.set(BOOKMARKS, cleared.stored);
+        else if (list.length) await b.set(BOOKMARKS, list);
+        else await b.remove(BOOKMARKS);
+      } catch (err) {
+        this.changes.added.push(...back.view(null));
+        diag.error('store: the cleared list could not be put back; back for this run only', String(err));
       }
     });
   }

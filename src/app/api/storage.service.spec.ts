@@ -281,23 +281,85 @@ describe('StorageService', () => {
       expect(await saved.getBookmarks()).toEqual([{ ...article(1), key: 1 }]);
     });
 
-    it('skips entries of the list that are not articles, without crashing', async () => {
+    it('skips entries of the list that are not articles, without crashing; one without a title is an article', async () => {
       store.values.set(BOOKMARKS, [null, 7, 'x', {}, [], { id: 3, key: 3 }, { title: null }, { ...article(2), key: 2 }]);
-      expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([2]);
+      expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([3, 2]);
       expect(await saved.saveBookmark(article(2))).toBe('already');
     });
 
-    it('leaves a corrupt list as it is until the reader saves, then keeps only its articles', async () => {
-      const corrupt = [null, { ...article(2), key: 2 }, {}, { ...article(2), key: '2' }, 'x'];
+    it('leaves a list with entries it cannot show as it is, and writes those entries back as they were', async () => {
+      const corrupt = [null, { ...article(2), key: 2 }, {}, { ...article(2), key: '2' }, 'x', { title: ['س'] }];
       store.values.set(BOOKMARKS, structuredClone(corrupt));
       await saved.getBookmarks();
       await saved.isBookmarked(article(2));
       expect(store.values.get(BOOKMARKS)).toEqual(corrupt);
       expect(await saved.saveBookmark(article(5))).toBe('saved');
-      expect(store.values.get(BOOKMARKS)).toEqual([
-        { ...article(2), key: 2 },
-        { ...article(5), key: 5 },
-      ]);
+      expect(store.values.get(BOOKMARKS)).toEqual([...corrupt, { ...article(5), key: 5 }]);
+      await saved.removeBookmark({ ...article(5), key: 5 });
+      expect(store.values.get(BOOKMARKS)).toEqual(corrupt);
+    });
+
+    it.each<[string, Article]>([
+      ['an empty title', article(6, { title: '' })],
+      ['a title of blanks', article(6, { title: '  ' })],
+      ['no title', { id: 6, text: '<p>متن</p>' }],
+    ])('saves an article with %s, lists it, and finds it saved', async (_case, record) => {
+      expect(await saved.saveBookmark(record)).toBe('saved');
+      expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([6]);
+      expect(await saved.isBookmarked(record)).toBe(true);
+      expect(await saved.saveBookmark(record)).toBe('already');
+    });
+
+    it('does not claim to save a record with nothing to show again (no id, title or body), and writes nothing', async () => {
+      store.log.length = 0;
+      expect(await saved.saveBookmark({ title: ' ', count: 3, CategoryTitle: 'خبرونه' })).toBe('nothing-to-save');
+      expect(store.log.filter((l) => l.startsWith('set'))).toEqual([]);
+    });
+  });
+
+  describe('clearing and putting back', () => {
+    it('puts back every entry as it was, in its order, then what was saved since the clear', async () => {
+      const before = [{ ...article(1), key: 1 }, 'لیکنه', { ...article(2), key: 2 }, { title: ['س'] }];
+      store.values.set(BOOKMARKS, structuredClone(before));
+      const cleared = await saved.clearBookmarks();
+      expect(store.values.has(BOOKMARKS)).toBe(false);
+      expect(cleared.shown.map((b) => b.key)).toEqual([1, 2]);
+      expect(await saved.saveBookmark(article(3))).toBe('saved');
+      await saved.restoreBookmarks(cleared);
+      expect(store.values.get(BOOKMARKS)).toEqual([...before, { ...article(3), key: 3 }]);
+      expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([1, 2, 3]);
+    });
+
+    it.each<[string, unknown]>([
+      ['nothing', null],
+      ['a value that is no list', '[{"id":1'],
+    ])('puts back %s as it was', async (_case, stored) => {
+      if (stored !== null) store.values.set(BOOKMARKS, stored);
+      await saved.restoreBookmarks(await saved.clearBookmarks());
+      expect(store.values.has(BOOKMARKS) ? store.values.get(BOOKMARKS) : null).toEqual(stored);
+    });
+
+    it('puts back articles that were saved for this run only', async () => {
+      store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+      store.broken.add('set');
+      expect(await saved.saveBookmark(article(2))).toBe('this-run');
+      const cleared = await saved.clearBookmarks();
+      store.broken.delete('set');
+      await saved.restoreBookmarks(cleared);
+      expect((store.values.get(BOOKMARKS) as Article[]).map((b) => b.key)).toEqual([1, 2]);
+    });
+
+    it('when the device takes nothing, clears and puts back for this run', async () => {
+      store.values.set(BOOKMARKS, [{ ...article(1), key: 1 }]);
+      store.broken.add('remove');
+      store.broken.add('set');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const cleared = await saved.clearBookmarks();
+      expect(await saved.getBookmarks()).toEqual([]);
+      await saved.restoreBookmarks(cleared);
+      expect((await saved.getBookmarks()).map((b) => b.key)).toEqual([1]);
+      expect(warn.mock.calls.join('\n')).toMatch(/put back for this run only|back for this run only/);
+      warn.mockRestore();
     });
   });
 

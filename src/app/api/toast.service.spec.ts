@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TOAST_MS, ToastService } from './toast.service';
+import { CLOSE_LABEL, COMMENT_SENT_NOTICE, TOAST_MS, ToastService } from './toast.service';
 
 type Options = Record<string, unknown> & { duration?: number; message?: string };
 
@@ -66,17 +66,33 @@ describe('ToastService', () => {
     ]);
   });
 
-  it('shows the comment notice at the top with its fixed texts and a "Done" button that closes it', async () => {
+  it('says in Pashto that the comment was sent, at the top for 2000 ms, with a Pashto button that closes it', async () => {
     await service.formToast();
+    expect([COMMENT_SENT_NOTICE, CLOSE_LABEL]).toEqual(['ستاسو تبصره ولېږل شوه', 'بندول']);
     expect(toasts.created).toEqual([
       expect.objectContaining({
-        header: 'Toast header',
-        message: 'Click to Close',
+        message: COMMENT_SENT_NOTICE,
         duration: 2000,
         position: 'top',
-        buttons: [expect.objectContaining({ text: 'Done', role: 'cancel' })],
+        buttons: [expect.objectContaining({ text: CLOSE_LABEL, role: 'cancel' })],
       }),
     ]);
+    expect(toasts.created[0].header).toBeUndefined();
+  });
+
+  it('gives a notice with an action its button and 5000 ms, and the tap runs the action', async () => {
+    const undone = vi.fn();
+    await service.presentSimpleToast('ټولې لیکنې پاکې شوې', 'app-tab-bar', { text: 'بېرته راوړل', handler: undone });
+    const [options] = toasts.created;
+    expect(options).toEqual(expect.objectContaining({ duration: 5000, position: 'bottom', positionAnchor: 'app-tab-bar' }));
+    const buttons = options.buttons as { text: string; handler: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['بېرته راوړل']);
+    buttons[0].handler();
+    expect(undone).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(toasts.onScreen).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.onScreen).toHaveLength(0);
   });
 
   it('gives each of two notices in a row its own 2000 ms, the second replacing the first', async () => {

@@ -1,14 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { appNumber } from './digits';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** Pashto (Extended Arabic-Indic) digits. */
-const DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-function pashtoNumber(n: number): string {
-  return String(n).replace(/\d/g, (d) => DIGITS[Number(d)]);
-}
 
 /** The unit's word for one, and for more than one. */
 const UNITS = {
@@ -23,7 +18,7 @@ export const JUST_NOW = 'همدا اوس';
 
 function ago(n: number, unit: keyof typeof UNITS): string {
   const [one, many] = UNITS[unit];
-  return `${pashtoNumber(n)} ${n === 1 ? one : many} مخکې`;
+  return `${appNumber(n)} ${n === 1 ? one : many} مخکې`;
 }
 
 // YYYY-MM-DD, optionally with HH:mm or HH:mm:ss (space or T between), optionally
@@ -60,8 +55,8 @@ export function parseSiteDate(value: string): number | null {
 }
 
 /**
- * How long ago a `created_at` lies, in Pashto: minutes, hours, days, months or
- * years, rounded down. A moment less than a minute ago, or ahead of the
+ * How long ago a `created_at` lies, in Pashto words with the app's Latin
+ * digits: minutes, hours, days, months or years, rounded down. A moment less than a minute ago, or ahead of the
  * device's clock, is "just now". A value it cannot read is shown as received.
  */
 export function timeAgo(value: unknown, now: number = Date.now()): string {

@@ -25,10 +25,12 @@ export class ArticleCardComponent {
   readonly playMarker = input(false);
   /** Replaces `created_at` in the footer (the saved list shows an age). */
   readonly dateText = input<string | null>(null);
+  /** Replaces the title (the saved list names an article without one). */
+  readonly titleText = input<string | null>(null);
   readonly open = output<Article>();
 
   readonly picture = computed(() => pictureUrl(this.article()));
-  readonly title = computed(() => text(this.article(), 'title'));
+  readonly title = computed(() => this.titleText() ?? text(this.article(), 'title'));
   readonly category = computed(() => text(this.article(), 'CategoryTitle'));
   readonly date = computed(() => this.dateText() ?? text(this.article(), 'created_at'));
   readonly count = computed(() => text(this.article(), 'count'));

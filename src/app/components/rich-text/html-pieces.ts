@@ -1,3 +1,5 @@
+import { cutWords } from './words';
+
 /**
  * A long HTML text from the site cut into pieces of markup of about
  * `PIECE_CHARS` characters of text each, read a little at a time, so that
@@ -51,7 +53,8 @@ function split(node: Node, budget: number, sizes: Map<Node, number>): Node[] {
   if (node.nodeType === Node.ELEMENT_NODE && DROPPED_WHOLE.has((node as Element).tagName)) return [];
   if ((sizes.get(node) ?? 0) <= budget) return [node];
   if (node.nodeType === Node.TEXT_NODE) {
-    return textSlices((node as Text).data, budget).map((slice) => {
+    // A word too long to keep is cut before the text is sliced, so that it is cut once, not in every slice.
+    return textSlices(cutWords((node as Text).data), budget).map((slice) => {
       const part = node.ownerDocument!.createTextNode(slice);
       sizes.set(part, slice.length);
       return part;

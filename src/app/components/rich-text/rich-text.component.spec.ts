@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { RichTextComponent, WHOLE_CHARS, prepareRichText } from './rich-text.component';
+import { WORD_MAX, cutWords } from './words';
 
 describe('prepareRichText', () => {
   const prepared = (html: string) => {
@@ -40,6 +41,21 @@ describe('prepareRichText', () => {
   it('gives every block its own direction by the rule of its letters', () => {
     const box = prepared('<p>برېښنالیک: info@darvex.example</p><p>In English.</p><li>+93 700</li><h2>Google د پښتو</h2>');
     expect([...box.children].map((el) => el.getAttribute('dir'))).toEqual(['rtl', 'ltr', 'rtl', 'rtl']);
+  });
+});
+
+describe('words too long to lay out', () => {
+  it.each([
+    ['a word of the longest kept length', `س ${'ښ'.repeat(WORD_MAX)} س`, `س ${'ښ'.repeat(WORD_MAX)} س`],
+    ['a word one letter longer', `س ${'ښ'.repeat(WORD_MAX + 1)} س`, `س ${'ښ'.repeat(WORD_MAX)}… س`],
+    [
+      'two of them, and a line break between',
+      `${'a'.repeat(500)}\n${'ب'.repeat(400)}`,
+      `${'a'.repeat(WORD_MAX)}…\n${'ب'.repeat(WORD_MAX)}…`,
+    ],
+    ['ordinary words', 'د کابل خبرونه', 'د کابل خبرونه'],
+  ])('%s', (_case, text, cut) => {
+    expect(cutWords(text)).toBe(cut);
   });
 });
 
@@ -135,6 +151,18 @@ describe('RichTextComponent', () => {
     );
     expect(box.querySelector('img')!.hasAttribute('onerror')).toBe(false);
     expect(box.querySelector('a')!.hasAttribute('href')).toBe(false);
+  });
+
+  it.each([
+    ['a short text', 60_000],
+    ['a long text shown in pieces', 1_000_000],
+  ])('cuts a word too long to lay out, in %s, once, and keeps the text around it', async (_case, letters) => {
+    const word = 'ښ'.repeat(letters);
+    const box = await shown(`<p>مخکې</p><p>لومړی ${word} وروستی</p><p><a href="https://example.af/${'x'.repeat(400)}">لینک</a></p>`);
+    await vi.waitFor(() => expect(box.querySelectorAll('p')).toHaveLength(3), { timeout: 5000 });
+    expect(box.querySelectorAll('p')[1].textContent).toBe(`لومړی ${'ښ'.repeat(WORD_MAX)}… وروستی`);
+    // An address is no word of the text: it stays whole.
+    expect(box.querySelector('a')!.getAttribute('href')).toHaveLength(`https://example.af/`.length + 400);
   });
 
   it('drops what is still to come of a long text when another text replaces it', async () => {

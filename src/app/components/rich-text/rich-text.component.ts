@@ -4,6 +4,7 @@ import { diag } from '../../platform/diagnostics';
 import { openExternal } from '../../platform/external';
 import { directionOf, letters } from '../text-direction';
 import { HtmlPieces, type Step } from './html-pieces';
+import { cutWords } from './words';
 
 const BLOCKS = new Set([
   'P',
@@ -103,11 +104,22 @@ function setDirections(node: Node): number {
   return found;
 }
 
+/** Cuts every word of the text under `root` longer than `WORD_MAX`. */
+function cutLongWords(root: Node, doc: Document): void {
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    const cut = cutWords(text.data);
+    if (cut !== text.data) text.data = cut;
+  }
+}
+
 /**
  * Turns HTML that Angular's sanitiser has passed into something safe to show:
  * every attribute outside a short list goes, and every address whose scheme
- * is not one a link or a picture may have; every block takes its own reading
- * direction, pictures load lazily and fit the width.
+ * is not one a link or a picture may have; a word longer than `WORD_MAX` is
+ * cut; every block takes its own reading direction, pictures load lazily and
+ * fit the width.
  */
 export function prepareRichText(sanitized: string, doc: Document = document): DocumentFragment {
   const template = doc.createElement('template');
@@ -120,6 +132,7 @@ export function prepareRichText(sanitized: string, doc: Document = document): Do
         el.removeAttribute(name);
     }
   });
+  cutLongWords(root, doc);
   setDirections(root);
   root.querySelectorAll('img').forEach((img) => {
     img.setAttribute('loading', 'lazy');

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NewsService } from '../../api/news.service';
-import { SavedListService, savedArticles } from '../../api/saved-store';
-import { ToastService } from '../../api/toast.service';
+import { ClearedList, SavedListService, UNTITLED, savedArticles } from '../../api/saved-store';
+import { NoticeAction, ToastService } from '../../api/toast.service';
 import { TAB_BAR_ID } from '../../tabs/tab-pages';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { BookmarkPage, CANCEL_LABEL, CARDS_AT_ONCE, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL } from './bookmark.page';
+import { BookmarkPage, CANCEL_LABEL, CARDS_AT_ONCE, CLEARED_NOTICE, REMOVED_NOTICE, REMOVE_LABEL, UNDO_LABEL } from './bookmark.page';
 
 /** The store as the screen sees it, with a removal that completes only when told. */
 class FakeStore {
@@ -18,12 +18,17 @@ class FakeStore {
   }
   clearBookmarks() {
     this.log.push('remove bookmarks');
-    return new Promise<void>((done) => {
+    const before = this.value;
+    return new Promise<ClearedList>((done) => {
       this.finishRemove = () => {
         this.value = null;
-        done();
+        done({ readable: true, stored: before, shown: savedArticles(before) ?? [] });
       };
     });
+  }
+  async restoreBookmarks(cleared: ClearedList) {
+    this.log.push('put back bookmarks');
+    this.value = cleared.stored;
   }
   completeRemove() {
     this.finishRemove();
@@ -45,6 +50,7 @@ describe('BookmarkPage', () => {
   let store: FakeStore;
   let notices: string[];
   let anchors: unknown[];
+  let actions: (NoticeAction | undefined)[];
   let navigations: unknown[][];
   let news: { currentArticle: unknown };
   let page: BookmarkPage;
@@ -54,6 +60,7 @@ describe('BookmarkPage', () => {
     store = new FakeStore();
     notices = [];
     anchors = [];
+    actions = [];
     navigations = [];
     news = { currentArticle: null };
     sheets = [];
@@ -63,9 +70,10 @@ describe('BookmarkPage', () => {
         {
           provide: ToastService,
           useValue: {
-            presentSimpleToast: async (t: string, above?: unknown) => {
+            presentSimpleToast: async (t: string, above?: unknown, action?: NoticeAction) => {
               notices.push(t);
               anchors.push(above);
+              actions.push(action);
             },
           },
         },
@@ -93,7 +101,8 @@ describe('BookmarkPage', () => {
     ['two records, in stored order', [saved(2), saved(1)], [saved(2), saved(1)], false],
     ['a value that is not a list', 'garbage', [], true],
     ['a list with entries that are not records', [null, 7, saved(3)], [saved(3)], false],
-    ['a list of entries that are no articles', [{}, [], { title: '' }, { id: 4 }, { title: null }], [], true],
+    ['a list of entries that are no articles', [{}, [], { title: '' }, { title: ' ' }, { title: null }, { id: {} }], [], true],
+    ['an article with an id and a blank title', [{ id: 4, title: ' ' }, saved(5)], [{ id: 4, title: ' ' }, saved(5)], false],
     ['the same article twice', [saved(5), saved(6), saved(5, { title: 'بل' })], [saved(5), saved(6)], false],
   ])('on entry, %s', async (_name, stored, shown, message) => {
     store.value = stored;
@@ -147,6 +156,45 @@ describe('BookmarkPage', () => {
     expect(store.log).toEqual(['get bookmarks', 'remove bookmarks', 'get bookmarks']);
     expect(page.articles()).toEqual([]);
     expect(page.showEmpty()).toBe(true);
+  });
+
+  it('clearing: the notice offers to put every article back, and its button does, in their order', async () => {
+    const stored = [saved(1), null, saved(2), saved(3)];
+    store.value = structuredClone(stored);
+    page.screenEntered();
+    await flush();
+    const cleared = page.clear();
+    store.completeRemove();
+    await cleared;
+    expect(page.articles()).toEqual([]);
+    expect(actions.map((a) => a?.text)).toEqual([UNDO_LABEL]);
+    actions[0]!.handler();
+    await vi.waitFor(() => expect(page.articles().map((a) => a.key)).toEqual([1, 2, 3]));
+    expect(store.value).toEqual(stored);
+    expect(page.showEmpty()).toBe(false);
+    expect(store.log.slice(-2)).toEqual(['put back bookmarks', 'get bookmarks']);
+  });
+
+  it('stands its notices above the centre button of the tab bar when there is one', async () => {
+    const fab = document.createElement('ion-fab');
+    fab.className = 'centre-fab';
+    document.body.append(fab);
+    try {
+      void page.remove(saved(2));
+      await flush();
+      expect(anchors).toEqual([fab]);
+      expect(actions).toEqual([undefined]);
+    } finally {
+      fab.remove();
+    }
+  });
+
+  it('names an article without a title by the stand-in title, in its remove sheet too', async () => {
+    expect(page.title({ id: 4, title: ' \n' })).toBe(UNTITLED);
+    expect(page.title({ id: 4 })).toBe(UNTITLED);
+    expect(page.title({ id: 4, title: 'س' })).toBe('س');
+    await page.askRemove(new Event('contextmenu', { cancelable: true }), { id: 4, title: '' });
+    expect(sheets[0].header).toBe(UNTITLED);
   });
 
   it('removing one: the notice at once, the list read again once the entry is out', async () => {

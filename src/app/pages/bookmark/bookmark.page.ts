@@ -17,9 +17,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewsService } from '../../api/news.service';
-import { Article, detailsId, text } from '../../api/records';
-import { SavedListService, savedIdentity } from '../../api/saved-store';
-import { ToastService } from '../../api/toast.service';
+import { Article, detailsId } from '../../api/records';
+import { ClearedList, SavedListService, savedIdentity, savedTitle } from '../../api/saved-store';
+import { NoticeAction, ToastService } from '../../api/toast.service';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { diag } from '../../platform/diagnostics';
@@ -28,6 +28,8 @@ import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { TAB_BAR_ID } from '../../tabs/tab-pages';
 
 export const CLEARED_NOTICE = 'ټولې لیکنې پاکې شوې';
+/** The button of the notice after clearing: it puts every article back. */
+export const UNDO_LABEL = 'بېرته راوړل';
 export const REMOVED_NOTICE = 'لیکنه پاکه شوه';
 /** The button that takes one saved article out: behind a swipe, and in the long-press sheet. */
 export const REMOVE_LABEL = 'پاکول';
@@ -38,6 +40,14 @@ export const CANCEL_LABEL = 'لغوه کول';
  * comes in over a few frames instead of holding the screen while it is drawn.
  */
 export const CARDS_AT_ONCE = 24;
+
+/**
+ * Where this screen's notices stand: above the tab bar's centre button, which
+ * rises above the bar, so that a notice covers neither it nor the bar.
+ */
+function noticeAnchor(): HTMLElement | string {
+  return document.querySelector<HTMLElement>('ion-fab.centre-fab') ?? TAB_BAR_ID;
+}
 
 const nextTurn: (step: () => void) => unknown =
   typeof requestAnimationFrame === 'function' ? (step) => requestAnimationFrame(() => setTimeout(step, 0)) : (step) => setTimeout(step, 0);
@@ -91,7 +101,8 @@ export class BookmarkPage implements OnEntered, OnDestroy {
   /** The moment the ages count from: the last reading of the list. */
   readonly now = signal(Date.now());
   readonly removeLabel = REMOVE_LABEL;
-  readonly title = (article: Article) => text(article, 'title');
+  /** An article's title, or the stand-in title of one that has none. */
+  readonly title = savedTitle;
   /** One card per article: the list holds no article twice. */
   readonly identity = savedIdentity;
 
@@ -125,9 +136,24 @@ export class BookmarkPage implements OnEntered, OnDestroy {
     this.reading += 1;
   }
 
-  /** Deletes the whole list, says so at once, and reads the list again once it is gone. */
+  /**
+   * Deletes the whole list, says so at once with a button that puts every
+   * article back while the notice shows, and reads the list again once it is gone.
+   */
   clear(): Promise<void> {
-    return this.afterRemoval(this.savedList.clearBookmarks(), CLEARED_NOTICE, 'saved list could not be deleted');
+    const cleared = this.savedList.clearBookmarks();
+    const undo: NoticeAction = { text: UNDO_LABEL, handler: () => void this.undoClear(cleared) };
+    return this.afterRemoval(cleared, CLEARED_NOTICE, 'saved list could not be deleted', undo);
+  }
+
+  /** Puts back what a clear took away, and shows it. */
+  async undoClear(cleared: Promise<ClearedList>): Promise<void> {
+    try {
+      await this.savedList.restoreBookmarks(await cleared);
+    } catch (err) {
+      diag.error('cleared list could not be put back', String(err));
+    }
+    await this.getArticles();
   }
 
   /** Takes one article out of the saved list, says so at once, and reads the list again once it is out. */
@@ -135,8 +161,8 @@ export class BookmarkPage implements OnEntered, OnDestroy {
     return this.afterRemoval(this.savedList.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
   }
 
-  private async afterRemoval(removed: Promise<unknown>, notice: string, failure: string): Promise<void> {
-    void this.toast.presentSimpleToast(notice, TAB_BAR_ID);
+  private async afterRemoval(removed: Promise<unknown>, notice: string, failure: string, action?: NoticeAction): Promise<void> {
+    void this.toast.presentSimpleToast(notice, noticeAnchor(), action);
     try {
       await removed;
     } catch (err) {

@@ -11,7 +11,7 @@ import { Article } from '../../api/records';
 import { BOOKMARKS, FONTSIZE } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { YoutubePlayer } from '../../platform/youtube-player';
-import { ALREADY_SAVED_NOTICE, DetailsPage, SAVED_LABEL, SAVED_NOTICE, SAVE_LABEL } from './details.page';
+import { ALREADY_SAVED_NOTICE, DetailsPage, NOT_SAVED_NOTICE, SAVED_LABEL, SAVED_NOTICE, SAVE_LABEL } from './details.page';
 
 const API = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;
@@ -152,6 +152,36 @@ describe('DetailsPage', () => {
       fixture.detectChanges();
       expect(all('.related-row')).toHaveLength(1);
       expect(all('[data-test="previous"]')).toHaveLength(1);
+    });
+  });
+
+  describe('the related list', () => {
+    it.each<[string, Article[], string[]]>([
+      ['first, as the site sends it', [{ ...ARTICLE }, { id: 7, title: 'الف' }, { id: 8, title: 'ب' }], ['الف', 'ب']],
+      [
+        'among the others, its id as text',
+        [
+          { id: 7, title: 'الف' },
+          { id: '5', title: 'همدا' },
+          { id: 8, title: 'ب' },
+        ],
+        ['الف', 'ب'],
+      ],
+      [
+        'twice',
+        [
+          { id: 5, title: 'همدا' },
+          { id: 9, title: 'ج' },
+          { id: ' 5 ', title: 'همدا' },
+        ],
+        ['ج'],
+      ],
+      ['absent', [{ id: 8, title: 'ب' }, { id: 7, title: 'الف' }, { title: 'بې شمېرې' }], ['ب', 'الف', 'بې شمېرې']],
+    ])('leaves the open article out when it stands %s; the rest keep their order', async (_case, related, titles) => {
+      await open(ARTICLE);
+      http.expectOne(url('newsplusone?id=5')).flush({ status: 'ok' });
+      enter({ related });
+      expect(all('.related-title').map((e) => e.textContent)).toEqual(titles);
     });
   });
 
@@ -316,6 +346,24 @@ describe('DetailsPage', () => {
       expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
       expect(warn.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(/for this run only/);
       warn.mockRestore();
+    });
+
+    it('saves an article with a blank title and marks it saved', async () => {
+      await open({ ...ARTICLE, title: '  ' });
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([SAVED_NOTICE]);
+      expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
+      expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, title: '  ', key: 5 }]);
+    });
+
+    it('does not claim to save a record with no id, title or body, and leaves the button as it was', async () => {
+      await open({ CategoryTitle: 'خبرونه', count: 3 }, '-');
+      q('[data-test="save"]')!.click();
+      await settle();
+      expect(notices).toEqual([NOT_SAVED_NOTICE]);
+      expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVE_LABEL);
+      expect(store.values.has(BOOKMARKS)).toBe(false);
     });
 
     it('gives both notices in order for two taps that overlap', async () => {

@@ -42,6 +42,8 @@ import { YoutubePlayer } from '../../platform/youtube-player';
 
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
 export const ALREADY_SAVED_NOTICE = 'دغه لیکنه ثبت شوې ده';
+/** Said of a record with nothing the saved list could show again: no id, title or body. */
+export const NOT_SAVED_NOTICE = 'دا لیکنه نه شي ساتل کېدای';
 export const SHARE_HEADING = 'نشـــــر کول';
 /** Names of the save button: what a tap does while the article is not saved, and that it is. */
 export const SAVE_LABEL = 'وروسته لوستلو ته ساتل';
@@ -134,7 +136,8 @@ export class DetailsPage implements OnInit, OnEntered {
   /** Body size in pixels of the current step. */
   readonly bodyPx = computed(() => bodyPx(this.fontsize()));
 
-  readonly relatedList = computed(() => neighbours(this.related(), 'related'));
+  /** The site's related list holds the open article too: it is left out by its id, the rest keep their order. */
+  readonly relatedList = computed(() => neighbours(this.related(), 'related').filter((r) => !this.key || !sameId(r.article.id, this.key)));
   readonly nextList = computed(() => neighbours(this.next(), 'next'));
   readonly previousList = computed(() => neighbours(this.previous(), 'previous'));
 
@@ -281,9 +284,14 @@ export class DetailsPage implements OnInit, OnEntered {
     if (!article) return;
     this.savedList.saveBookmark(article).then(
       (result) => {
+        const anchor = this.footer?.nativeElement;
+        if (result === 'nothing-to-save') {
+          void this.toast.presentSimpleToast(NOT_SAVED_NOTICE, anchor);
+          return;
+        }
         this.saved.set(true);
         // Saved for this run only (the store refused it, and the log says why) is still saved for the reader.
-        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, this.footer?.nativeElement);
+        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, anchor);
       },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );

@@ -1,3 +1,4 @@
+import { COMMENT_MAX, NAME_MAX } from '../../api/records';
 import { commentDraft, draftKey } from './comment-draft';
 
 describe('a stored comment draft', () => {
@@ -18,6 +19,11 @@ describe('a stored comment draft', () => {
     ['a field that is a record', { ...GOOD, EmailFrom: { address: GOOD.EmailFrom } }],
   ])('reads as none when it is %s', (_case, stored) => {
     expect(commentDraft(stored)).toBeNull();
+  });
+
+  it('reads a draft longer than the boxes take (an older version wrote it) cut to what they take', () => {
+    const long = commentDraft({ Name: 'ن'.repeat(500), EmailFrom: GOOD.EmailFrom, text: 'ښ'.repeat(COMMENT_MAX * 3) });
+    expect([long?.Name.length, long?.EmailFrom, long?.text.length]).toEqual([NAME_MAX, GOOD.EmailFrom, COMMENT_MAX]);
   });
 
   it('has a key of its own for each article', () => {

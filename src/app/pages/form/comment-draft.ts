@@ -1,3 +1,4 @@
+import { COMMENT_MAX, NAME_MAX, ADDRESS_MAX } from '../../api/records';
 import { StorageService } from '../../api/storage.service';
 
 /** The fields of a comment sent but not yet known to be posted, kept on the device for the next try. */
@@ -12,13 +13,13 @@ export function draftKey(articleId: string): string {
   return `commentdraft:${articleId}`;
 }
 
-/** A stored draft as the form's three texts; anything else reads as none. */
+/** A stored draft as the form's three texts, each no longer than its box takes; anything else reads as none. */
 export function commentDraft(value: unknown): CommentDraft | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const fields = value as Record<string, unknown>;
   const [Name, EmailFrom, body] = [fields['Name'], fields['EmailFrom'], fields['text']];
   if (typeof Name !== 'string' || typeof EmailFrom !== 'string' || typeof body !== 'string') return null;
-  return { Name, EmailFrom, text: body };
+  return { Name: Name.slice(0, NAME_MAX), EmailFrom: EmailFrom.slice(0, ADDRESS_MAX), text: body.slice(0, COMMENT_MAX) };
 }
 
 /** The drafts of the comments screen, one per article, in the device store. */

@@ -1,3 +1,6 @@
+import { COMMENT_MAX } from '../../api/records';
+import { appNumber } from '../../pipes/digits';
+
 /**
  * The comment form's rules. Lengths count UTF-16 code units (`String.length`).
  *
@@ -58,4 +61,9 @@ export function checkFields(fields: Readonly<Record<FieldName, string>>): Validi
 
 export function allValid(v: Validity): boolean {
   return v.Name && v.EmailFrom && v.text;
+}
+
+/** The count under the comment box: how many letters are left of what a comment may hold. */
+export function lettersLeft(typed: string): string {
+  return `${appNumber(Math.max(0, COMMENT_MAX - typed.length))} توري پاتې دي`;
 }

@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { LoadingService } from '../../api/loading.service';
 import { ToastService } from '../../api/toast.service';
 import { draftKey } from './comment-draft';
+import { COMMENT_MAX } from '../../api/records';
 import { CLOSE_AFTER_MS, FormPage } from './form.page';
 
 const COMMENTS = `${environment.siteOrigin}/myapi/comments`;
@@ -184,6 +185,29 @@ describe('FormPage', () => {
       expect(nav.pop).toHaveBeenCalledTimes(1);
       if (beneath) expect(nav.navigateRoot).not.toHaveBeenCalled();
       else expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+    });
+  });
+
+  describe('the length of a comment', () => {
+    it('takes no more than the box allows, counts the letters left in Pashto with Latin digits, and keeps the rules', () => {
+      openWith();
+      const box = q('[data-test="text"]') as HTMLIonTextareaElement;
+      expect(box.maxlength).toBe(COMMENT_MAX);
+      expect(q('[data-test="letters-left"]')!.textContent!.trim()).toBe(`${COMMENT_MAX} توري پاتې دي`);
+      type('text', 'ښه');
+      expect(q('[data-test="letters-left"]')!.textContent!.trim()).toBe(`${COMMENT_MAX - 2} توري پاتې دي`);
+      send();
+      expect(marks()).toContain('text');
+      type('text', 'ښ'.repeat(COMMENT_MAX + 50));
+      expect(page.text()).toHaveLength(COMMENT_MAX);
+      expect(q('[data-test="letters-left"]')!.textContent!.trim()).toBe('0 توري پاتې دي');
+    });
+
+    it('shows a comment from the site cut to what the box allows', () => {
+      openWith([{ Name: 'ن'.repeat(5000), text: 'ښ'.repeat(60_000) }]);
+      const [[name, body]] = entries();
+      expect(name).toBe(`${'ن'.repeat(100)}…`);
+      expect(body).toBe(`${'ښ'.repeat(COMMENT_MAX)}…`);
     });
   });
 
@@ -372,6 +396,63 @@ describe('FormPage', () => {
       expect(shownFields()).toEqual(GOOD);
       send();
       posts()[0].flush('ok');
+      await settle();
+      expect(store.values.has(draftKey('5'))).toBe(false);
+    });
+
+    it.each<[string, Partial<Record<Field, string>>]>([
+      ['a whole comment', GOOD],
+      ['only a few words of the text', { text: 'نیمګړې' }],
+      ['only blanks in the name', { Name: '  ' }],
+    ])(
+      "typed and left unsent with the back button (%s), is kept as that article's draft and fills the form the next time",
+      async (_case, typed) => {
+        openWith();
+        await settle();
+        (Object.keys(typed) as Field[]).forEach((f) => type(f, typed[f]!));
+        fixture.destroy();
+        await settle();
+        const draft = { Name: '', EmailFrom: '', text: '', ...typed };
+        expect(store.values.get(draftKey('5'))).toEqual(draft);
+
+        openWith();
+        await settle();
+        expect(shownFields()).toEqual(draft);
+      },
+    );
+
+    it('left untouched, or emptied by the reader, keeps no draft; one left at once does not overwrite the stored draft', async () => {
+      openWith();
+      await settle();
+      fixture.destroy();
+      await settle();
+      expect(store.values.has(draftKey('5'))).toBe(false);
+
+      store.values.set(draftKey('5'), GOOD);
+      openWith();
+      await settle();
+      (['Name', 'EmailFrom', 'text'] as Field[]).forEach((f) => type(f, ''));
+      fixture.destroy();
+      await settle();
+      expect(store.values.has(draftKey('5'))).toBe(false);
+
+      // Gone before the stored draft could be read: the draft stays as it was.
+      store.values.set(draftKey('5'), GOOD);
+      openWith();
+      type('Name', 'بل');
+      fixture.destroy();
+      await settle();
+      expect(store.values.get(draftKey('5'))).toEqual(GOOD);
+    });
+
+    it('sent, is not kept again when the screen closes', async () => {
+      openWith();
+      await settle();
+      fill(GOOD);
+      send();
+      posts()[0].flush('ok');
+      await settle();
+      fixture.destroy();
       await settle();
       expect(store.values.has(draftKey('5'))).toBe(false);
     });

@@ -13,14 +13,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommentService } from '../../api/comment.service';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService, queryValue } from '../../api/news.service';
-import { Comment, Envelope, asEnvelope, list, text as textOf } from '../../api/records';
+import { ADDRESS_MAX, COMMENT_MAX, Comment, Envelope, NAME_MAX, asEnvelope, list, text as textOf } from '../../api/records';
 import { StorageService } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
 import { TextDirPipe } from '../../components/text-direction';
 import { diag } from '../../platform/diagnostics';
 import { CommentDrafts } from './comment-draft';
-import { ALL_VALID, FieldName, Validity, allValid, checkFields } from './comment-form';
+import { ALL_VALID, FieldName, Validity, allValid, checkFields, lettersLeft } from './comment-form';
 
 /** After a post the screen closes by itself this long after the notice. */
 export const CLOSE_AFTER_MS = 2500;
@@ -41,7 +41,7 @@ type FieldEvent = CustomEvent<{ value?: string | null }>;
  * article 2500 ms later. A comment sent is kept in the store as that
  * article's draft until its post has gone through, so one whose post fails (or
  * runs out of time, or is cut off by a reload) fills the form the next time
- * its comments open.
+ * its comments open; so is one typed and left unsent.
  */
 @Component({
   selector: 'app-form',
@@ -77,8 +77,13 @@ export class FormPage implements OnInit, OnDestroy {
   /** The comments answer, kept whole; none before it arrives. */
   readonly reply = signal<Envelope | null>(null);
   readonly shown = computed(() =>
-    list<Comment>(this.reply(), 'comments').map((c) => ({ name: textOf(c, 'Name'), text: textOf(c, 'text') })),
+    list<Comment>(this.reply(), 'comments').map((c) => ({ name: textOf(c, 'Name'), text: textOf(c, 'text', COMMENT_MAX) })),
   );
+  readonly nameMax = NAME_MAX;
+  readonly addressMax = ADDRESS_MAX;
+  readonly commentMax = COMMENT_MAX;
+  /** The count under the comment box, in Pashto. */
+  readonly left = computed(() => lettersLeft(this.text()));
 
   readonly Name = signal('');
   readonly EmailFrom = signal('');
@@ -90,6 +95,10 @@ export class FormPage implements OnInit, OnDestroy {
   readonly sent = signal(false);
 
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set once the stored draft has been looked for: from then on the form holds the draft. */
+  private draftRead = false;
+  /** Whether a draft was found, or kept: one the reader empties is then taken away. */
+  private hadDraft = false;
 
   ngOnInit(): void {
     const id = this.route.snapshot.queryParamMap.get('id');
@@ -113,11 +122,25 @@ export class FormPage implements OnInit, OnDestroy {
     // A reader who went back already must not be taken one more step back.
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
+    this.keepUnsent();
+  }
+
+  /**
+   * A comment typed and left unsent (the back button, the back key, the
+   * menu) waits as the article's draft; a form the reader has emptied takes
+   * the draft away. Nothing is written before the stored draft was read, so
+   * a screen left at once never overwrites it.
+   */
+  private keepUnsent(): void {
+    if (!this.id || this.sent() || !this.draftRead) return;
+    const draft = { Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() };
+    if (draft.Name || draft.EmailFrom || draft.text) void this.drafts.keep(this.id, draft).catch(() => undefined);
+    else if (this.hadDraft) void this.drafts.clear(this.id).catch(() => undefined);
   }
 
   setField(field: FieldName, ev: Event): void {
     const value = (ev as FieldEvent).detail?.value ?? '';
-    this[field].set(value);
+    this[field].set(value.slice(0, field === 'text' ? COMMENT_MAX : field === 'Name' ? NAME_MAX : ADDRESS_MAX));
   }
 
   toggleView(): void {
@@ -163,12 +186,14 @@ export class FormPage implements OnInit, OnDestroy {
   private restoreDraft(id: string): void {
     this.drafts.get(id).then(
       (draft) => {
+        this.draftRead = true;
+        this.hadDraft = draft !== null;
         if (!draft || this.Name() || this.EmailFrom() || this.text()) return;
         this.Name.set(draft.Name);
         this.EmailFrom.set(draft.EmailFrom);
         this.text.set(draft.text);
       },
-      () => undefined,
+      () => (this.draftRead = true),
     );
   }
 

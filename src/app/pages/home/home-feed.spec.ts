@@ -101,3 +101,55 @@ describe('the growing lists of the home feed', () => {
     expect(site.calls.at(-1)!.path).toBe('othernews?pageSize=6&page=18');
   });
 });
+
+describe('how the first page of a home list stands', () => {
+  it.each(LISTS)(
+    '%s: waiting, failed, waiting again on the retry, then answered; a failed refresh after that changes nothing',
+    (name, endpoint) => {
+      const site = fakeNews();
+      const feed = new HomeFeed(site.news);
+      const target = feed[name];
+      const path = site.calls.length;
+      expect(target.first.phase()).toBe('idle');
+      target.loadFirst();
+      const asked = site.calls[path].path;
+      expect(asked.startsWith(`${endpoint}?`)).toBe(true);
+      expect(target.first.phase()).toBe('waiting');
+      site.fail(asked);
+      expect(target.first.phase()).toBe('failed');
+      target.loadFirst();
+      expect(target.first.phase()).toBe('waiting');
+      site.answer(asked, {});
+      expect(target.first.phase()).toBe('done');
+      target.refresh();
+      site.fail(asked);
+      expect(target.first.phase()).toBe('done');
+    },
+  );
+
+  it('the popular list: failed on entry, answered on the retry, silent on a failed later entry', () => {
+    const site = fakeNews();
+    const answers: Subject<unknown>[] = [];
+    const news = {
+      ...site.news,
+      getpopulararticles: () => {
+        const reply = new Subject<unknown>();
+        answers.push(reply);
+        return reply;
+      },
+      get_slider_news: () => new Subject<unknown>(),
+    } as unknown as NewsService;
+    const feed = new HomeFeed(news);
+    feed.reloadOnEntry();
+    expect(feed.popularLoad.phase()).toBe('waiting');
+    answers[0].error(new Error('refused'));
+    expect(feed.popularLoad.phase()).toBe('failed');
+    feed.loadPopular();
+    answers[1].next({ popularnews: [{ id: 1 }] });
+    expect(feed.popularLoad.phase()).toBe('done');
+    feed.reloadOnEntry();
+    answers[2].error(new Error('refused'));
+    expect(feed.popularLoad.phase()).toBe('done');
+    expect(list(feed.popular(), 'popularnews')).toEqual([{ id: 1 }]);
+  });
+});

@@ -4,6 +4,7 @@ import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
 import { OffsetPager } from '../../api/paging';
 import { Envelope, appendPage, asEnvelope } from '../../api/records';
+import { FirstLoad } from '../../components/first-load/first-load';
 
 export type SectionValue = 'LATEST NEWS' | 'TOP' | 'POPULAR' | 'Informative';
 
@@ -20,6 +21,8 @@ export const REFRESH_DELAY_MS = 2000;
 /** One growing list of the home feed: its kept envelope and its offset. */
 export class HomeList {
   readonly envelope = signal<Envelope | null>(null);
+  /** How the list's first page stands, for the section that has nothing to show yet. */
+  readonly first = new FirstLoad();
   private readonly pager: OffsetPager;
 
   constructor(
@@ -37,6 +40,7 @@ export class HomeList {
 
   /** The first page; the answer replaces the list. */
   loadFirst(done?: () => void): void {
+    this.first.begin();
     this.replaceWith(this.request(this.firstOffset), done);
   }
 
@@ -60,9 +64,13 @@ export class HomeList {
       next: (body) => {
         this.envelope.set(asEnvelope(body));
         this.pager.reset(this.firstOffset);
+        this.first.answered();
         done?.();
       },
-      error: () => done?.(),
+      error: () => {
+        this.first.failed();
+        done?.();
+      },
     });
   }
 }
@@ -71,6 +79,10 @@ export class HomeList {
 export class HomeFeed {
   readonly slider = signal<Envelope | null>(null);
   readonly popular = signal<Envelope | null>(null);
+  /** How the popular list stands, asked for on every entry. */
+  readonly popularLoad = new FirstLoad();
+  /** The popular list as the growing lists stand for their first page, and how to ask for it again. */
+  readonly popularList = { first: this.popularLoad, loadFirst: () => this.loadPopular() };
   /** Set once the first latest-news request has ended, answered or failed: the first screen is drawn. */
   readonly firstPageEnded = signal(false);
   readonly latest: HomeList;
@@ -99,8 +111,14 @@ export class HomeFeed {
 
   /** Every time the screen is entered: the popular list and the carousel. */
   reloadOnEntry(): void {
-    this.replace(this.news.getpopulararticles(), this.popular);
+    this.loadPopular();
     this.replace(this.news.get_slider_news(), this.slider);
+  }
+
+  /** The popular list, as on entry; the section's retry asks for it again. */
+  loadPopular(): void {
+    this.popularLoad.begin();
+    this.replace(this.news.getpopulararticles(), this.popular, this.popularLoad);
   }
 
   /** The pull-down refresh: five requests; each answer replaces its list whole. */
@@ -109,10 +127,16 @@ export class HomeFeed {
     this.latest.refresh();
     this.informative.refresh();
     this.replace(this.news.get_slider_news(), this.slider);
-    this.replace(this.news.getpopulararticles(), this.popular);
+    this.replace(this.news.getpopulararticles(), this.popular, this.popularLoad);
   }
 
-  private replace(request: Observable<unknown>, into: { set(v: Envelope | null): void }): void {
-    request.subscribe({ next: (body) => into.set(asEnvelope(body)), error: () => undefined });
+  private replace(request: Observable<unknown>, into: { set(v: Envelope | null): void }, load?: FirstLoad): void {
+    request.subscribe({
+      next: (body) => {
+        into.set(asEnvelope(body));
+        load?.answered();
+      },
+      error: () => load?.failed(),
+    });
   }
 }

@@ -28,6 +28,8 @@ import { NewsService } from '../../api/news.service';
 import { Article, detailsId, list, pictureUrl, text } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { IconComponent } from '../../components/icon';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
@@ -60,6 +62,7 @@ addIcons({ time });
     SearchButtonComponent,
     ArticleCardComponent,
     CarouselComponent,
+    FirstLoadComponent,
     TextDirPipe,
   ],
 })
@@ -89,6 +92,19 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
   readonly top = computed(() => list(this.feed.top.envelope(), 'articles'));
   readonly popular = computed(() => list(this.feed.popular(), 'popularnews'));
   readonly informative = computed(() => list(this.feed.informative.envelope(), 'informatives'));
+
+  /** Each section's shown list, and the list it comes from: how its first request stands, and how to ask again. */
+  private readonly lists: Record<SectionValue, [() => unknown[], { first: FirstLoad; loadFirst(): void }]> = {
+    'LATEST NEWS': [this.latest, this.feed.latest],
+    TOP: [this.top, this.feed.top],
+    POPULAR: [this.popular, this.feed.popularList],
+    Informative: [this.informative, this.feed.informative],
+  };
+  /** The list of the section shown, while the section has nothing yet to show and its first request waits or has failed. */
+  readonly waiting = computed(() => {
+    const [shown, source] = this.lists[this.mySegment()];
+    return !shown().length && source.first.pending() ? source : null;
+  });
 
   ngOnInit(): void {
     this.feed.loadFirstPages(this.loading);

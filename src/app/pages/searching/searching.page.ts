@@ -13,6 +13,8 @@ import { LoadingService } from '../../api/loading.service';
 import { NewsService, searchPath } from '../../api/news.service';
 import { Article, detailsId, isEnvelope, list } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
+import { FirstLoadComponent } from '../../components/first-load/first-load.component';
+import { TextDirPipe } from '../../components/text-direction';
 import { ArticlePager } from '../sub-category/article-pager';
 
 /**
@@ -35,6 +37,8 @@ import { ArticlePager } from '../sub-category/article-pager';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ArticleCardComponent,
+    FirstLoadComponent,
+    TextDirPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,6 +55,12 @@ export class SearchingPage {
   readonly noMatch = computed(() => isEnvelope(this.pager.reply()) && this.articles().length === 0);
   /** The answer was not an envelope (a bare list, say): the logo stands in for the results. */
   readonly notEnvelope = computed(() => this.pager.reply() !== undefined && !isEnvelope(this.pager.reply()));
+  /**
+   * A search is on its way or has failed, with no cards on screen: the wait
+   * or the failure shows in place of what an earlier search left (its
+   * message or the logo); cards of an earlier search stay as they were.
+   */
+  readonly waiting = computed(() => this.pager.first.pending() && this.articles().length === 0);
 
   get offset(): number {
     return this.pager.offset;

@@ -96,6 +96,29 @@ describe('ArticlePager', () => {
     expect(site.calls.map((c) => c.offset)).toEqual([0, 0, 6, 6]);
   });
 
+  it('tells how the latest first page stands: a failure, a stale answer, a further page and a new search', () => {
+    const site = fakeSite();
+    const pager = new ArticlePager();
+    expect(pager.first.phase()).toBe('idle');
+    pager.loadFirst(site.request);
+    expect(pager.first.phase()).toBe('waiting');
+    site.fail(0);
+    expect(pager.first.phase()).toBe('failed');
+    pager.loadFirst(site.request);
+    pager.loadFirst(site.request);
+    // The older of two searches fails: the newer one is still on its way.
+    site.fail(1);
+    expect(pager.first.phase()).toBe('waiting');
+    site.answer(2, page(1));
+    expect(pager.first.phase()).toBe('done');
+    pager.loadMore(site.request, () => undefined);
+    site.fail(3);
+    expect(pager.first.phase()).toBe('done');
+    // A new search is a new first page.
+    pager.loadFirst(site.request);
+    expect(pager.first.phase()).toBe('waiting');
+  });
+
   it('a failed newer search leaves the shown list to the older one, whose late answer still counts for nothing', () => {
     const site = fakeSite();
     const pager = new ArticlePager();

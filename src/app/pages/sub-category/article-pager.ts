@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { OffsetPager } from '../../api/paging';
 import { appendPage, asEnvelope } from '../../api/records';
+import { FirstLoad } from '../../components/first-load/first-load';
 
 /**
  * A list of articles that grows six at a time by offset. `reply` holds the
@@ -17,6 +18,8 @@ import { appendPage, asEnvelope } from '../../api/records';
 export class ArticlePager {
   /** `undefined` until the first answer arrives. */
   readonly reply = signal<unknown>(undefined);
+  /** How the latest first page stands, for a screen that has no cards to show meanwhile. */
+  readonly first = new FirstLoad();
   private readonly pager = new OffsetPager(0);
   /** Counts the first pages asked for; only the latest one's answer is shown. */
   private firsts = 0;
@@ -32,10 +35,12 @@ export class ArticlePager {
     const mine = ++this.firsts;
     // Further pages of the list this one replaces no longer count.
     this.pager.reset(0);
+    this.first.restart();
     let asked: Observable<unknown>;
     try {
       asked = request(0);
     } catch {
+      this.first.failed();
       done?.(false);
       return;
     }
@@ -44,9 +49,13 @@ export class ArticlePager {
         if (mine !== this.firsts) return done?.(false);
         this.reply.set(body);
         this.pager.reset(0);
+        this.first.answered();
         done?.(true);
       },
-      error: () => done?.(false),
+      error: () => {
+        if (mine === this.firsts) this.first.failed();
+        done?.(false);
+      },
     });
   }
 

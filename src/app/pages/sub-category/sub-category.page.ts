@@ -14,6 +14,7 @@ import type { InfiniteScrollCustomEvent, ScrollCustomEvent } from '@ionic/angula
 import { NewsService, queryValue } from '../../api/news.service';
 import { Article, detailsId, list } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
+import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
 import { TextDirPipe } from '../../components/text-direction';
 import { ArticlePager } from './article-pager';
@@ -59,6 +60,7 @@ export function postsByCatPath(cat: string, offset: number): string {
     MenuButtonComponent,
     BackButtonComponent,
     ArticleCardComponent,
+    FirstLoadComponent,
     TextDirPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,6 +82,11 @@ export class SubCategoryPage implements OnInit {
     const params = this.route.snapshot.paramMap;
     this.title.set(params.get('title') ?? '');
     this.cat = params.get('cat') ?? '';
+    this.loadFirst();
+  }
+
+  /** The first page; the retry after a failed one asks for it again. */
+  loadFirst(): void {
     this.pager.loadFirst((offset) => this.news.getpostsbycat(postsByCatPath(this.cat, offset)));
   }
 
