@@ -79,8 +79,9 @@ try {
   await part('first download (index.html and its static imports)', summary, ['initial JS+CSS, gzip -9'], async () => {
     const { js, css } = initialDownload(DIR);
     const files = (n) => `${n} file${n === 1 ? '' : 's'}`;
+    const inline = css.inline ? ` and ${css.inline} <style> in index.html` : '';
     console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip (${files(js.files)})`);
-    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${files(css.files)})`);
+    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${files(css.files)}${inline})`);
     line(`JS+CSS: ${kB(js.gzip + css.gzip)} gzip -9 (${js.files + css.files} files), ${kB(js.raw + css.raw)} raw`);
     summary.add('initial JS+CSS, gzip -9', `${kB(js.gzip + css.gzip)} (${js.files + css.files} files)`);
   });
