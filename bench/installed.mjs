@@ -9,6 +9,9 @@ import { firstLine, line, median, ms, runs } from './report.mjs';
 /** Longest wait for the worker to hold every file of the app. */
 const WORKER_WAIT = 60_000;
 
+/** How long the reader looks at the first screen before the app is closed. */
+const LOOK_MS = 3000;
+
 /** Whether the app's worker is active and holds every file of the app's version. */
 function workerHoldsTheApp(page) {
   return page.evaluate(async () => {
@@ -53,10 +56,12 @@ async function usedPhone(lab, { cpu, worker }) {
   const p = await lab.phone({ cpu, watch: FIRST_STORY_RULES, worker });
   const first = await start(p, WAIT * cpu);
   if (!Number.isFinite(first.t)) throw new Error('the first start showed no story');
+  await p.page.waitForTimeout(LOOK_MS);
   if (worker) await untilWorkerReady(p.page);
   await p.restart();
   const second = await start(p, WAIT * cpu);
   if (!Number.isFinite(second.t)) throw new Error('the second start showed no story');
+  await p.page.waitForTimeout(LOOK_MS);
   return { p, second };
 }
 

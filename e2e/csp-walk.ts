@@ -217,7 +217,7 @@ export async function walkEveryScreen(page: Page, visit: Visit = async () => und
   await expect(page).toHaveURL(/\/tabs\/radio$/);
 
   // The videos screen, a video in the YouTube player, live TV both ways.
-  await page.locator('.centre-fab ion-fab-button').click();
+  await page.locator('.centre-fab').click();
   const cards = page.locator('app-videos [data-test="video-card"]');
   await expect(cards.first()).toBeVisible();
   await visit('videos');

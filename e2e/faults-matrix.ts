@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
-import { expect, openHome } from './fixtures';
+import { expect, forgetKeptAnswers, openHome } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
 
@@ -247,6 +247,8 @@ export async function walkScene(
     const began = Date.now();
     tried += 1;
     if (fresh || !scene.again) {
+      // Each fresh case starts as an app with none of its first screens' answers kept.
+      await forgetKeptAnswers(page);
       await page.goto('about:blank');
       await scene.setup?.(page);
       net.arm(fault);
@@ -655,7 +657,7 @@ const VIDEOS: Omit<Scene, 'rows'> = {
   setup: openHome,
   // The centre button of the tab bar, as a reader opens it.
   open: async (page) => {
-    await page.locator('.centre-fab ion-fab-button').click();
+    await page.locator('.centre-fab').click();
     await expect(page).toHaveURL(/\/tabs\/videos$/);
   },
   leave: toTab('home'),
@@ -1101,7 +1103,14 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'radiostations (live radio)',
         request: api('radiostations'),
-        rule: all(noEntries('app-radio-play:not(.ion-page-hidden) app-station-card'), stays('app-radio-play [data-test="name"]')),
+        rule: all(
+          // Without a connection, the stations that the audio hub's answer brought in this run stand in.
+          async (page, fault) =>
+            fault === 'refused'
+              ? await expect.soft(page.locator('app-radio-play:not(.ion-page-hidden) app-station-card').first()).toBeVisible()
+              : await noEntries('app-radio-play:not(.ion-page-hidden) app-station-card')(page, fault),
+          stays('app-radio-play [data-test="name"]'),
+        ),
       },
     ],
   },

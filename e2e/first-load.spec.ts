@@ -50,7 +50,7 @@ test.describe('the first screen', () => {
 
   test('every icon on screen is drawn: the tab bar, the title bar, the stories, and a screen opened later', async ({ page }) => {
     await openHome(page);
-    await expect.poll(() => undrawnIcons(page, 'app-tabs ion-tab-bar, app-tabs ion-fab, app-home')).toEqual([]);
+    await expect.poll(() => undrawnIcons(page, 'app-tabs ion-tab-bar, app-tabs .centre-fab, app-home')).toEqual([]);
     // A story: the article screen's icons come with its code.
     await page.locator('app-home [data-section="latest"] .row').first().click();
     await expect(page.locator('app-details .article-body')).toBeVisible();

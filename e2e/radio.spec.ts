@@ -36,9 +36,9 @@ test.describe('the audio hub', () => {
       },
     );
     await page.goto('/tabs/radio');
-    await expect.poll(() => wire.requests.length).toBe(5);
-    expect(wire.requests.map((r) => r.url())).toEqual(REQUESTS.map(([, path]) => `${API}/${path}&api_key=${API_KEY}`));
-    expect(wire.requests.every((r) => r.method() === 'GET')).toBe(true);
+    await expect.poll(() => wire.asked().length).toBe(5);
+    expect(wire.asked().map((r) => r.url())).toEqual(REQUESTS.map(([, path]) => `${API}/${path}&api_key=${API_KEY}`));
+    expect(wire.asked().every((r) => r.method() === 'GET')).toBe(true);
     await expect(tiles(page, 'islam')).toHaveCount(0);
     release();
 

@@ -15,18 +15,21 @@ export const FRAME_ID = 'app-frame';
 /** How long the frame may wait for the app's own before it goes all the same. */
 export const FRAME_LIMIT_MS = 8000;
 
-/** Whether an element and the screen it sits on are laid out and shown. */
-function shown(el: Element): boolean {
-  if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-  const box = el.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+/**
+ * Whether an element stands on a screen that is shown: not on one that the
+ * toolkit keeps hidden or has not yet faded in. Read from the toolkit's
+ * classes alone, so that looking every frame never makes the browser lay the
+ * page out before its time.
+ */
+function onShownScreen(el: Element): boolean {
+  return !el.closest('.ion-page-hidden, .ion-page-invisible, [hidden]');
 }
 
 /** Whether a toolkit element has drawn itself, with every icon it holds, in its own tree or its shadow. */
 function drawn(el: Element): boolean {
   if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
   const icons = [...el.querySelectorAll('ion-icon'), ...(el.shadowRoot?.querySelectorAll('ion-icon') ?? [])];
-  return icons.every((icon) => !shown(icon) || !!icon.shadowRoot?.querySelector('svg'));
+  return icons.every((icon) => icon.classList.contains('hydrated') && !!icon.shadowRoot?.querySelector('svg'));
 }
 
 /**
@@ -36,17 +39,18 @@ function drawn(el: Element): boolean {
  * tab and the centre button.
  */
 export function firstScreenDrawn(doc: Document): boolean {
-  const headers = [...doc.querySelectorAll('ion-header')].filter(shown);
+  const headers = [...doc.querySelectorAll('ion-header')].filter(onShownScreen);
   if (!headers.length) return false;
   for (const header of headers) {
-    if (![...header.querySelectorAll('ion-toolbar, ion-buttons > *, ion-segment')].every(drawn)) return false;
+    if (!header.classList.contains('hydrated')) return false;
+    if (![...header.querySelectorAll('ion-toolbar, ion-buttons > *, ion-menu-button, ion-segment')].every(drawn)) return false;
     if (header.querySelector('ion-menu-button.menu-button-hidden')) return false;
     if (header.querySelector('ion-segment') && !header.querySelector('ion-segment-button.segment-button-checked')) return false;
     if (![...header.querySelectorAll('img')].every((img) => img.complete)) return false;
   }
   const tabBar = doc.querySelector('ion-tab-bar');
-  if (tabBar && shown(tabBar) && (!drawn(tabBar) || !tabBar.querySelector('ion-tab-button.tab-selected'))) return false;
-  return [...doc.querySelectorAll('ion-fab-button')].filter(shown).every(drawn);
+  if (tabBar && onShownScreen(tabBar) && (!drawn(tabBar) || !tabBar.querySelector('ion-tab-button.tab-selected'))) return false;
+  return [...doc.querySelectorAll('.centre-fab')].filter(onShownScreen).every(drawn);
 }
 
 /**

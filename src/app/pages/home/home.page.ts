@@ -29,6 +29,7 @@ import { Article, detailsId, list, pictureUrl, text } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { IconComponent } from '../../components/icon';
+import { KeptPictureDirective } from '../../components/kept-picture';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
 import { time } from '../../components/shell-icons';
@@ -61,6 +62,7 @@ addIcons({ time });
     ArticleCardComponent,
     CarouselComponent,
     TextDirPipe,
+    KeptPictureDirective,
   ],
 })
 export class HomePage implements OnInit, AfterViewInit, OnEntered {
