@@ -104,26 +104,40 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Opens the database at `version` or later, with its two stores made where they are missing. */
+function openKept(idb: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((ok, fail) => {
+    const open = version === undefined ? idb.open(KEPT_DATABASE) : idb.open(KEPT_DATABASE, version);
+    open.onupgradeneeded = () => {
+      for (const name of [ANSWERS, PICTURES]) {
+        if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name, { keyPath: 'key' }).createIndex('at', 'at');
+      }
+    };
+    open.onsuccess = () => ok(open.result);
+    open.onerror = () => fail(open.error);
+    open.onblocked = () => fail(new Error('the kept answers are held by another version of the app'));
+  });
+}
+
 /** The kept answers and pictures in the web view's IndexedDB, opened on first use. */
 export function indexedDbStore(idb: IDBFactory): KeptStore {
   let opened: Promise<IDBDatabase> | null = null;
   const db = () =>
-    (opened ??= new Promise<IDBDatabase>((ok, fail) => {
-      const open = idb.open(KEPT_DATABASE, 1);
-      open.onupgradeneeded = () => {
-        for (const name of [ANSWERS, PICTURES]) open.result.createObjectStore(name, { keyPath: 'key' }).createIndex('at', 'at');
+    (opened ??= (async () => {
+      let found = await openKept(idb);
+      // A database made without its stores (by another hand) gets them in a version of its own.
+      if (![ANSWERS, PICTURES].every((name) => found.objectStoreNames.contains(name))) {
+        const version = found.version + 1;
+        found.close();
+        found = await openKept(idb, version);
+      }
+      // Another page that upgrades or deletes the database is not held up: this one opens it again when next used.
+      found.onversionchange = () => {
+        found.close();
+        opened = null;
       };
-      open.onsuccess = () => {
-        // Another page that upgrades or deletes the database is not held up: this one opens it again when next used.
-        open.result.onversionchange = () => {
-          open.result.close();
-          opened = null;
-        };
-        ok(open.result);
-      };
-      open.onerror = () => fail(open.error);
-      open.onblocked = () => fail(new Error('the kept answers are held by another version of the app'));
-    }));
+      return found;
+    })());
   const store = async (name: string, mode: IDBTransactionMode) => (await db()).transaction(name, mode).objectStore(name);
   return {
     async get<T>(name: string, key: string) {
