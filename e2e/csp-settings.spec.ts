@@ -41,14 +41,23 @@ test.describe('the content policy made from the build settings', () => {
     expect(p['script-src']).toEqual(["'self'"]);
   });
 
-  test('without media origins the site origin stands for them; the demo build names one origin', () => {
+  test('without media origins, media, pictures and connections may come from the site and any https origin; frames stay on the one origin', () => {
     const p = policyDirectives(DEMO_SETTINGS, []);
-    for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) {
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
       expect(
         p[name]!.filter((s: string) => s.startsWith('http')),
         name,
-      ).toEqual([DEMO]);
+      ).toEqual([DEMO, 'https:']);
     }
+    expect(p['frame-src']).toEqual([DEMO]);
+    for (const name of ['script-src', 'style-src', 'font-src', 'worker-src', 'object-src', 'default-src', 'base-uri', 'form-action']) {
+      expect(p[name], name).not.toContain('https:');
+    }
+  });
+
+  test('named media origins give the narrower policy, without any https origin', () => {
+    const p = policyDirectives(REAL, ['https://stream.example.net']);
+    for (const name of Object.keys(p)) expect(p[name], name).not.toContain('https:');
   });
 
   test('the meta element carries no frame-ancestors, the header does; the header reads back from the page', () => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SITE, expect, openHome, test } from './fixtures';
-import { prepareWalk, violations, walkEveryScreen, watchViolations } from './csp-walk';
+import { WALK_PARTS, prepareWalk, violations, watchViolations } from './csp-walk';
 
 /** The policy as a map of directive to sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -33,10 +33,10 @@ test.describe('content policy of the built app', () => {
       'worker-src': ["'self'"],
       'font-src': ["'self'"],
     });
-    // The demo build has every origin on the demo site, and only there.
+    // The demo build has every origin on the demo site; media, pictures and connections may also come from any https origin.
     for (const name of ['img-src', 'media-src', 'connect-src']) {
       const others = policy[name]!.filter((s) => s.startsWith('http'));
-      expect(others, name).toEqual([SITE]);
+      expect(others, name).toEqual([SITE, 'https:']);
     }
     expect(policy['media-src']).toContain('blob:');
     // The kept copies of the first screen's pictures are shown from blob: addresses.
@@ -259,36 +259,17 @@ test.describe('what the policy refuses', () => {
 });
 
 test.describe('the whole app under the policy', () => {
-  test('every screen opens and plays with nothing refused', async ({ page }) => {
-    test.setTimeout(150_000);
-    await watchViolations(page);
-    await prepareWalk(page);
-    const screens: string[] = [];
-    await walkEveryScreen(page, async (screen) => {
-      screens.push(screen);
-      expect(await violations(page), `refused on the ${screen} screen`).toEqual([]);
+  for (const part of WALK_PARTS) {
+    test(`every screen opens and plays with nothing refused: ${part.name} (${part.screens.join(', ')})`, async ({ page }) => {
+      await watchViolations(page);
+      await prepareWalk(page);
+      const screens: string[] = [];
+      await part.walk(page, async (screen) => {
+        screens.push(screen);
+        expect(await violations(page), `refused on the ${screen} screen`).toEqual([]);
+      });
+      expect(screens).toEqual(part.screens);
+      expect(await violations(page)).toEqual([]);
     });
-    expect(screens).toEqual([
-      'home',
-      'article',
-      'comments',
-      'categories',
-      'category posts',
-      'search',
-      'saved',
-      'about',
-      'privacy',
-      'terms',
-      'contacts',
-      'audio hub',
-      'live radio',
-      'artist',
-      'now playing',
-      'videos',
-      'youtube player',
-      'live tv',
-      'live tv through hls.js',
-    ]);
-    expect(await violations(page)).toEqual([]);
-  });
+  }
 });

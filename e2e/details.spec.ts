@@ -290,7 +290,7 @@ test.describe('article screen', () => {
     const modal = page.locator('ion-modal.youtube-player-modal');
     await expect(modal).toBeVisible();
     const frame = modal.locator('iframe');
-    await expect(frame).toHaveAttribute('src', `${SITE}/embed/${video['video_link']}?autoplay=1&playsinline=1&rel=0`);
+    await expect(frame).toHaveAttribute('src', `${SITE}/embed/${video['video_link']}?autoplay=1&playsinline=1&rel=0&enablejsapi=1`);
     await expect(page.frameLocator('ion-modal iframe').locator('body')).toHaveAttribute('data-video-id', String(video['video_link']));
 
     await modal.locator('[data-test="player-close"]').click();

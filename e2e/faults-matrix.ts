@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
-import { expect, forgetKeptAnswers, openHome } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
+import { menuButton, pullToRefresh, tapShowing } from './reader-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
 
 /**
@@ -195,8 +196,7 @@ export function watchConsoleErrors(page: Page): string[] {
 
 /** The side menu opens from the screen showing, and a tap beside it closes it again. */
 export async function menuWorks(page: Page): Promise<void> {
-  const button = page.locator('ion-menu-button').filter({ visible: true }).last();
-  await button.click();
+  await tapShowing(() => menuButton(page));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // The menu slides in from the right; the shade beside it takes the tap.
   await page.waitForTimeout(350);
@@ -229,60 +229,110 @@ export async function genericChecks(page: Page, since: number, consoleErrors: st
 /** Notices shown since the page was opened: heading and text. */
 export const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
 
-/** Walks every fault of a scene; gives the number of cases tried and passed. */
-export async function walkScene(
+/**
+ * A run of a scene's faults that one test walks. Cases that reach the screen
+ * again from where the last one left off (a further page asked again after a
+ * failed one, the article opened again) keep that: a walk that starts with
+ * such a case first plays the case before it (its `primer`, checked as well but
+ * not counted), so that every case meets the screen in the state it would have
+ * met in one long walk of the scene.
+ */
+export interface Walk {
+  scene: Scene;
+  primer: Fault | null;
+  faults: Fault[];
+}
+
+/** Whether the case that follows starts afresh, and whether this one goes on from the screen. */
+const leavesAfter = (i: number, fault: Fault) => i === 0 && fault !== 'late';
+// Hung requests hold connections, and broken records stay in a list: the case after them starts afresh.
+const startsAfresh = (i: number, fault: Fault) => leavesAfter(i, fault) || fault === 'hang' || fault === 'late' || fault === 'wrongtypes';
+
+/**
+ * A scene's faults cut into walks of at most `most` cases, so that each test
+ * stays short and the workers share them out. Every fault is in one walk.
+ */
+export function walksOf(scene: Scene, most = 3): Walk[] {
+  const walks: Walk[] = [];
+  let current: Walk | null = null;
+  scene.faults.forEach((fault, i) => {
+    const chained = i > 0 && !!scene.again && !startsAfresh(i - 1, scene.faults[i - 1]);
+    if (!current || !chained || current.faults.length >= most) {
+      current = { scene, primer: chained ? scene.faults[i - 1] : null, faults: [] };
+      walks.push(current);
+    }
+    current.faults.push(fault);
+  });
+  return walks;
+}
+
+/** Walks the cases of one walk; gives the number of cases tried and passed. */
+export async function walkFaults(
   page: Page,
-  scene: Scene,
+  walk: Walk,
   errors: { page: Error[]; console: string[]; count: () => number },
 ): Promise<{ tried: number; passed: number }> {
+  const { scene } = walk;
   const lateMs = scene.indicator ? LATE_UNDER_INDICATOR_MS : LATE_MS;
   const net = new FaultNet(page, scene.rows, lateMs);
   await net.install();
   let tried = 0;
   let passed = 0;
   const failures: Fault[] = [];
-  let fresh = true;
-  for (const [i, fault] of scene.faults.entries()) {
+  const cases = [...(walk.primer ? [walk.primer] : []), ...walk.faults];
+  for (const [k, fault] of cases.entries()) {
+    const i = scene.faults.indexOf(fault);
+    const counted = !(walk.primer && k === 0);
     const before = errors.count();
     const began = Date.now();
-    tried += 1;
-    if (fresh || !scene.again) {
-      // Each fresh case starts as an app with none of its first screens' answers kept.
-      await forgetKeptAnswers(page);
-      await page.goto('about:blank');
-      await scene.setup?.(page);
-      net.arm(fault);
-      await scene.open(page);
-    } else {
-      net.arm(fault);
-      await scene.again(page);
-    }
-    await net.sent();
+    // Each stage is a step of the report, so that a case that stops names where.
+    const stage = (name: string, run: () => Promise<unknown>) => test.step(`${fault}: ${name}`, async () => void (await run()));
+    await stage('the reader reaches the screen', async () => {
+      if (k === 0) {
+        await page.goto('about:blank');
+        await scene.setup?.(page);
+        net.arm(fault);
+        await scene.open(page);
+      } else {
+        net.arm(fault);
+        await scene.again!(page);
+      }
+      await net.sent();
+    });
     if (fault === 'late') {
-      await scene.leave(page);
-      await net.settled(lateMs + 10_000);
-      // The late answers land on a screen the reader has left: the screen now showing is unharmed.
-      await page.waitForTimeout(300);
-      await genericChecks(page, began, errors.console, errors.page);
-      if (scene.quiet) expect.soft(await playing(page), 'nothing sounds once the reader has left').toBe(0);
-      await menuWorks(page);
+      await stage('the reader leaves before the answers land', async () => {
+        await scene.leave(page);
+        await net.settled(lateMs + 10_000);
+      });
+      await stage('the screen now showing is unharmed', async () => {
+        // The late answers land on a screen the reader has left.
+        await page.waitForTimeout(300);
+        await genericChecks(page, began, errors.console, errors.page);
+        if (scene.quiet) expect.soft(await playing(page), 'nothing sounds once the reader has left').toBe(0);
+        await menuWorks(page);
+      });
     } else {
-      if (fault === 'hang') await page.waitForTimeout(scene.indicator ? 0 : 800);
-      else await net.settled();
-      await page.waitForTimeout(250);
-      await genericChecks(page, began, errors.console, errors.page);
-      for (const row of scene.rows) await row.rule(page, fault);
-      await (scene.usable ?? menuWorks)(page, fault);
+      await stage('the requests end', async () => {
+        if (fault === 'hang') await page.waitForTimeout(scene.indicator ? 0 : 800);
+        else await net.settled();
+        await page.waitForTimeout(250);
+      });
+      await stage('what the screen shows', async () => {
+        await genericChecks(page, began, errors.console, errors.page);
+        for (const row of scene.rows) await row.rule(page, fault);
+      });
+      await stage('the screen is usable', () => (scene.usable ?? menuWorks)(page, fault));
     }
     net.arm(null);
-    // Once, the reader goes on from the screen: back, or to another tab.
-    const leaving = i === 0 && fault !== 'late';
-    if (leaving) await scene.onward(page);
-    // Hung requests hold connections, and broken records stay in a list: the next case starts afresh.
-    fresh = leaving || fault === 'hang' || fault === 'late' || fault === 'wrongtypes';
-    if (errors.count() === before) passed += 1;
-    else failures.push(fault);
-    console.log(`  ${scene.name} / ${fault}: ${errors.count() === before ? 'ok' : 'FAILED'} in ${Date.now() - began} ms`);
+    // Once, after the scene's first fault, the reader goes on from the screen: back, or to another tab.
+    if (counted && leavesAfter(i, fault)) await stage('the reader goes on', () => scene.onward(page));
+    const ok = errors.count() === before;
+    if (counted) {
+      tried += 1;
+      if (ok) passed += 1;
+      else failures.push(fault);
+    }
+    console.log(`  ${scene.name} / ${fault}${counted ? '' : ' (the case before)'}: ${ok ? 'ok' : 'FAILED'} in ${Date.now() - began} ms`);
   }
   if (failures.length) console.log(`fault matrix: ${scene.name}: failed under ${failures.join(', ')}`);
   return { tried, passed };
@@ -359,11 +409,9 @@ async function noBrokenPictures(page: Page): Promise<void> {
 // Reader's steps.
 
 const backFrom = (screen: string) => async (page: Page) => {
-  await page
-    .locator(`${screen} app-back-button, ${screen} ion-back-button, ${screen} [data-test="back"]`)
-    .filter({ visible: true })
-    .first()
-    .click();
+  await tapShowing(() =>
+    page.locator(`${screen} app-back-button, ${screen} ion-back-button, ${screen} [data-test="back"]`).filter({ visible: true }).first(),
+  );
   await expect(page.locator(`${screen}:not(.ion-page-hidden)`)).toHaveCount(0);
 };
 
@@ -382,19 +430,7 @@ async function scrollToEnd(page: Page, screen: string): Promise<void> {
 }
 
 /** A finger pulls the home feed down from its top; the refresh asks after 2 s. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => {
-    await c.scrollToPoint(0, 200, 0);
-    await c.scrollToTop(0);
-  });
-  await page.waitForTimeout(150);
-  const box = (await page.locator('app-home ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25, { steps: 2 });
-  await page.mouse.up();
-}
+const pullHome = (page: Page) => pullToRefresh(page, 'app-home').then(() => undefined);
 
 /** Back to the top and down to the end again, so that the near-end loader fires once more. */
 async function scrollAgain(page: Page, screen: string): Promise<void> {
@@ -463,7 +499,7 @@ async function tapLiveBanner(page: Page): Promise<void> {
   await page.locator('app-videos [data-test="live-banner"]').first().click();
 }
 
-/** Closes the live-TV player if it is still open (it closes by itself when the stream fails). */
+/** Closes the live-TV player if it is still open (it closes by itself at the end of the stream). */
 async function closeStream(page: Page): Promise<void> {
   const close = page.locator('[data-test="stream-close"]');
   if (await close.count()) await close.click({ timeout: 3000 }).catch(() => undefined);
@@ -524,8 +560,8 @@ const HOME_REFRESH: Omit<Scene, 'rows'> = {
     await expect(page.locator(latestRows)).toHaveCount(6);
     await expect(page.locator('app-carousel .slide')).toHaveCount(5);
   },
-  open: pullToRefresh,
-  again: pullToRefresh,
+  open: pullHome,
+  again: pullHome,
   leave: toTab('categories'),
   onward: toTab('categories'),
   faults: JSON_FAULTS,
@@ -744,9 +780,10 @@ const STATION_STREAM: Omit<Scene, 'rows'> = {
   again: (page) => liveScreen(page).locator('[data-test="play"]').click(),
   leave: backFrom('app-radio-play'),
   quiet: true,
-  // Stop works, and nothing sounds after it.
+  // Stop works wherever the stream stands (playing, connecting, or given up with its notice), and nothing sounds after it.
   usable: async (page) => {
-    await liveScreen(page).locator('[data-test="pause"]').click();
+    const stop = liveScreen(page).locator('[data-test="pause"], [data-test="connecting"]');
+    if (await stop.count()) await stop.click();
     await expect(liveScreen(page).locator('[data-test="play"]')).toBeVisible();
     expect.soft(await playing(page), 'nothing sounds').toBe(0);
   },
@@ -827,6 +864,14 @@ const TRACK_FILE: Omit<Scene, 'rows'> = {
   faults: MEDIA_FAULTS,
 };
 
+/** Live TV that cannot be played says so on its player, with play again; the screen under it stays. */
+async function liveTvTold(page: Page, fault: Fault): Promise<void> {
+  await stays('app-videos [data-test="order"]')(page);
+  if (!failed(fault)) return;
+  await expect.soft(page.locator('ion-modal [data-test="stream-failed"]'), 'the failure notice').toBeVisible({ timeout: 12_000 });
+  await expect.soft(page.locator('ion-modal [data-test="stream-play-again"]'), 'play again').toBeVisible();
+}
+
 const LIVE_TV = (name: string): Omit<Scene, 'rows'> => ({
   name,
   setup: async (page) => {
@@ -840,7 +885,7 @@ const LIVE_TV = (name: string): Omit<Scene, 'rows'> => ({
     await closeStream(page);
     await toTab('home')(page);
   },
-  // The player closes by itself when the stream fails, or at a tap on its close button; the screen is there again.
+  // The player closes at a tap on its close button, also once it has told a failure; the screen is there again.
   usable: async (page) => {
     await closeStream(page);
     await menuWorks(page);
@@ -1120,8 +1165,15 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'station stream',
         request: (url) => url.pathname.startsWith('/media/radio/'),
-        // No failure of the stream is reported: the screen stays in its playing state until the listener stops.
-        rule: stays('app-radio-play [data-test="pause"]', 'app-radio-play [data-test="equaliser"] .bar'),
+        // A stream that cannot be heard is told, with play again; the screen never shows a playing state without sound.
+        rule: async (page, fault) => {
+          const screen = liveScreen(page);
+          if (!failed(fault)) return;
+          await expect.soft(screen.locator('[data-test="failed"]'), 'the failure notice').toBeVisible({ timeout: 12_000 });
+          await expect.soft(screen.locator('[data-test="play-again"]'), 'play again').toBeVisible();
+          await expect.soft(screen.locator('[data-test="pause"], .equaliser .bar'), 'no playing state').toHaveCount(0);
+          expect.soft(await page.evaluate(() => navigator.mediaSession?.playbackState ?? 'none'), 'the lock screen').not.toBe('playing');
+        },
       },
     ],
   },
@@ -1167,18 +1219,24 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'track file',
         request: (url) => url.pathname.startsWith('/media/tracks/'),
-        rule: async (page) => {
-          await expect.soft(page.locator('ion-alert'), 'no message').toHaveCount(0);
+        // A track that cannot be played gives way to the next with a notice, and the player stops after three; it never shows playing.
+        rule: async (page, fault) => {
+          await expect.soft(page.locator('ion-alert'), 'no alert').toHaveCount(0);
           await expect.soft(sheet(page).locator('[data-test="track-text"]')).toBeVisible();
+          if (!failed(fault)) return;
+          if (fault !== 'hang') {
+            await expect
+              .poll(() => notices(page), { message: 'the track notice', timeout: 10_000 })
+              .toContainEqual(expect.stringMatching(/ټریک/));
+          }
+          await expect.soft(sheet(page).locator('[data-test="play"]'), 'no playing state').not.toHaveAttribute('data-state', 'playing');
         },
       },
     ],
   },
   {
     ...LIVE_TV('live TV, the playlist'),
-    rows: [
-      { name: 'live-TV playlist', request: (url) => url.pathname === '/media/live.m3u8', rule: stays('app-videos [data-test="order"]') },
-    ],
+    rows: [{ name: 'live-TV playlist', request: (url) => url.pathname === '/media/live.m3u8', rule: liveTvTold }],
   },
   {
     ...LIVE_TV('live TV, the segments'),
@@ -1186,7 +1244,7 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'live-TV segments',
         request: (url) => /^\/media\/live-\d+\.mpegts$/.test(url.pathname),
-        rule: stays('app-videos [data-test="order"]'),
+        rule: liveTvTold,
       },
     ],
   },

@@ -54,7 +54,10 @@ export async function fault(page: Page, endpoint: string, spec: string, times = 
   );
 }
 
-type Fixtures = { wire: Wire; pageErrors: Error[] };
+interface Fixtures {
+  wire: Wire;
+  pageErrors: Error[];
+}
 
 /** Every browser test fails on an uncaught error in the page. */
 export const test = base.extend<Fixtures>({

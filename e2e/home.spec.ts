@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
+import { pullToRefresh } from './reader-helpers';
 
 const section = (page: Page, name: string) => page.locator(`app-home [data-section="${name}"]`);
 
@@ -15,15 +16,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
     await c.scrollToBottom(0);
   });
-}
-
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.locator('app-home ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25);
-  await page.mouse.up();
 }
 
 test.describe('first load', () => {
@@ -138,11 +130,10 @@ test.describe('pull to refresh', () => {
     const before = wire.requests.length;
     // Every refresh answer is slow: the indicator must close before they arrive.
     for (const e of ['toparticles', 'othernews', 'informative', 'slidernews', 'popular']) await fault(page, e, 'delay=3000');
-    const started = Date.now();
-    await pullToRefresh(page);
+    const pulled = await pullToRefresh(page, 'app-home');
     await expect(page.locator('ion-refresher-content')).toContainText('تازه کیږي');
     await expect.poll(() => wire.requests.length - before, { timeout: 5000 }).toBe(5);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    expect(Date.now() - pulled, 'the refresh waits 2 s before it asks').toBeGreaterThanOrEqual(1900);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
     const fresh = wire.requests.slice(before).map((r) => new URL(r.url()));
     expect(fresh.map((u) => u.pathname.replace('/myapi/', '')).sort()).toEqual([
@@ -207,7 +198,7 @@ test.describe('answers that are not documents', () => {
     await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
     await emptyAnswers(page, ['toparticles', 'othernews', 'informative', 'slidernews', 'popular']);
     const before = wire.requests.length;
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-home');
     await expect.poll(() => wire.requests.length - before, { timeout: 5000 }).toBe(5);
     await page.waitForTimeout(300);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
@@ -229,7 +220,7 @@ test.describe('a refresh that overlaps a slow load-more', () => {
     await scrollToEnd(page);
     await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
     await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-home');
     await expect.poll(() => wire.offsets('othernews'), { timeout: 5000 }).toEqual([12, 18, 12]);
     await late;
     await page.waitForTimeout(300);

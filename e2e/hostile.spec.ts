@@ -16,6 +16,7 @@ import {
   type Watch,
 } from './hostile-helpers';
 import { watchMedia } from './radio-helpers';
+import { menuButton, tapShowing } from './reader-helpers';
 import { ytFault } from './videos-helpers';
 import { megabyteBody } from '../standin/data/hostile.ts';
 
@@ -46,7 +47,7 @@ async function tapAll(page: Page, selector: string): Promise<void> {
 }
 
 async function openMenuRow(page: Page, tab: string): Promise<void> {
-  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+  await tapShowing(() => menuButton(page));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator(`ion-menu [data-tab="${tab}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
@@ -56,7 +57,6 @@ test.describe('script-injection vectors', () => {
   test(`the ${VECTORS.length} vectors in titles, categories, bodies, authors and comments run nothing; the text around them shows`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative', 'related', 'next', 'previous', 'comments'])
       await fault(page, e, 'xss');
     await page.goto('/');
@@ -99,7 +99,6 @@ test.describe('script-injection vectors', () => {
   test('settings texts: two vectors to a block on the about, privacy, terms and contact screens; links open only web pages', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     await fault(page, 'settings', 'xss');
     await page.goto('/tabs/about');
     for (const [tab, screen] of [
@@ -155,7 +154,8 @@ test.describe('script-injection vectors', () => {
     await expect(live.locator('[data-test="fm"]')).toHaveText(`FM ${PLAIN}`, { useInnerText: false });
     await expectPlain(live.locator('app-station-card .name').first());
     await live.locator('[data-test="play"]').click();
-    await expect(live.locator('[data-test="pause"]')).toBeVisible();
+    // A script address is no stream: the station says it cannot be heard.
+    await expect(live.locator('[data-test="failed"]')).toBeVisible();
     await page.waitForTimeout(500);
     await expectInert(page, watch, appOrigin);
   });
@@ -263,7 +263,6 @@ test.describe('big and mixed content', () => {
   });
 
   test('a paragraph of half a megabyte without any markup lays out without freezing the screen', async ({ page }) => {
-    test.setTimeout(90_000);
     await fault(page, 'othernews', 'huge', 1);
     await openHome(page);
     const since = Date.now();
@@ -281,7 +280,6 @@ test.describe('big and mixed content', () => {
   });
 
   test('10 000 records in every list of the home feed: each list shows a bounded number, and the screen answers', async ({ page }) => {
-    test.setTimeout(90_000);
     for (const e of ['othernews', 'slidernews', 'toparticles', 'popular', 'informative']) await fault(page, e, 'many=10000');
     const since = Date.now();
     await page.goto('/');

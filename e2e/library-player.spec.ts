@@ -6,7 +6,13 @@ test.beforeEach(async ({ page }) => {
   await watchMedia(page);
 });
 
-type TrackRec = { track: string; tr_name: string; title: string; tr_artist_name: string; tr_al_name_ps: string };
+interface TrackRec {
+  track: string;
+  tr_name: string;
+  title: string;
+  tr_artist_name: string;
+  tr_al_name_ps: string;
+}
 
 /** Opens an artist's n-th album and waits for its track list; returns the sheet and the tracks it lists. */
 async function album(page: Page, artist: number, n: number): Promise<{ s: Locator; tracks: TrackRec[] }> {
@@ -123,16 +129,19 @@ test.describe('now-playing sheet', () => {
     expect(await x('close')).toBeGreaterThan(300);
   });
 
-  test('with shuffle on, next never goes back to the first track, and the setting carries over to the next album', async ({ page }) => {
+  test('with shuffle on, next picks another track every time, and the setting carries over to the next album', async ({ page }) => {
     const { s } = await album(page, 101, 1);
     const shuffle = s.locator('[data-test="shuffle"]');
     await shuffle.click();
     await expect(shuffle).toHaveAttribute('aria-pressed', 'true');
     await expect(shuffle).toHaveClass(/\bon\b/);
+    let before = (await queue(s)).current;
     for (let i = 0; i < 6; i++) {
       await s.locator('[data-test="next"]').click();
       await expect.poll(async () => (await sounding(page)).length).toBe(1);
-      expect((await queue(s)).current).toBeGreaterThan(0);
+      const now = (await queue(s)).current;
+      expect(now).not.toBe(before);
+      before = now;
     }
     await s.locator('[data-test="close"]').click();
     await expect(sheet(page)).toHaveCount(0);
@@ -172,22 +181,17 @@ test.describe('now-playing sheet', () => {
     await expect.poll(height).toBeLessThan(collapsed + 2);
   });
 
-  test('a track that cannot be played shows nothing, stays current and leaves the rest playable', async ({ page }) => {
+  test('a track that cannot be played gives way to the next with a notice', async ({ page }) => {
     const { s, tracks } = await album(page, 201, 0);
     const broken = tracks.findIndex((t) => t.track.endsWith('/20112.wav'));
     expect(broken).toBeGreaterThanOrEqual(0);
+    expect(broken).toBeLessThan(tracks.length - 1);
     await s.locator('[data-test="queue-row"]').nth(broken).click();
-    await expect.poll(async () => (await media(page)).find((m) => m.src.endsWith('/20112.wav'))?.error).toBeGreaterThan(0);
-    expect((await queue(s)).current).toBe(broken);
-    await expect(s.locator('.track-name')).toHaveText(tracks[broken]!.tr_name);
-    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
-    // The icon shows what the element reports.
-    const element = (await media(page)).find((m) => m.src.endsWith('/20112.wav'))!;
-    await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', element.paused ? 'paused' : 'playing');
-
-    await s.locator('[data-test="next"]').click();
+    await expect(page.locator('ion-toast')).toContainText('دا ټریک نه غږېږي');
     await expect.poll(async () => (await queue(s)).current).toBe(broken + 1);
     await playingOne(page, fileOf(tracks[broken + 1]!));
+    await expect(s.locator('.track-name')).toHaveText(tracks[broken + 1]!.tr_name);
+    await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'playing');
   });
 
   test('an empty album: no track, play does nothing, next and previous show "The album is empty!"', async ({ page }) => {
@@ -207,7 +211,7 @@ test.describe('now-playing sheet', () => {
     await expect(s).toBeVisible();
   });
 
-  test('a failed track request keeps the previous queue under the new cover, and its rows still play', async ({ page }) => {
+  test('a failed track request shows the new cover with no rows of the album before', async ({ page }) => {
     const first = await album(page, 101, 0);
     await first.s.locator('[data-test="close"]').click();
     await expect(sheet(page)).toHaveCount(0);
@@ -219,11 +223,9 @@ test.describe('now-playing sheet', () => {
     const s = await openAlbum(page, 1);
     await failed;
     await expect(s.locator('.cover')).toHaveAttribute('src', /album-1012\.jpg$/);
-    await expect(s.locator('[data-test="queue-row"] .queue-name')).toHaveText(first.tracks.map((t) => t.tr_name));
-    expect((await queue(s)).current).toBe(-1);
+    await expect(s.locator('[data-test="queue-row"]')).toHaveCount(0);
     await expect(s.locator('[data-test="track-text"]')).toHaveCount(0);
-    await s.locator('[data-test="queue-row"]').nth(3).click();
-    await playingOne(page, fileOf(first.tracks[3]!));
-    expect((await queue(s)).current).toBe(3);
+    await s.locator('[data-test="play"]').click();
+    expect(await sounding(page)).toEqual([]);
   });
 });

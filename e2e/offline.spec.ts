@@ -410,7 +410,8 @@ test.describe('online, with the worker in control', () => {
 
 test.describe('a new version of the app', () => {
   test('takes over at the next start, never under the reader; a start meanwhile gets it at once', async ({ page, context }) => {
-    test.setTimeout(90_000);
+    // The worker looks for a new version once the page has been idle a while: up to half a minute.
+    test.setTimeout(150_000);
     await openHome(page);
     await workerReady(page);
     await startAgain(page);
@@ -447,7 +448,7 @@ test.describe('a new version of the app', () => {
     await page.evaluate(() => ((window as unknown as { reading: boolean }).reading = true));
     let loads = 0;
     page.on('load', () => (loads += 1));
-    await expect.poll(() => newestVersion(page), { message: 'the new version is ready', timeout: 45_000 }).not.toBe(first);
+    await expect.poll(() => newestVersion(page), { message: 'the new version is ready', timeout: 60_000 }).not.toBe(first);
 
     // The reader goes on reading the same page: no reload, and its screens still open.
     const title = (await rowTitles(page).first().textContent())!;

@@ -66,7 +66,7 @@ test.describe('the live radio screen', () => {
     await expect(liveScreen(page).locator('.spacer')).toHaveText('-');
   });
 
-  test('play sounds the stream, stop halts it, play again resumes it', async ({ page }) => {
+  test('play sounds the stream, stop halts it, play again opens it afresh', async ({ page }) => {
     const tag = await openStation(page);
     await play(page);
     await expectPlayingState(page, true);
@@ -75,10 +75,13 @@ test.describe('the live radio screen', () => {
     expect(await openStreams(page, tag)).toBe(1);
     await stop(page);
     await expectPlayingState(page, false);
-    const stoppedAt = await expectStandingStill(page, 0);
-    expect(stoppedAt).toBeGreaterThanOrEqual(first);
+    await expectStandingStill(page, 0);
+    // Stopped, the live stream downloads nothing: the connection is let go.
+    expect(first).toBeGreaterThan(0);
+    await expect.poll(() => openStreams(page, tag)).toBe(0);
     await play(page);
-    await expectAdvancing(page, 0, stoppedAt);
+    await expectAdvancing(page, 0);
+    expect(await openStreams(page, tag)).toBe(1);
     // One element for the whole life of the screen.
     expect(await media(page)).toHaveLength(1);
   });
@@ -118,32 +121,77 @@ test.describe('the live radio screen', () => {
     await expectStandingStill(page, 0);
   });
 
-  test('a station that cannot be opened stays in the playing state without an error, until stop', async ({ page }) => {
-    await watchMedia(page);
-    await page.route(
-      (url) => url.pathname.startsWith('/media/radio/'),
-      (route) => route.fulfill({ status: 404, body: 'gone' }),
-    );
-    await openHub(page);
-    await openStationFromHub(page, 0);
+  for (const [what, query, requests] of [
+    ['answers 404', '__fault=status=404', 3],
+    ['never starts', '__fault=hang', 1],
+  ] as const) {
+    test(`a station whose stream ${what} shows connecting, then the notice with play again; the lock screen never says playing`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/media/radio/')) asked.push(r.url());
+      });
+      await openStation(page, 0, `listener=${tagOf()}&${query}`);
+      await play(page);
+      await expect(liveScreen(page).locator('[data-test="connecting"]')).toBeVisible();
+      await expect(liveScreen(page).locator('[data-test="status"]')).toHaveText('نښلول کېږي…');
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+      const notice = liveScreen(page).locator('[data-test="failed"]');
+      await expect(notice).toContainText('دا راډیو اوس نه غږېږي.', { timeout: 10_000 });
+      await expectPlayingState(page, false);
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+      // A few quick tries, no more.
+      await page.waitForTimeout(1500);
+      expect(new Set(asked.map((u) => u)).size === 1 && asked.length >= requests && asked.length <= requests + 1).toBe(true);
+      const before = asked.length;
+      await liveScreen(page).locator('[data-test="play-again"]').click();
+      await expect(liveScreen(page).locator('[data-test="connecting"]')).toBeVisible();
+      await expect.poll(() => asked.length).toBeGreaterThan(before);
+      expect(await media(page)).toHaveLength(1);
+    });
+  }
+
+  test('a stream that breaks off is asked for again and plays on without a tap, showing reconnecting meanwhile', async ({ page }) => {
+    test.setTimeout(90_000);
+    const tag = tagOf();
+    /** Fresh connections to the stream; the browser's own tries to resume the broken one ask from a later byte. */
+    const fresh: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/radio/') && !/^bytes=[1-9]/.test(r.headers()['range'] ?? '')) fresh.push(r.url());
+    });
+    await openStation(page, 0, `listener=${tag}&__fault=cutonce=500`);
     await play(page);
-    await expect.poll(async () => (await mediaAt(page, 0)).error).not.toBeNull();
     await expectPlayingState(page, true);
-    await stop(page);
-    await expectPlayingState(page, false);
+    await expectAdvancing(page, 0);
+    // The demo site breaks the first connection off for good; once the buffer has run dry the screen opens the stream again.
+    await expect(liveScreen(page).locator('[data-test="status"]')).toHaveText('بیا نښلول کېږي…', { timeout: 20_000 });
+    await expect(liveScreen(page).locator('[data-test="connecting"]')).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+    await expect.poll(() => fresh.length, { timeout: 10_000 }).toBe(2);
+    await expectPlayingState(page, true);
+    const again = (await mediaAt(page, 0)).currentTime;
+    await expectAdvancing(page, 0, again);
+    await expect(liveScreen(page).locator('[data-test="status"]')).toHaveText('');
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    // One element for the whole life of the screen.
+    expect(await media(page)).toHaveLength(1);
   });
 
-  test('a stream that breaks off leaves the playing state standing; play after stop opens it again', async ({ page }) => {
+  test('play after stop opens the stream afresh at its live point', async ({ page }) => {
     const tag = tagOf();
-    await openStation(page, 0, `listener=${tag}&cut=1000`);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/radio/')) asked.push(r.url());
+    });
+    await openStation(page, 0, `listener=${tag}`);
     await play(page);
-    await expectAdvancing(page, 0);
-    // The demo site cuts the stream: nothing more comes, the screen still shows that it plays.
-    await expect.poll(() => openStreams(page, tag)).toBe(0);
-    await page.waitForTimeout(500);
-    await expectPlayingState(page, true);
+    await expectAdvancing(page, 0, 0, 1);
     await stop(page);
+    await expect.poll(() => openStreams(page, tag)).toBe(0);
     await play(page);
+    await expectPlayingState(page, true);
+    expect(asked).toHaveLength(2);
     await expect.poll(() => openStreams(page, tag)).toBe(1);
   });
 
@@ -161,9 +209,9 @@ test.describe('the live radio screen', () => {
     await expect(screen.locator('[data-test="name"]')).toHaveText('');
     await expect(screen.locator('.banner img')).toHaveCount(0);
     await play(page);
-    await expectPlayingState(page, true);
-    await stop(page);
+    await expect(screen.locator('[data-test="failed"]')).toBeVisible();
     await expectPlayingState(page, false);
+    expect((await media(page)).filter((m) => !m.paused)).toEqual([]);
   });
 
   test('a failed station list leaves the row of other stations empty; the station still plays', async ({ page }) => {

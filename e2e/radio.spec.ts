@@ -164,11 +164,12 @@ test.describe('the audio hub', () => {
     ['an empty list', (page, e) => fault(page, e, 'empty')],
     [
       'a refused connection',
-      (page, e) =>
-        page.route(
+      async (page, e) => {
+        await page.route(
           (url) => url.pathname === `/myapi/${e}`,
           (route) => route.abort('connectionrefused'),
-        ),
+        );
+      },
     ],
   ];
   for (const [name, arrange] of failures) {

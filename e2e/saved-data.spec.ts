@@ -70,7 +70,6 @@ test.describe('a save the reader was told about survives a reload', () => {
   test('a hundred quick taps across five articles, a reload in the middle: each saved once, none the reader was told of lost', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     const ids = range(7101, 5);
     await seedStore(page, { bookmarks: LONG_LIST });
     await articleChain(page, ids);
@@ -135,7 +134,6 @@ test.describe('a save the reader was told about survives a reload', () => {
   });
 
   test('two tabs of one browser saving ten articles each at the same moment: all twenty saved, once each', async ({ page, context }) => {
-    test.setTimeout(90_000);
     await seedStore(page, { bookmarks: LONG_LIST });
     const other = await context.newPage();
     const tabs: [Page, number[]][] = [
@@ -255,7 +253,6 @@ test.describe('corrupt stored values read as absent or are skipped, and stay unt
     test(`a saved list that is ${name}: the screen shows only its articles, and the store keeps it until the reader saves`, async ({
       page,
     }) => {
-      test.setTimeout(60_000);
       await seedStore(page, { bookmarks: seed });
       const before = await storedDigest(page, 'bookmarks');
       const titles = shown.map((id) => (id >= 7700 ? `پاتې لیکنه ${id}` : title(id)));

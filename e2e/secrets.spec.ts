@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { API_KEY, expect, fault, openHome, test } from './fixtures';
-import { prepareWalk, walkEveryScreen } from './csp-walk';
+import { WALK_PARTS, prepareWalk } from './csp-walk';
 import { YT_KEY, ytFault } from './videos-helpers';
 
 /** The demo build's comment `Authorization` value, and its parts. */
@@ -36,7 +36,12 @@ class Console {
                 if (seen.has(v) || depth > 6) return;
                 seen.add(v);
                 if (v instanceof Error) out.push(v.name, v.message, v.stack ?? '');
-                if (v instanceof Map) for (const [k, x] of v) (walk(k, depth + 1), walk(x, depth + 1));
+                if (v instanceof Map) {
+                  for (const [k, x] of v) {
+                    walk(k, depth + 1);
+                    walk(x, depth + 1);
+                  }
+                }
                 if (typeof v === 'function') return;
                 for (const key of Object.getOwnPropertyNames(v)) {
                   try {
@@ -93,22 +98,25 @@ function expectNoSecret(text: string, where: string): void {
 }
 
 test.describe('secrets are never logged or shown', () => {
-  test('walking every screen, with every player playing: not in any log line, nor on any screen', async ({ page }) => {
-    test.setTimeout(150_000);
-    const log = new Console(page);
-    await prepareWalk(page);
-    const screens: string[] = [];
-    await walkEveryScreen(page, async (screen) => {
-      screens.push(screen);
-      expectNoSecret(await shown(page), `the ${screen} screen`);
+  // Each part of the walk over every screen, with every player playing. The
+  // log names the addresses it asked, with their keys masked: the site's on
+  // every part, YouTube's where the videos are listed.
+  for (const part of WALK_PARTS) {
+    test(`walking every screen, with every player playing: not in any log line, nor on any screen: ${part.name}`, async ({ page }) => {
+      const log = new Console(page);
+      await prepareWalk(page);
+      const screens: string[] = [];
+      await part.walk(page, async (screen) => {
+        screens.push(screen);
+        expectNoSecret(await shown(page), `the ${screen} screen`);
+      });
+      expect(screens).toEqual(part.screens);
+      const text = await log.all();
+      expectNoSecret(text, 'the console');
+      expect(text).toContain('api_key=***');
+      if (part.screens.includes('videos')) expect(text).toContain('key=***&channelId=');
     });
-    expect(screens.length).toBeGreaterThan(15);
-    const text = await log.all();
-    expectNoSecret(text, 'the console');
-    // The log does name the addresses it asked, with their keys masked.
-    expect(text).toContain('api_key=***');
-    expect(text).toContain('key=***&channelId=');
-  });
+  }
 
   /** Requests that fail, each on the screen that sends it, and the log line that tells of it. */
   const FAILURES: { what: string; line: RegExp; run: (page: Page) => Promise<void> }[] = [

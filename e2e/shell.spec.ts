@@ -148,7 +148,7 @@ test.describe('tab bar', () => {
     // A house, a stack of pages, a music playlist, a contact card with a telephone.
     expect(
       await buttons.evaluateAll((els) => els.map((b) => [...b.querySelectorAll('ion-icon')].map((i) => i.getAttribute('name')))),
-    ).toEqual([['home'], ['documents'], ['musical-notes'], ['id-card', 'call']]);
+    ).toEqual([['home'], ['documents'], ['audio-playlist'], ['id-card', 'call']]);
     await expect(buttons.nth(0)).toHaveClass(/tab-selected/);
     // Right to left: the first button stands at the right edge.
     const [first, last] = [await buttons.nth(0).boundingBox(), await buttons.nth(3).boundingBox()];

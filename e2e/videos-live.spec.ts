@@ -80,20 +80,41 @@ test.describe('live TV', () => {
     await expect(player(page)).toHaveCount(0);
   });
 
-  test('a stream that fails is only logged as "Error streaming", and the player closes', async ({ page }) => {
+  test('a stream that fails is told on the player with play again, and logged as "Error streaming"', async ({ page }) => {
     const log = new DiagnosticLog(page);
+    let failing = true;
     await page.route(
       (url) => url.pathname.startsWith('/media/'),
-      (route) => route.fallback({ headers: { ...route.request().headers(), 'x-standin-fault': 'status=500' } }),
+      (route) =>
+        failing ? route.fallback({ headers: { ...route.request().headers(), 'x-standin-fault': 'status=500' } }) : route.fallback(),
     );
     await openVideos(page);
     await banners(page).first().click();
-    await expect.poll(() => log.lines.some((l) => l.startsWith('Error streaming')), { timeout: 10_000 }).toBe(true);
-    await expect(player(page)).toHaveCount(0);
+    await expect(player(page).locator('[data-test="stream-failed"]')).toContainText('ژوندۍ تلویزیون اوس نه ښکاري.', { timeout: 10_000 });
+    expect(log.lines.some((l) => l.startsWith('Error streaming'))).toBe(true);
     expect(log.lines).not.toContain('Video played');
-    // The screen is as it was.
+    // Play again, with the stream back, plays it.
+    failing = false;
+    await player(page).locator('[data-test="stream-play-again"]').click();
+    await expect(player(page).locator('[data-test="stream-failed"]')).toHaveCount(0);
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await player(page).locator('[data-test="stream-close"]').click();
+    await expect(player(page)).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
-    await expect(banners(page)).toHaveCount(2);
+  });
+
+  test('live TV whose segments stop arriving is told on the player once the picture stands still', async ({ page }) => {
+    test.setTimeout(90_000);
+    await settingsWith(page, [
+      { darvextvimage: `${SITE}/assets/uploads/tv/one.jpg`, darvexvideolink: `${SITE}/media/live.m3u8?segments=hang` },
+    ]);
+    await openVideos(page);
+    await banners(page).first().click();
+    // The first segment comes, the rest never do: connecting, then the notice instead of a frozen picture.
+    await expect(player(page).locator('[data-test="stream-connecting"]')).toBeVisible();
+    await expect(player(page).locator('[data-test="stream-failed"]')).toBeVisible({ timeout: 15_000 });
+    await expect(player(page).locator('[data-test="stream-connecting"]')).toHaveCount(0);
+    await expect(player(page).locator('[data-test="stream-play-again"]')).toHaveText('بیا غږول');
   });
 
   for (const [what, arrange] of [

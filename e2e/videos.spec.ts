@@ -117,9 +117,7 @@ test.describe('order', () => {
 });
 
 test.describe('paging', () => {
-  test('pages follow the tokens to the end; then the loader shows nothing but still asks, after 1000 ms, for the last token', async ({
-    page,
-  }) => {
+  test('pages follow the tokens to the end; then the list ends with a quiet "no more videos" line and asks no more', async ({ page }) => {
     const fired = await watchLoader(page);
     const yt = new YtWire(page);
     const times: number[] = [];
@@ -148,21 +146,20 @@ test.describe('paging', () => {
       expect(times[i] - trigger).toBeGreaterThanOrEqual(800);
     }
 
-    // The end: nothing shows, yet reaching the end again asks for the last token once more.
+    // The end: no spinner, a quiet line under the last card, and reaching the end again asks for nothing.
     await expect(loaderText(page).locator('ion-spinner')).toHaveCount(0);
     await expect(loaderText(page)).not.toContainText('نورې ویډیوګانې');
+    await expect(page.locator('app-videos [data-test="videos-end"]')).toHaveText('نورې ویډیوګانې نشته');
     const count = await cards(page).count();
     const asked = yt.searches().length;
     await scrollTo(page, 0);
     await scrollToEnd(page);
-    await expect(loaderText(page)).not.toContainText('نورې ویډیوګانې');
-    await yt.waitForSearches(asked + 1);
-    expect(yt.asked().at(-1)).toEqual(['date', tokens.at(-1)]);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1500);
+    expect(yt.searches()).toHaveLength(asked);
     await expect(cards(page)).toHaveCount(count);
   });
 
-  test('a failing page changes nothing; a pending change of order is applied by the next answer, whichever it answers', async ({
+  test('a failing page changes nothing; a near-end page of a replaced order is dropped and the next page goes with the new token', async ({
     page,
   }) => {
     const yt = new YtWire(page);
@@ -174,23 +171,23 @@ test.describe('paging', () => {
     await yt.waitForSearches(2);
     await page.waitForTimeout(300);
     expect(await cardIds(page)).toEqual(firstDate);
-    // The change of order fails too: the list stays.
-    await ytFault(page, 'search', 'status=503', 1, (u) => u.searchParams.get('order') === 'title');
-    await page.locator('app-videos [data-test="order"]').selectOption('title');
-    await yt.waitForSearches(3);
-    expect(yt.searches()[2]).toBe(homeVideosUrl('title'));
-    await page.waitForTimeout(300);
-    expect(await cardIds(page)).toEqual(firstDate);
-    // The next near-end answer replaces the list: the title order's page of the token still held.
+    // A near-end page of the date order is slow; meanwhile the order changes.
+    await ytFault(page, 'search', 'delay=2500', 1, (u) => u.searchParams.has('pageToken') && u.searchParams.get('order') === 'date');
+    await scrollTo(page, 0);
     await scrollToEnd(page);
+    await yt.waitForSearches(3);
+    await page.locator('app-videos [data-test="order"]').selectOption('title');
     await yt.waitForSearches(4);
-    const token = (await channelPage('date'))['nextPageToken'] as string;
-    expect(yt.asked()[3]).toEqual(['title', token]);
-    const replaced = videoIds(await channelPage('title', token));
-    await expect.poll(() => cardIds(page)).toEqual(replaced);
-    // A change of order after that works as usual.
-    await page.locator('app-videos [data-test="order"]').selectOption('rating');
-    await expect.poll(() => cardIds(page)).toEqual(videoIds(await channelPage('rating')));
+    expect(yt.searches()[3]).toBe(homeVideosUrl('title'));
+    const title = videoIds(await channelPage('title'));
+    await expect.poll(() => cardIds(page)).toEqual(title);
+    // The late date page lands and changes nothing.
+    await page.waitForTimeout(2600);
+    expect(await cardIds(page)).toEqual(title);
+    // The next page is asked in the new order with its own token.
+    await scrollToEnd(page);
+    await yt.waitForSearches(5);
+    expect(yt.asked()[4]).toEqual(['title', (await channelPage('title'))['nextPageToken']]);
   });
 });
 
@@ -279,11 +276,11 @@ test.describe('playing a video', () => {
     await cards(page).nth(1).click();
     const modal = page.locator('ion-modal.youtube-player-modal');
     await expect(modal).toBeVisible();
-    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[1]}?autoplay=1&playsinline=1&rel=0`);
+    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[1]}?autoplay=1&playsinline=1&rel=0&enablejsapi=1`);
     await expect(page.frameLocator('ion-modal iframe').locator('body')).toHaveAttribute('data-video-id', ids[1]);
     await modal.locator('[data-test="player-close"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await cards(page).nth(0).locator('.badge').click();
-    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[0]}?autoplay=1&playsinline=1&rel=0`);
+    await expect(modal.locator('iframe')).toHaveAttribute('src', `${SITE}/embed/${ids[0]}?autoplay=1&playsinline=1&rel=0&enablejsapi=1`);
   });
 });

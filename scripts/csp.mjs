@@ -17,7 +17,13 @@
 // - media: the app's own, the media origins (station streams, track files,
 //   live TV) and `blob:`, the Media Source address hls.js plays a stream by;
 // - connections: the site, the comment server, the YouTube Data API and the
-//   media origins (hls.js fetches the live-TV playlist and its segments);
+//   media origins (hls.js fetches the live-TV playlist and its segments).
+// The media origins are any `https:` origin unless DARVEX_MEDIA_ORIGINS names
+// them: the site's records name streams, tracks and pictures by whole
+// addresses, and the agency can move a station to another streaming host at
+// any time. Pictures and media cannot run script, and a connection is only
+// what hls.js opens for the live-TV playlist the site names; scripts, styles,
+// frames and everything else stay as strict as ever.
 // - frames: the YouTube embed origin only; workers: the app's own service worker.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -68,14 +74,17 @@ export function thumbnailOrigin(youtubeApiOrigin) {
 
 const unique = (items) => [...new Set(items.filter(Boolean))];
 
+/** Where media, pictures and the live-TV playlist may come from when no media origins are named. */
+export const ANY_SECURE_ORIGIN = 'https:';
+
 /**
  * The policy's directives for the app's settings (the full set: demo defaults
  * with the build's own values over them) and its media origins (default: the
- * site origin).
+ * site origin and any `https:` origin; named origins give the narrower policy).
  */
 export function policyDirectives(settings, mediaOrigins = []) {
   const site = originOf(settings.siteOrigin);
-  const media = unique(mediaOrigins.length ? mediaOrigins : [site]);
+  const media = unique(mediaOrigins.length ? mediaOrigins : [site, ANY_SECURE_ORIGIN]);
   return {
     'default-src': ["'none'"],
     'script-src': ["'self'"],

@@ -13,6 +13,11 @@ function step(title, cmd, args, env = {}) {
 }
 
 const node = process.execPath;
+step('lint and format', 'npm', ['run', '--silent', 'lint']);
+// Quick checks first: the app, its unit tests, the browser tests and the demo site are each type-checked on their own.
+for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'e2e/tsconfig.json', 'standin/tsconfig.json']) {
+  step(`type check: ${project}`, 'npx', ['--no-install', 'tsc', '--noEmit', '-p', project]);
+}
 step('unit and component tests', 'npx', ['--no-install', 'ng', 'test', '--watch=false']);
 const standinTests = readdirSync('standin', { recursive: true })
   .map(String)

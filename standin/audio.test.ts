@@ -175,6 +175,36 @@ describe('a live stream', () => {
     assert.ok(seconds < 8.6, `${seconds} s before the cut`);
   });
 
+  it('breaks off under the `cut` fault, and under `cutonce` only on the first connection to its address', async () => {
+    const cut = await listen(`${site.url}/media/radio/4.wav?__fault=cut=300`, 900);
+    assert.equal(cut.ended, true);
+    const address = `${site.url}/media/radio/4.wav?listener=once&__fault=cutonce=300`;
+    const first = await listen(address, 900);
+    assert.equal(first.ended, true, 'the first connection breaks off');
+    const resumed = await fetch(address, { headers: { Range: `bytes=${first.body.length}-` } });
+    assert.equal(resumed.status, 503, 'going on where it broke off fails');
+    await resumed.arrayBuffer();
+    const again = await listen(address, 900);
+    assert.equal(again.ended, false, 'the next one plays on');
+    assert.ok((again.body.length - HEADER_BYTES) / BYTE_RATE > 8.5);
+  });
+
+  it('sends a shorter head start when asked with `lead`', async () => {
+    const r = await listen(`${site.url}/media/radio/2.wav?lead=1000`, 300);
+    const seconds = (r.body.length - HEADER_BYTES) / BYTE_RATE;
+    assert.ok(seconds > 1 && seconds < 1.8, `${seconds} s of sound`);
+  });
+
+  it('answers the faults of any request: 404, and a stream that never starts', async () => {
+    const missing = await fetch(`${site.url}/media/radio/1.wav?__fault=status=404`);
+    assert.equal(missing.status, 404);
+    await missing.arrayBuffer();
+    const silent = await listen(`${site.url}/media/radio/1.wav?__fault=hang`, 500);
+    assert.equal(silent.status, 200);
+    assert.equal(silent.body.length, 0);
+    assert.equal(silent.ended, false);
+  });
+
   it('of a station that does not exist is not found', async () => {
     for (const path of ['/media/radio/99.wav', '/media/radio/x.wav', '/media/radio/1.mp3']) {
       const res = await fetch(site.url + path);

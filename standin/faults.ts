@@ -22,6 +22,10 @@ export interface Faults {
   xss?: boolean;
   /** One record in front with a body of megabytes and a title of thousands of characters. */
   huge?: boolean;
+  /** Live streams only: each connection breaks off after this many ms, as a failing transmitter would. */
+  cutMs?: number;
+  /** Live streams only: the first connection to this address breaks off after this many ms; later ones play on. */
+  cutOnceMs?: number;
 }
 
 export class FaultListError extends Error {}
@@ -38,7 +42,13 @@ export function parseFaults(text: string): Faults {
     const eq = token.indexOf('=');
     const name = eq < 0 ? token : token.slice(0, eq).trim();
     const value = eq < 0 ? undefined : token.slice(eq + 1).trim();
-    if (name === 'delay' || name === 'status' || name === 'many') {
+    if (name === 'cut' || name === 'cutonce') {
+      if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
+      const n = Number(value);
+      if (n > MAX_DELAY_MS) throw new FaultListError(`${name} is at most ${MAX_DELAY_MS} ms`);
+      if (name === 'cut') out.cutMs = n;
+      else out.cutOnceMs = n;
+    } else if (name === 'delay' || name === 'status' || name === 'many') {
       if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
       const n = Number(value);
       if (name === 'delay') {
@@ -54,7 +64,9 @@ export function parseFaults(text: string): Faults {
     } else if ((FLAGS as readonly string[]).includes(name) && value === undefined) {
       out[name as (typeof FLAGS)[number]] = true;
     } else {
-      throw new FaultListError(`unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, many=<n>, ${FLAGS.join(', ')})`);
+      throw new FaultListError(
+        `unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, many=<n>, cut=<ms>, cutonce=<ms>, ${FLAGS.join(', ')})`,
+      );
     }
   }
   return out;
@@ -70,6 +82,8 @@ export function describeFaults(f: Faults): string {
   if (f.delayMs !== undefined) parts.push(`delay=${f.delayMs}`);
   if (f.status !== undefined) parts.push(`status=${f.status}`);
   if (f.many !== undefined) parts.push(`many=${f.many}`);
+  if (f.cutMs !== undefined) parts.push(`cut=${f.cutMs}`);
+  if (f.cutOnceMs !== undefined) parts.push(`cutonce=${f.cutOnceMs}`);
   for (const flag of FLAGS) if (f[flag]) parts.push(flag);
   return parts.join(',');
 }

@@ -43,6 +43,7 @@ function parseArgs(argv: string[]): { port: number; fault?: string; latencyMs?: 
       case '--help':
         console.log(USAGE);
         process.exit(0);
+        break;
       default:
         fail(`unknown argument: ${arg}`);
     }

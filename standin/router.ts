@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { API_KEY } from './config.ts';
 import { unauthorised, type Answer } from './http.ts';
+import type { Faults } from './faults.ts';
 import type { LogEntry, SiteState } from './state.ts';
 
 export interface RequestContext {
@@ -15,6 +16,8 @@ export interface RequestContext {
   log: LogEntry;
   /** Capture groups of the route pattern. */
   params: string[];
+  /** The faults of this request (those that a route applies itself, such as a live stream's cut). */
+  faults: Faults;
 }
 
 export type Handler = (ctx: RequestContext) => Answer | Promise<Answer>;

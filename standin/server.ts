@@ -194,7 +194,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
 
     let answer: Answer;
     try {
-      answer = await found.handler({ req, path, rawQuery, query, origin: originOf(req, port), state, log, params: found.params });
+      answer = await found.handler({ req, path, rawQuery, query, origin: originOf(req, port), state, log, params: found.params, faults });
     } catch (e) {
       if (!(e instanceof BodyError)) throw e;
       answer = json({ error: e.message }, e.status);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { CHANNEL_ID, YOUTUBE_KEY } from './data/videos.ts';
 import { DEFAULT_MAX_RESULTS, ORDERS, pageToken, tokenOffset } from './routes/youtube.ts';
 import type { Standin } from './server.ts';
@@ -253,5 +254,22 @@ describe('live TV', () => {
     assert.ok(total < 1024 * 1024, `${total} bytes`);
     assert.equal((await fetch(`${site.url}/media/live-99.mpegts`)).status, 404);
     assert.equal((await fetch(`${site.url}/media/..%2Fserver.ts`)).status, 404);
+  });
+
+  it('with `segments=<faults>` has every segment after the first carry the faults: segments that stop arriving', async () => {
+    const res = await fetch(`${site.url}/media/live.m3u8?segments=hang`);
+    const segments = (await res.text()).split('\n').filter((l) => l && !l.startsWith('#'));
+    assert.deepEqual(segments, ['live-0.mpegts', 'live-1.mpegts?__fault=hang', 'live-2.mpegts?__fault=hang']);
+    const first = await fetch(new URL(segments[0]!, `${site.url}/media/`));
+    assert.equal(first.status, 200);
+    await first.arrayBuffer();
+    const stuck = new AbortController();
+    const second = await fetch(new URL(segments[1]!, `${site.url}/media/`), { signal: stuck.signal });
+    const read = second.body!.getReader().read();
+    const late = await Promise.race([read.then(() => 'data'), sleep(400).then(() => 'nothing')]);
+    stuck.abort();
+    await read.catch(() => undefined);
+    assert.equal(late, 'nothing');
+    assert.equal((await fetch(`${site.url}/media/live.m3u8?segments=bogus`)).status, 400);
   });
 });

@@ -400,7 +400,7 @@ export function buildArticles(now: number): Article[] {
 
   // One slot per entry, shuffled with a fixed seed so categories mix over time.
   const slots: number[] = [];
-  for (const [cat, list] of Object.entries(ENTRIES)) for (let i = 0; i < list.length; i++) slots.push(Number(cat));
+  for (const [cat, list] of Object.entries(ENTRIES)) slots.push(...list.map(() => Number(cat)));
   if (slots.length !== ids.length) throw new Error(`article entries (${slots.length}) and ids (${ids.length}) differ`);
   const rnd = seeded(20261223);
   for (let i = slots.length - 1; i > 0; i--) {

@@ -53,13 +53,38 @@ const streamsOf = (state: SiteState): Set<OpenStream> => {
 
 const MAX_CUT_MS = 10 * 60_000;
 
+/**
+ * Addresses under the `cutonce` fault: `dropped` once their first connection
+ * has broken off (the browser's own attempts to resume it are refused), `back`
+ * once a fresh connection has come.
+ */
+const cutOnce = new WeakMap<SiteState, Map<string, 'dropped' | 'back'>>();
+
 function liveStream(ctx: RequestContext): Answer {
   const station = stationById(articleId(ctx.params[0]) ?? NaN);
   if (!station) return notFound();
   const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
   if (ctx.req.method === 'HEAD') return raw('audio/wav', '', 200, headers);
   const cutText = ctx.query.get('cut');
-  const cutAfterMs = cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined;
+  let cutAfterMs = ctx.faults.cutMs ?? (cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined);
+  if (ctx.faults.cutOnceMs !== undefined && cutAfterMs === undefined) {
+    let broken = cutOnce.get(ctx.state);
+    if (!broken) cutOnce.set(ctx.state, (broken = new Map()));
+    const address = `${ctx.path}?${ctx.rawQuery}`;
+    const resuming = /^bytes=[1-9]/.test(String(ctx.req.headers.range ?? ''));
+    const drop = broken.get(address);
+    if (drop === undefined) {
+      broken.set(address, 'dropped');
+      cutAfterMs = ctx.faults.cutOnceMs;
+    } else if (drop === 'dropped' && resuming) {
+      // The player's own attempt to go on where the dropped connection stopped fails too: only a fresh connection brings the station back.
+      return json({ error: 'stream dropped' }, 503, headers);
+    } else {
+      broken.set(address, 'back');
+    }
+  }
+  const leadText = ctx.query.get('lead');
+  const leadMs = leadText !== null && /^\d{1,5}$/.test(leadText) ? Number(leadText) : undefined;
   const entry: OpenStream = { station: station.id, listener: ctx.query.get('listener') ?? '', bytes: 0, since: Date.now() };
   const open = streamsOf(ctx.state);
   return {
@@ -71,6 +96,7 @@ function liveStream(ctx: RequestContext): Answer {
       streamLive(res, {
         notes: station.notes,
         cutAfterMs,
+        leadMs,
         onWrite: (bytes) => (entry.bytes = bytes),
         onClose: () => open.delete(entry),
       });

@@ -85,6 +85,14 @@ export function embedPage(videoId: string): string {
   }
 
   button.addEventListener('click', function () { setPlaying(!playing); });
+  // The embed player's message interface, as far as the app uses it: pauseVideo and playVideo.
+  window.addEventListener('message', function (e) {
+    var data;
+    try { data = typeof e.data === 'string' ? JSON.parse(e.data) : e.data; } catch (err) { return; }
+    if (!data || data.event !== 'command') return;
+    if (data.func === 'pauseVideo') setPlaying(false);
+    if (data.func === 'playVideo') setPlaying(true);
+  });
   canvas.addEventListener('click', function () { setPlaying(!playing); });
   window.addEventListener('resize', resize);
   resize();

@@ -1,6 +1,7 @@
 // Pictures and the live-TV stream.
 import { readFileSync } from 'node:fs';
-import { notFound, raw } from '../http.ts';
+import { FaultListError, describeFaults, parseFaults } from '../faults.ts';
+import { json, notFound, raw } from '../http.ts';
 import type { RouteModule } from '../router.ts';
 import { hash32, seeded } from '../util.ts';
 
@@ -78,10 +79,39 @@ export const mediaRoutes: RouteModule = (router) => {
   for (const [pattern, type] of LIVE) {
     router.get(pattern, (ctx) => {
       const body = mediaFile(ctx.path.slice('/media/'.length));
-      return body ? raw(type, body, 200, { 'Cache-Control': 'no-store' }) : notFound();
+      if (!body) return notFound();
+      const segments = ctx.query.get('segments');
+      if (type === 'application/vnd.apple.mpegurl' && segments !== null) {
+        try {
+          return raw(type, faultySegments(body.toString('utf8'), describeFaults(parseFaults(segments))), 200, {
+            'Cache-Control': 'no-store',
+          });
+        } catch (e) {
+          if (e instanceof FaultListError) return json({ error: 'bad fault list', detail: e.message }, 400);
+          throw e;
+        }
+      }
+      return raw(type, body, 200, { 'Cache-Control': 'no-store' });
     });
   }
 };
+
+/**
+ * The playlist with every segment after the first carrying the faults in its
+ * address (`?__fault=…`): `live.m3u8?segments=hang` is a stream whose
+ * segments stop arriving after the first.
+ */
+export function faultySegments(playlist: string, faults: string): string {
+  if (!faults) return playlist;
+  let seen = 0;
+  return playlist
+    .split('\n')
+    .map((line) => {
+      if (!line.trim() || line.startsWith('#')) return line;
+      return seen++ === 0 ? line : `${line.trim()}?__fault=${encodeURIComponent(faults)}`;
+    })
+    .join('\n');
+}
 
 function decodeURIComponentSafe(value: string): string | undefined {
   try {

@@ -2,9 +2,20 @@ import { TestBed } from '@angular/core/testing';
 import { AlertBox } from '../platform/alert';
 import { AudioPlayers } from '../platform/audio-player';
 import { MEDIA_SESSION } from '../platform/media-session';
-import { Track } from './audio-records';
-import { EMPTY_ALBUM_ALERT, PlayerService, RANDOM, parseTime } from './player.service';
+import { AudioFocus } from '../platform/audio-focus';
+import { Album, Track } from './audio-records';
+import {
+  EMPTY_ALBUM_ALERT,
+  PlayerService,
+  RANDOM,
+  TRACKS_FAILED_NOTICE,
+  TRACK_FAILED_NOTICE,
+  parseTime,
+  shufflePlace,
+  TRACK_START_TIMEOUT_MS,
+} from './player.service';
 import { FakePlayers, FakeSession } from './player.service.testing';
+import { ToastService } from './toast.service';
 
 const queue = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -20,18 +31,21 @@ describe('PlayerService', () => {
   let draws: number[];
   let session: FakeSession;
   let player: PlayerService;
+  let notices: string[];
 
   beforeEach(() => {
     players = new FakePlayers();
     alerts = [];
     draws = [];
     session = new FakeSession();
+    notices = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: AudioPlayers, useValue: players },
         { provide: AlertBox, useValue: { show: async (m: string) => void alerts.push(m) } },
         { provide: RANDOM, useValue: () => draws.shift() ?? 0 },
         { provide: MEDIA_SESSION, useValue: session },
+        { provide: ToastService, useValue: { presentTopToast: async (m: string) => void notices.push(m) } },
       ],
     });
     player = TestBed.inject(PlayerService);
@@ -44,8 +58,6 @@ describe('PlayerService', () => {
     player.currentSong.set(tracks[at] ?? null);
     return tracks;
   }
-
-  const currentIndex = () => player.tracks()!.indexOf(player.currentSong()!);
 
   describe('next and prev in order', () => {
     it.each<[string, number, number, 'next' | 'prev', number]>([
@@ -77,14 +89,16 @@ describe('PlayerService', () => {
   });
 
   describe('next and prev shuffled', () => {
-    // randomInteger(1, n − 1) with the draw given: the first place is never chosen.
+    // randomInteger(0, n − 2) with the draw given, counted over every place but the current one.
     it.each<[string, number, number, number, number]>([
-      ['the lowest draw takes the second place', 3, 2, 0, 1],
-      ['a draw below one half takes the second place', 3, 2, 0.4999, 1],
-      ['a draw of one half takes the third place', 3, 2, 0.5, 2],
-      ['the highest draw takes the last place', 3, 0, 0.9999, 2],
-      ['of five, a middle draw', 5, 4, 0.6, 3],
-      ['the current place itself, started again', 3, 1, 0.1, 1],
+      ['the lowest draw takes the first place', 3, 2, 0, 0],
+      ['a draw below one half takes the first place', 3, 2, 0.4999, 0],
+      ['a draw of one half takes the second place', 3, 2, 0.5, 1],
+      ['the highest draw, from the first place, takes the last', 3, 0, 0.9999, 2],
+      ['of five, from the last place, a middle draw', 5, 4, 0.6, 2],
+      ['a draw that would land on the current place takes the one after it', 3, 1, 0.6, 2],
+      ['a queue of two goes from the second track to the first', 2, 1, 0.99, 0],
+      ['a queue of two goes from the first track to the second', 2, 0, 0, 1],
     ])('%s', (_case, n, at, draw, expected) => {
       for (const op of ['next', 'prev'] as const) {
         const tracks = loaded(n, at);
@@ -99,6 +113,14 @@ describe('PlayerService', () => {
         ).toEqual([tracks[expected]!.track]);
         expect(players.last!.at, op).toBe(0);
       }
+    });
+
+    it('over many draws picks every other track evenly and never the current one', () => {
+      const counts = [0, 0, 0, 0];
+      const random = Math.random;
+      for (let i = 0; i < 6000; i++) counts[shufflePlace(1, 4, (min, max) => Math.round(min - 0.5 + random() * (max - min + 1)))]! += 1;
+      expect(counts[1]).toBe(0);
+      for (const place of [0, 2, 3]) expect(Math.abs(counts[place]! - 2000)).toBeLessThan(200);
     });
 
     it('a queue of one starts its track again from the beginning, drawing nothing', () => {
@@ -201,7 +223,7 @@ describe('PlayerService', () => {
     it.each<[string, number, number, boolean, number[], number]>([
       ['starts the next one', 3, 0, false, [], 1],
       ['after the last starts the first', 3, 2, false, [], 0],
-      ['with shuffle starts a random one from the second on', 3, 0, true, [0.9], 2],
+      ['with shuffle starts a random other one', 3, 0, true, [0.9], 2],
     ])('%s', (_case, n, at, shuffle, random, expected) => {
       const tracks = loaded(n, at);
       player.snuffle.set(shuffle);
@@ -259,11 +281,118 @@ describe('PlayerService', () => {
     });
   });
 
+  describe('a track that cannot be played', () => {
+    it('gives way to the next with a notice, and a track that plays clears the count', async () => {
+      const tracks = loaded(5);
+      player.play();
+      players.last!.fail();
+      await Promise.resolve();
+      expect(player.currentSong()).toBe(tracks[1]);
+      expect(notices).toEqual([TRACK_FAILED_NOTICE]);
+      players.last!.fail();
+      await Promise.resolve();
+      players.last!.sound();
+      players.last!.end();
+      players.last!.fail();
+      await Promise.resolve();
+      expect(player.currentSong()).toBe(tracks[4]);
+      expect(player.isPlaying()).toBe(true);
+    });
+
+    it('stops after three failures in a row, telling so, and a new play tries again', async () => {
+      const tracks = loaded(5);
+      player.play();
+      for (let i = 0; i < 3; i++) {
+        players.last!.fail();
+        await Promise.resolve();
+      }
+      expect(player.currentSong()).toBe(tracks[2]);
+      expect(player.isPlaying()).toBe(false);
+      expect(notices).toEqual([TRACK_FAILED_NOTICE, TRACK_FAILED_NOTICE, TRACKS_FAILED_NOTICE]);
+      expect(players.opened).toHaveLength(3);
+      player.play(true);
+      players.last!.fail();
+      await Promise.resolve();
+      expect(player.currentSong()).toBe(tracks[3]);
+    });
+
+    it('counts a track that brings no sound in time as failed', async () => {
+      vi.useFakeTimers();
+      try {
+        const tracks = loaded(3);
+        player.play();
+        vi.advanceTimersByTime(TRACK_START_TIMEOUT_MS + 10);
+        await vi.runAllTicks();
+        await Promise.resolve();
+        expect(player.currentSong()).toBe(tracks[1]);
+        expect(notices).toEqual([TRACK_FAILED_NOTICE]);
+        // Sound in time: nothing happens.
+        players.last!.sound(0.5);
+        vi.advanceTimersByTime(TRACK_START_TIMEOUT_MS + 10);
+        expect(player.currentSong()).toBe(tracks[1]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('shows connecting from play until sound runs', () => {
+      loaded(2);
+      player.play();
+      expect([player.isPlaying(), player.connecting()]).toEqual([true, true]);
+      players.last!.sound();
+      expect([player.isPlaying(), player.connecting()]).toEqual([true, false]);
+    });
+  });
+
+  describe('track lists that arrive late', () => {
+    const albumA: Album = { album_id: 1 };
+    const albumB: Album = { album_id: 2 };
+
+    it('drops the list of an album opened before the one shown, and keeps the playing track of the later one', () => {
+      const ticketA = player.openAlbum(albumA);
+      const ticketB = player.openAlbum(albumB);
+      const b = queue(2);
+      expect(player.setQueue(b, ticketB)).toBe(true);
+      player.play();
+      players.last!.sound();
+      expect(player.setQueue(queue(3), ticketA)).toBe(false);
+      expect(player.tracks()).toBe(b);
+      expect(player.queueAlbum()).toBe(albumB);
+      expect(player.isPlaying()).toBe(true);
+    });
+
+    it('counts the queue as another album until the opened album list arrives', () => {
+      player.setQueue(queue(2));
+      player.openAlbum(albumA);
+      expect(player.queueAlbum()).toBeNull();
+    });
+  });
+
+  describe('one sound at a time', () => {
+    it('takes the focus on play, and pauses where it is when another sound takes it', () => {
+      loaded(2);
+      const focus = TestBed.inject(AudioFocus);
+      const radio = { yieldFocus: vi.fn() };
+      focus.take(radio);
+      player.play();
+      expect(radio.yieldFocus).toHaveBeenCalledTimes(1);
+      players.last!.sound(12);
+      focus.take(radio);
+      expect(player.isPlaying()).toBe(false);
+      expect(players.last!.released).toBe(false);
+      player.play(true);
+      expect(players.opened).toHaveLength(1);
+    });
+  });
+
   describe('the lock screen', () => {
     it('shows the playing track and drives the player with its controls', () => {
       const tracks = loaded(3);
       player.album.set({ al_image_dir: 'albums', al_image: 'a.jpg' });
       player.play();
+      // Connecting: the lock screen says playing only once sound runs.
+      expect(session.state).toBe('paused');
+      players.last!.sound();
       expect(session.metadata).toEqual({
         title: 'track 0',
         artist: 'artist',

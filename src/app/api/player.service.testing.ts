@@ -1,25 +1,45 @@
-import type { AudioPlayer } from '../platform/audio-player';
+import type { AudioPlayer, SoundState } from '../platform/audio-player';
 import { AudioPlayers } from '../platform/audio-player';
 import type { MediaSessionPort, NowPlaying } from '../platform/media-session';
 
-type Reported = Partial<Pick<FakeAudio, 'paused' | 'at' | 'length'>>;
+type Reported = Partial<Pick<FakeAudio, 'paused' | 'at' | 'length' | 'state'>>;
 
-/** An audio player for unit tests: it records what is done to it; `report()` and `end()` play the media's part. */
+/**
+ * An audio player for unit tests: it records what is done to it; `report()`,
+ * `sound()`, `fail()` and `end()` play the media's part. Started, it is
+ * `connecting` until the test says that sound runs.
+ */
 export class FakeAudio implements AudioPlayer {
   paused = true;
   at = 0;
   length = NaN;
   starts = 0;
+  restarts = 0;
+  suspended = 0;
   released = false;
+  state: SoundState = 'idle';
   private readonly updates: (() => void)[] = [];
   private readonly ends: (() => void)[] = [];
   constructor(readonly src: string) {}
   start() {
     this.starts += 1;
     this.paused = false;
+    if (this.state !== 'playing') this.state = 'connecting';
+  }
+  restart() {
+    this.restarts += 1;
+    this.starts += 1;
+    this.paused = false;
+    this.state = 'connecting';
   }
   pause() {
     this.paused = true;
+    if (this.state === 'connecting' || this.state === 'playing') this.state = 'paused';
+  }
+  suspend() {
+    this.suspended += 1;
+    this.paused = true;
+    this.state = 'paused';
   }
   position() {
     return this.at;
@@ -45,8 +65,16 @@ export class FakeAudio implements AudioPlayer {
     Object.assign(this, change);
     this.updates.forEach((l) => l());
   }
+  /** Sound runs (at `at` seconds). */
+  sound(at = this.at) {
+    this.report({ paused: false, state: 'playing', at });
+  }
+  fail() {
+    this.report({ state: 'failed' });
+  }
   end() {
     this.paused = true;
+    this.state = 'ended';
     this.ends.forEach((l) => l());
   }
 }

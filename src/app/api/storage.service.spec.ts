@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
-import { Injector, importProvidersFrom } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+import { Injector } from '@angular/core';
 import { Article } from './records';
 import { BOOKMARKS, FONTSIZE, STORE_NAME, StorageService, bodyPx, fontStep } from './storage.service';
 import { FakeLocks } from './store-lock.testing';
@@ -570,7 +569,7 @@ describe('StorageService in two tabs at once', () => {
 });
 
 describe('StorageService on the device store', () => {
-  const providers = [importProvidersFrom(IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: [Drivers.LocalStorage] }))];
+  const providers = [{ provide: Storage, useFactory: () => new Storage({ name: STORE_NAME, driverOrder: [Drivers.LocalStorage] }) }];
 
   afterEach(() => localStorage.clear());
 

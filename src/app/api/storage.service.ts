@@ -22,7 +22,7 @@ export function bodyPx(step: number): number {
 }
 
 interface StoreCode {
-  Storage: typeof import('@ionic/storage-angular').Storage;
+  Storage: typeof import('@ionic/storage').Storage;
   Drivers: typeof import('@ionic/storage').Drivers;
 }
 let storeCode: Promise<StoreCode> | null = null;
@@ -32,10 +32,7 @@ let storeCode: Promise<StoreCode> | null = null;
  * (tests provide theirs under it) and the driver names.
  */
 export function loadStoreCode(): Promise<StoreCode> {
-  storeCode ??= Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')]).then(([{ Storage }, { Drivers }]) => ({
-    Storage,
-    Drivers,
-  }));
+  storeCode ??= import('@ionic/storage').then(({ Storage, Drivers }) => ({ Storage, Drivers }));
   return storeCode;
 }
 

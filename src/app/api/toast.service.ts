@@ -18,6 +18,15 @@ export class ToastService {
     await this.show({ message, duration: TOAST_MS, position: 'bottom', positionAnchor: above, cssClass: 'app-toast' });
   }
 
+  /**
+   * The same notice at the top of the screen, or just below `below` (an
+   * element, or its id): for screens whose controls fill the bottom, such as
+   * the now-playing sheet's queue.
+   */
+  async presentTopToast(message: string, below?: HTMLElement | string): Promise<void> {
+    await this.show({ message, duration: TOAST_MS, position: 'top', positionAnchor: below, cssClass: 'app-toast' });
+  }
+
   /** The fixed notice shown after a comment is sent, at the top for 2000 ms. */
   async formToast(): Promise<void> {
     await this.show({

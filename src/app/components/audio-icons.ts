@@ -4,12 +4,7 @@
 // first download, and a lazily loaded screen that took icons from them would
 // move those icons, and a chunk of its own, into it.
 
-/** A music note beside the lines of a list: the audio hub's title icon. */
-export const audioPlaylist =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
-  "<rect x='40' y='96' width='264' height='40' rx='20'/><rect x='40' y='196' width='264' height='40' rx='20'/>" +
-  "<rect x='40' y='296' width='168' height='40' rx='20'/>" +
-  "<path d='M392 64h36c4 44 30 62 52 80v44c-20-10-38-22-52-36v222c0 46-42 78-88 78s-80-26-80-64 40-68 86-68c16 0 32 4 46 10Z'/></svg>";
+import { audioPlaylist } from './shell-icons';
 
 export const heart =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M256 448a32 32 0 0 1-18-5.57c-78.59-53.35-112.62-89.93-131.39-112.8-40-48.75-59.15-98.8-58.61-153C48.63 114.52 98.46 64 159.08 64c44.08 0 74.61 24.83 92.39 45.51a6 6 0 0 0 9.06 0C278.31 88.81 308.84 64 352.92 64c60.62 0 110.45 50.52 111.08 112.64.54 54.21-18.63 104.26-58.61 153-18.77 22.87-52.8 59.45-131.39 112.8a32 32 0 0 1-18 5.56'/></svg>";

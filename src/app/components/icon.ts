@@ -12,6 +12,7 @@ defineCustomElement();
  * one registry that `addIcons` fills.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it is Ionic's own element, defined for the first download
   selector: 'ion-icon',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -90,11 +90,50 @@ describe('HtmlAudioPlayer', () => {
     el.paused = true;
     el.fire('error');
     player.start();
-    expect(el.calls).toEqual(['play', 'load https://site/media/radio/1.wav', 'play']);
+    expect(el.calls).toEqual(['play', 'pause', 'load https://site/media/radio/1.wav', 'play']);
     // A healthy source just resumes.
     player.pause();
     player.start();
     expect(el.calls.slice(-2)).toEqual(['pause', 'play']);
+  });
+
+  it('tells what is heard: connecting until the element plays, again while it waits for data, failed on an error', () => {
+    const { el, player } = open();
+    const seen: string[] = [];
+    player.onUpdate(() => {
+      if (seen[seen.length - 1] !== player.state) seen.push(player.state);
+    });
+    expect(player.state).toBe('idle');
+    player.start();
+    el.fire('playing');
+    el.fire('waiting');
+    el.fire('playing');
+    player.pause();
+    player.start();
+    el.fire('error');
+    player.restart();
+    expect(seen).toEqual(['connecting', 'playing', 'connecting', 'playing', 'paused', 'connecting', 'failed', 'connecting']);
+  });
+
+  it('suspend drops the connection and keeps the element; restart opens it again', () => {
+    const { el, player } = open();
+    player.start();
+    el.fire('playing');
+    el.calls.length = 0;
+    player.suspend();
+    expect([el.src, player.state]).toEqual(['', 'paused']);
+    player.restart();
+    expect(el.calls).toEqual(['pause', 'load ', 'pause', 'load https://site/media/radio/1.wav', 'play']);
+  });
+
+  it('restart opens the source afresh on the same element', () => {
+    const { el, player } = open();
+    player.start();
+    el.fire('playing');
+    el.calls.length = 0;
+    player.restart();
+    expect(el.calls).toEqual(['pause', 'load https://site/media/radio/1.wav', 'play']);
+    expect(el.src).toBe('https://site/media/radio/1.wav');
   });
 
   it('tells its listeners of updates and of the end, until released', () => {

@@ -2,16 +2,30 @@ import { Injectable } from '@angular/core';
 import { diag } from './diagnostics';
 
 /**
+ * What the listener hears of a source: nothing asked for yet (`idle`), asked
+ * for and not yet sounding, or sounding no more for want of data
+ * (`connecting`), sound running (`playing`), held by the listener (`paused`),
+ * unplayable or broken off with an error (`failed`), or run to its end (`ended`).
+ */
+export type SoundState = 'idle' | 'connecting' | 'playing' | 'paused' | 'failed' | 'ended';
+
+/**
  * One sound source: a track file or a live stream. The live radio screen owns
  * one per screen, the track player one at a time. Nothing here throws: a source
- * that cannot be opened or breaks off only stays silent (and is logged).
+ * that cannot be opened or breaks off goes to `failed` (and is logged).
  */
 export interface AudioPlayer {
   /** The address it plays. */
   readonly src: string;
   /** Starts, or resumes where it was paused. */
   start(): void;
+  /** Opens the source afresh on the same element and starts it: a live stream starts again at its live point. */
+  restart(): void;
+  /** What is heard now. */
+  readonly state: SoundState;
   pause(): void;
+  /** Pauses and drops the connection and what it buffered, keeping the element: a live stream that is not listened to downloads nothing. `restart` opens it again. */
+  suspend(): void;
   /** True while it is not playing (also before the first start). */
   readonly paused: boolean;
   /** Position in seconds. */
@@ -20,7 +34,7 @@ export interface AudioPlayer {
   duration(): number;
   /** Moves the position, in seconds. */
   seek(seconds: number): void;
-  /** Called on each position update, on start and pause, and when the duration becomes known. */
+  /** Called on each position update, on start and pause, on each change of `state`, and when the duration becomes known. */
   onUpdate(listener: () => void): void;
   /** Called when the media ends. */
   onEnd(listener: () => void): void;
@@ -41,7 +55,7 @@ class HtmlAudioPlayers extends AudioPlayers {
   }
 }
 
-const UPDATE_EVENTS = ['timeupdate', 'play', 'pause', 'durationchange', 'loadedmetadata', 'seeked'] as const;
+const UPDATE_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'seeked'] as const;
 
 /** The part of `HTMLAudioElement` the player uses; unit tests give a fake. */
 export type AudioElement = Pick<
@@ -58,6 +72,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly updates: (() => void)[] = [];
   private readonly ends: (() => void)[] = [];
   private released = false;
+  private heard: SoundState = 'idle';
+  /** The position at the last update, to tell sound that runs from a clock that stands. */
+  private lastTime = 0;
 
   constructor(
     readonly src: string,
@@ -66,10 +83,29 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Nothing is fetched until the listener presses play: a live stream never ends.
     el.preload = 'none';
     if (src) el.src = src;
-    for (const name of UPDATE_EVENTS) el.addEventListener(name, () => this.emit(this.updates));
-    el.addEventListener('ended', () => this.emit(this.ends));
+    for (const name of UPDATE_EVENTS)
+      el.addEventListener(name, () => {
+        // A clock that moves while the element plays is sound that runs, also where `playing` came before a stall.
+        const now = el.currentTime;
+        if (name === 'timeupdate' && !el.paused && now > this.lastTime && this.heard === 'connecting') this.heard = 'playing';
+        this.lastTime = now;
+        this.emit(this.updates);
+      });
+    el.addEventListener('playing', () => this.become('playing'));
+    el.addEventListener('waiting', () => {
+      if (!el.paused) this.become('connecting');
+    });
+    el.addEventListener('pause', () => {
+      if (this.heard !== 'failed' && this.heard !== 'ended') this.become('paused');
+    });
+    el.addEventListener('ended', () => {
+      this.become('ended');
+      this.emit(this.ends);
+    });
     el.addEventListener('error', () => {
-      if (!this.released) diag.error('audio failed', src, el.error?.code ?? 0);
+      if (this.released) return;
+      diag.error('audio failed', src, el.error?.code ?? 0);
+      this.become('failed');
     });
   }
 
@@ -77,18 +113,43 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.el.paused;
   }
 
+  get state(): SoundState {
+    return this.heard;
+  }
+
   start(): void {
     if (this.released || !this.src) return;
-    try {
-      if (this.el.error) this.el.load();
-      void this.el.play()?.catch((e: unknown) => diag.error('audio did not start', this.src, e instanceof Error ? e.name : ''));
-    } catch (e) {
-      diag.error('audio did not start', this.src, e instanceof Error ? e.name : '');
+    if (this.el.error || this.heard === 'failed' || this.heard === 'ended') {
+      this.restart();
+      return;
     }
+    if (this.heard !== 'playing' || this.el.paused) this.become('connecting');
+    this.play();
+  }
+
+  restart(): void {
+    if (this.released || !this.src) return;
+    this.el.pause();
+    // Setting the address again drops the old connection and buffer; `load` opens it anew.
+    this.el.src = this.src;
+    this.el.load();
+    this.lastTime = 0;
+    this.become('connecting');
+    this.play();
   }
 
   pause(): void {
     this.el.pause();
+    if (this.heard === 'connecting' || this.heard === 'playing') this.become('paused');
+  }
+
+  suspend(): void {
+    if (this.released) return;
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+    this.lastTime = 0;
+    this.become('paused');
   }
 
   position(): number {
@@ -125,6 +186,26 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Without a source the element drops its connection and its buffer.
     this.el.removeAttribute('src');
     this.el.load();
+  }
+
+  private play(): void {
+    try {
+      void this.el.play()?.catch((e: unknown) => {
+        const name = e instanceof Error ? e.name : '';
+        diag.error('audio did not start', this.src, name);
+        // A pause or a new source interrupts play() with AbortError; that is no failure of the source.
+        if (name !== 'AbortError' && !this.released) this.become('failed');
+      });
+    } catch (e) {
+      diag.error('audio did not start', this.src, e instanceof Error ? e.name : '');
+      this.become('failed');
+    }
+  }
+
+  private become(state: SoundState): void {
+    if (this.released || this.heard === state) return;
+    this.heard = state;
+    this.emit(this.updates);
   }
 
   private emit(listeners: (() => void)[]): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSession } from '../api/player.service.testing';
-import { MEDIA_SESSION, MediaSessionControls, NowPlaying } from './media-session';
+import { MEDIA_SESSION, MediaSessionControls, NowPlaying, mediaSessionPort, pluginPort } from './media-session';
 
 const STATION = { id: 3, radio_station_name: 'د کابل غږ', fm_wave: '88.5', radio_station_image: 'https://site.test/kabul.jpg' };
 const TRACK: NowPlaying = { title: 'سورة یس', artist: 'قاري', album: 'تلاوت', artwork: 'https://site.test/cover.jpg' };
@@ -100,5 +100,118 @@ describe('MediaSessionControls', () => {
       hold.position(1, 2);
       hold.release();
     }).not.toThrow();
+  });
+});
+
+/** The Capacitor plugin as the phone app has it: every call recorded, action handlers kept for good. */
+class FakePlugin {
+  calls: string[] = [];
+  readonly handlers = new Map<string, (d: { action: string; seekTime?: number | null }) => void>();
+  async setMetadata(o: { title?: string }) {
+    this.calls.push(`metadata ${o.title ?? ''}`);
+  }
+  async setPlaybackState(o: { playbackState: string }) {
+    this.calls.push(`state ${o.playbackState}`);
+  }
+  async setActionHandler(o: { action: string }, handler: ((d: { action: string; seekTime?: number | null }) => void) | null) {
+    this.calls.push(`handler ${o.action}`);
+    if (handler) this.handlers.set(o.action, handler);
+  }
+  async setPositionState(o: { position?: number; duration?: number }) {
+    this.calls.push(`position ${o.position}/${o.duration}`);
+  }
+  press(action: string, seekTime?: number) {
+    this.handlers.get(action)?.({ action, seekTime });
+  }
+}
+
+const asPlugin = (p: FakePlugin) => p as unknown as Parameters<typeof pluginPort>[0];
+
+describe('the media-session adapter', () => {
+  it('uses the plugin in the phone app and the browser session on the web', () => {
+    const plugin = new FakePlugin();
+    const native = mediaSessionPort(true, asPlugin(plugin));
+    native!.setPlaybackState('playing');
+    expect(plugin.calls).toEqual(['state playing']);
+    const web = mediaSessionPort(false, asPlugin(plugin));
+    expect(plugin.calls).toHaveLength(1);
+    // jsdom has no Media Session API: the web path is then none at all.
+    expect(web).toBeNull();
+  });
+
+  describe('through the plugin', () => {
+    let plugin: FakePlugin;
+    let controls: MediaSessionControls;
+    let calls: string[];
+
+    beforeEach(() => {
+      plugin = new FakePlugin();
+      calls = [];
+      TestBed.configureTestingModule({ providers: [{ provide: MEDIA_SESSION, useValue: pluginPort(asPlugin(plugin)) }] });
+      controls = TestBed.inject(MediaSessionControls);
+    });
+
+    it('shows a track, its state and position, and drives it from the phone controls', async () => {
+      const hold = controls.showTrack(TRACK, {
+        play: () => calls.push('play'),
+        pause: () => calls.push('pause'),
+        next: () => calls.push('next'),
+        previous: () => calls.push('previous'),
+        seek: (s) => calls.push(`seek ${s}`),
+      });
+      hold.playing(true);
+      hold.position(12, 60);
+      expect(plugin.calls).toEqual([
+        'metadata سورة یس',
+        'handler play',
+        'handler pause',
+        'handler nexttrack',
+        'handler previoustrack',
+        'handler seekto',
+        'state playing',
+        'position 12/60',
+      ]);
+      for (const action of ['pause', 'play', 'nexttrack', 'previoustrack']) plugin.press(action);
+      plugin.press('seekto', 30);
+      expect(calls).toEqual(['pause', 'play', 'next', 'previous', 'seek 30']);
+    });
+
+    it("gives a station's controls up when it lets go, so that another station's notification cannot resume it", () => {
+      const a = controls.showStation(STATION, { play: () => calls.push('A play'), pause: () => calls.push('A pause') });
+      a.playing(true);
+      a.release();
+      expect(plugin.calls.slice(-2)).toEqual(['metadata ', 'state none']);
+      plugin.press('play');
+      expect(calls).toEqual([]);
+      const b = controls.showStation(
+        { ...STATION, radio_station_name: 'B' },
+        { play: () => calls.push('B play'), pause: () => calls.push('B pause') },
+      );
+      b.playing(true);
+      plugin.press('play');
+      plugin.press('nexttrack');
+      expect(calls).toEqual(['B play']);
+      // Each action is handed to the plugin once; later owners are reached through it.
+      expect(plugin.calls.filter((c) => c === 'handler play')).toHaveLength(1);
+    });
+
+    it('a plugin that refuses a call leaves the app as it was', async () => {
+      const refusing = {
+        setMetadata: () => Promise.reject(new Error('no service')),
+        setPlaybackState: () => {
+          throw new Error('not implemented');
+        },
+        setActionHandler: () => Promise.reject(new Error('no')),
+        setPositionState: () => Promise.reject(new Error('no')),
+      };
+      const port = pluginPort(refusing as never);
+      expect(() => {
+        port.setMetadata(TRACK);
+        port.setPlaybackState('playing');
+        port.setActionHandler('play', () => undefined);
+        port.setPositionState({ position: 1, duration: 2 });
+      }).not.toThrow();
+      await Promise.resolve();
+    });
   });
 });

@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { MediaSession as NativeMediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { Station } from '../api/audio-records';
 import { webAddress } from '../api/answer-guards';
 import { text } from '../api/records';
@@ -82,9 +84,67 @@ function browserPort(): MediaSessionPort | null {
   };
 }
 
+/**
+ * The phone's own media session through the Capacitor plugin: on Android a
+ * media-playback foreground service with its notification, lock-screen and
+ * headset controls (the web view does not pass `navigator.mediaSession` on);
+ * on iOS the plugin hands the same calls to the web view's media session,
+ * which the system does show. The plugin keeps every action handler it was
+ * ever given and cannot drop one, so each action is handed to it once, and
+ * that handler asks this port for the owner's handler of the moment: a
+ * control of a station that has let the lock screen go does nothing.
+ */
+export function pluginPort(
+  plugin: Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler' | 'setPositionState'>,
+): MediaSessionPort {
+  const current = new Map<Action, (details: { seekTime?: number }) => void>();
+  const given = new Set<Action>();
+  const guard = (what: string, call: () => Promise<unknown>) => {
+    try {
+      void call().catch((err: unknown) => diag.info('media session', what, err instanceof Error ? err.message : String(err)));
+    } catch (err) {
+      diag.info('media session', what, err instanceof Error ? err.message : String(err));
+    }
+  };
+  return {
+    setMetadata: (now) =>
+      guard('metadata', () =>
+        plugin.setMetadata({
+          title: now?.title ?? '',
+          artist: now?.artist ?? '',
+          album: now?.album ?? '',
+          artwork: now?.artwork ? [{ src: now.artwork }] : [],
+        }),
+      ),
+    setPlaybackState: (state) => guard('state', () => plugin.setPlaybackState({ playbackState: state })),
+    setActionHandler: (action, handler) => {
+      if (!handler) {
+        current.delete(action);
+        return;
+      }
+      current.set(action, handler);
+      if (given.has(action)) return;
+      given.add(action);
+      guard(action, () =>
+        plugin.setActionHandler({ action }, (d) =>
+          current.get(action)?.({ seekTime: typeof d?.seekTime === 'number' ? d.seekTime : undefined }),
+        ),
+      );
+    },
+    setPositionState: (state) => {
+      if (state) guard('position', () => plugin.setPositionState({ position: state.position, duration: state.duration, playbackRate: 1 }));
+    },
+  };
+}
+
+/** The media session of where the app runs: the plugin in the phone app, the browser's own on the web. */
+export function mediaSessionPort(native: boolean, plugin: Parameters<typeof pluginPort>[0] = NativeMediaSession): MediaSessionPort | null {
+  return native ? pluginPort(plugin) : browserPort();
+}
+
 export const MEDIA_SESSION = new InjectionToken<MediaSessionPort | null>('media session', {
   providedIn: 'root',
-  factory: browserPort,
+  factory: () => mediaSessionPort(Capacitor.isNativePlatform()),
 });
 
 /** The picture, name and frequency of a live station as the lock screen shows them. */

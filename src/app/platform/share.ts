@@ -25,7 +25,7 @@ export function whatsAppAddress(link: string): string {
 }
 
 /** Hands an address to the phone or the browser; a target that fails is ignored. */
-function hand(url: string): void {
+export function hand(url: string): void {
   try {
     openExternal(url);
   } catch (err) {

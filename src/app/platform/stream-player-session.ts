@@ -17,13 +17,15 @@ export function isHlsAddress(address: string): boolean {
 export interface StreamVideo {
   src: string;
   readonly error: { code: number } | null;
+  readonly currentTime: number;
+  readonly paused: boolean;
   canPlayType(type: string): string;
   play(): Promise<void> | void;
   pause(): void;
   load(): void;
   removeAttribute(name: string): void;
-  addEventListener(type: 'ended' | 'error', listener: () => void): void;
-  removeEventListener(type: 'ended' | 'error', listener: () => void): void;
+  addEventListener(type: 'ended' | 'error' | 'playing' | 'waiting', listener: () => void): void;
+  removeEventListener(type: 'ended' | 'error' | 'playing' | 'waiting', listener: () => void): void;
 }
 
 /** The part of hls.js the player uses. */
@@ -46,7 +48,13 @@ export const loadHlsJs = (): Promise<HlsClass> => import('hls.js').then((m) => m
 export interface StreamOutcome {
   ended(): void;
   failed(reason: string): void;
+  /** Sound and picture run (also again after a wait for data), or they wait for data. */
+  sounding?(on: boolean): void;
 }
+
+/** How long the picture of a stream that is meant to play may stand still before the stream counts as failed. */
+export const STREAM_STALL_MS = 8_000;
+const STREAM_WATCH_MS = 500;
 
 /**
  * One stream playing in one video element. HLS goes to the browser's own
@@ -57,19 +65,34 @@ export interface StreamOutcome {
 export class StreamSession {
   private hls: HlsInstance | null = null;
   private settled = false;
+  private watch: ReturnType<typeof setInterval> | null = null;
+  private lastTime = -1;
+  private lastMoved = 0;
   private readonly onEnded = () => this.settle(() => this.outcome.ended());
   private readonly onError = () => this.settle(() => this.outcome.failed(`media error ${this.video.error?.code ?? 0}`));
+  private readonly onPlaying = () => {
+    if (!this.settled) this.outcome.sounding?.(true);
+  };
+  private readonly onWaiting = () => {
+    if (!this.settled) this.outcome.sounding?.(false);
+  };
 
   constructor(
     private readonly video: StreamVideo,
     private readonly address: string,
     private readonly outcome: StreamOutcome,
     private readonly loadHls: () => Promise<HlsClass> = loadHlsJs,
+    private readonly stallMs = STREAM_STALL_MS,
   ) {}
 
   async start(): Promise<void> {
     this.video.addEventListener('ended', this.onEnded);
     this.video.addEventListener('error', this.onError);
+    this.video.addEventListener('playing', this.onPlaying);
+    this.video.addEventListener('waiting', this.onWaiting);
+    this.lastMoved = Date.now();
+    // Segments that stop arriving leave the picture standing with no error: a clock that stands still while playing is a failure.
+    this.watch = setInterval(() => this.look(), STREAM_WATCH_MS);
     if (isHlsAddress(this.address) && !this.video.canPlayType(HLS_TYPE)) {
       let Hls: HlsClass;
       try {
@@ -99,8 +122,12 @@ export class StreamSession {
   /** Stops playing and lets the stream go; nothing is reported after this. */
   stop(): void {
     this.settled = true;
+    if (this.watch !== null) clearInterval(this.watch);
+    this.watch = null;
     this.video.removeEventListener('ended', this.onEnded);
     this.video.removeEventListener('error', this.onError);
+    this.video.removeEventListener('playing', this.onPlaying);
+    this.video.removeEventListener('waiting', this.onWaiting);
     this.hls?.destroy();
     this.hls = null;
     try {
@@ -121,14 +148,31 @@ export class StreamSession {
     }
   }
 
+  private look(): void {
+    const now = Date.now();
+    const time = this.video.currentTime;
+    // A paused stream is the viewer's choice (or another sound's): its clock may stand.
+    if (this.video.paused || time !== this.lastTime) {
+      this.lastTime = time;
+      this.lastMoved = now;
+      return;
+    }
+    if (now - this.lastMoved >= this.stallMs) this.settle(() => this.outcome.failed('stream stalled'));
+  }
+
   private settle(report: () => void): void {
     if (this.settled) return;
     this.settled = true;
+    if (this.watch !== null) clearInterval(this.watch);
+    this.watch = null;
     report();
   }
 }
 
-type LockableOrientation = { lock?: (orientation: string) => Promise<void>; unlock?: () => void };
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
 
 /** Full screen and landscape where the device allows; a refusal leaves the player as it is. */
 export async function enterLandscapeFullScreen(element: Element): Promise<void> {

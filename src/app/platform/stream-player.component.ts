@@ -1,18 +1,42 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AudioFocus, FocusHolder } from './audio-focus';
 import { StreamOutcome, StreamSession, enterLandscapeFullScreen, leaveFullScreen } from './stream-player-session';
+
+/** The notice of a live-TV stream that cannot be played or has stopped arriving, and its button. */
+export const STREAM_FAILED_NOTICE = 'ژوندۍ تلویزیون اوس نه ښکاري.';
+export const STREAM_PLAY_AGAIN = 'بیا غږول';
+export const STREAM_CONNECTING = 'نښلول کېږي…';
 
 /**
  * The sheet of the streaming-media player: the video with the player's own
  * controls on black, over the whole screen. `StreamPlayer` sets the checked
- * address, where the outcome goes, and how the sheet closes; the sheet closes
- * itself once the stream has ended or failed.
+ * address, where the outcome goes, and how the sheet closes. It shows that it
+ * is connecting until the picture runs, closes itself once the stream has
+ * ended, and when the stream fails or stops arriving it says so and offers to
+ * play again. Starting it silences every other sound of the app; another
+ * sound that starts pauses it.
  */
 @Component({
   selector: 'app-stream-player',
   template: `
     <div class="stage" #stage>
-      <video #video controls playsinline preload="auto"></video>
+      <video #video controls playsinline preload="auto" (play)="takeFocus()"></video>
+      @switch (state()) {
+        @case ('connecting') {
+          <div class="overlay" data-test="stream-connecting" role="status">
+            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+            <span>{{ texts.connecting }}</span>
+          </div>
+        }
+        @case ('failed') {
+          <div class="overlay" data-test="stream-failed" role="alert">
+            <p>{{ texts.failed }}</p>
+            <button type="button" class="again" data-test="stream-play-again" (click)="playAgain()">{{ texts.again }}</button>
+          </div>
+        }
+      }
       <button type="button" class="close" data-test="stream-close" aria-label="بندول" (click)="stop()">
         <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
       </button>
@@ -40,6 +64,41 @@ import { StreamOutcome, StreamSession, enterLandscapeFullScreen, leaveFullScreen
       object-fit: contain;
       background: #000;
     }
+    .overlay {
+      position: absolute;
+      inset: auto 16px 50% 16px;
+      transform: translateY(50%);
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      color: #fff;
+      font-size: 16px;
+      text-align: center;
+      pointer-events: none;
+    }
+    .overlay p {
+      margin: 0;
+      padding: 10px 14px;
+      border-radius: 10px;
+      background: rgba(0, 0, 0, 0.7);
+    }
+    .overlay ion-spinner {
+      width: 48px;
+      height: 48px;
+      color: #fff;
+    }
+    .again {
+      padding: 8px 22px;
+      border: 0;
+      border-radius: 20px;
+      background: #fff;
+      color: #000;
+      font: inherit;
+      font-weight: 700;
+      cursor: pointer;
+      pointer-events: auto;
+    }
     .close {
       position: absolute;
       top: calc(12px + var(--ion-safe-area-top, 0px));
@@ -58,14 +117,17 @@ import { StreamOutcome, StreamSession, enterLandscapeFullScreen, leaveFullScreen
       cursor: pointer;
     }
   `,
-  imports: [IonIcon],
+  imports: [IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StreamPlayerComponent implements AfterViewInit, OnDestroy {
+export class StreamPlayerComponent implements AfterViewInit, OnDestroy, FocusHolder {
   @ViewChild('video', { static: true }) private video!: ElementRef<HTMLVideoElement>;
   @ViewChild('stage', { static: true }) private stage!: ElementRef<HTMLElement>;
+  private readonly focus = inject(AudioFocus);
   private session: StreamSession | null = null;
   private closed = false;
+  readonly state = signal<'connecting' | 'playing' | 'failed'>('connecting');
+  readonly texts = { failed: STREAM_FAILED_NOTICE, again: STREAM_PLAY_AGAIN, connecting: STREAM_CONNECTING };
 
   /** The stream's address, checked by `StreamPlayer`. */
   address = '';
@@ -75,6 +137,35 @@ export class StreamPlayerComponent implements AfterViewInit, OnDestroy {
   close: () => void = () => undefined;
 
   ngAfterViewInit(): void {
+    this.begin();
+    void enterLandscapeFullScreen(this.stage.nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    this.session?.stop();
+    this.focus.give(this);
+    leaveFullScreen();
+  }
+
+  /** The viewer starts the picture again with the player's own control. */
+  takeFocus(): void {
+    if (!this.closed) this.focus.take(this);
+  }
+
+  /** Another sound starts: the picture pauses where it is. */
+  yieldFocus(): void {
+    this.video.nativeElement.pause();
+  }
+
+  /** The failure notice's button: the stream is opened afresh. */
+  playAgain(): void {
+    this.session?.stop();
+    this.begin();
+  }
+
+  private begin(): void {
+    this.state.set('connecting');
+    this.focus.take(this);
     this.session = new StreamSession(this.video.nativeElement, this.address, {
       ended: () => {
         this.outcome.ended();
@@ -82,16 +173,15 @@ export class StreamPlayerComponent implements AfterViewInit, OnDestroy {
       },
       failed: (reason) => {
         this.outcome.failed(reason);
-        this.stop();
+        this.session?.stop();
+        this.focus.give(this);
+        this.state.set('failed');
+      },
+      sounding: (on) => {
+        if (this.state() !== 'failed') this.state.set(on ? 'playing' : 'connecting');
       },
     });
     void this.session.start();
-    void enterLandscapeFullScreen(this.stage.nativeElement);
-  }
-
-  ngOnDestroy(): void {
-    this.session?.stop();
-    leaveFullScreen();
   }
 
   /** Stops the stream and closes the sheet. */

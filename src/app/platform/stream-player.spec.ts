@@ -6,6 +6,8 @@ import { HlsClass, HlsInstance, StreamSession, isHlsAddress } from './stream-pla
 /** A video element with the few members a session uses. */
 class FakeVideo {
   src = '';
+  currentTime = 0;
+  paused = false;
   error: { code: number } | null = null;
   nativeHls = false;
   played = 0;
@@ -133,6 +135,34 @@ describe('stream player', () => {
       s.stop();
       video.emit('error');
       expect(outcome.failed).not.toHaveBeenCalled();
+    });
+
+    it('reports a picture that stands still while it should play as a failure, and tells when it runs and waits', async () => {
+      vi.useFakeTimers();
+      try {
+        const sounding = vi.fn<(on: boolean) => void>();
+        const s = new StreamSession(video as never, MP4, { ...outcome, sounding }, fakeHls().load, 3000);
+        await s.start();
+        video.emit('playing');
+        expect(sounding).toHaveBeenLastCalledWith(true);
+        for (let t = 0; t < 4000; t += 500) {
+          video.currentTime += 0.5;
+          vi.advanceTimersByTime(500);
+        }
+        expect(outcome.failed).not.toHaveBeenCalled();
+        // Paused by the viewer (or by another sound), it may stand as long as it likes.
+        video.paused = true;
+        vi.advanceTimersByTime(10_000);
+        expect(outcome.failed).not.toHaveBeenCalled();
+        video.paused = false;
+        video.emit('waiting');
+        expect(sounding).toHaveBeenLastCalledWith(false);
+        vi.advanceTimersByTime(3500);
+        expect(outcome.failed).toHaveBeenCalledWith('stream stalled');
+        s.stop();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('reports a media error as a failure', async () => {

@@ -17,8 +17,9 @@ export function streamAddress(value: unknown): string {
 /**
  * The streaming-media player: a full-screen sheet with the video and its
  * controls, in landscape where the device allows. It closes by itself at the
- * end of the stream and when the stream fails; the outcome goes only to the
- * diagnostic log ("Video played", "Error streaming"). The modal code, and
+ * end of the stream; a stream that fails or stops arriving is told on the
+ * sheet, with play again. The outcome also goes to the diagnostic log
+ * ("Video played", "Error streaming"). The modal code, and
  * hls.js where a browser needs it, load the first time a stream plays.
  */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,11 +8,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
+import { AudioFocus, FocusHolder } from './audio-focus';
 
 /**
  * The modal of the YouTube player: the embed player across the width, on black.
  * `address` is set by `YoutubePlayer` and always points at the build's embed
- * origin with a checked video id.
+ * origin with a checked video id. Opening it silences every other sound of the
+ * app; another sound that starts pauses the video through the embed player's
+ * own message interface, where it keeps its place.
  */
 @Component({
   selector: 'app-youtube-player',
@@ -30,6 +33,7 @@ import { environment } from '../../environments/environment';
       <div class="frame">
         @if (source(); as src) {
           <iframe
+            #frame
             [src]="src"
             title="YouTube"
             allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
@@ -66,9 +70,11 @@ import { environment } from '../../environments/environment';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class YoutubePlayerComponent implements OnInit {
+export class YoutubePlayerComponent implements OnInit, OnDestroy, FocusHolder {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly modals = inject(ModalController);
+  private readonly focus = inject(AudioFocus);
+  @ViewChild('frame') private frame?: ElementRef<HTMLIFrameElement>;
 
   /** The embed player's address. */
   address = '';
@@ -79,7 +85,17 @@ export class YoutubePlayerComponent implements OnInit {
     const origin = environment.youtubeEmbedOrigin.replace(/\/+$/, '');
     if (this.address.startsWith(`${origin}/embed/`)) {
       this.source.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.address));
+      this.focus.take(this);
     }
+  }
+
+  ngOnDestroy(): void {
+    this.focus.give(this);
+  }
+
+  yieldFocus(): void {
+    const origin = environment.youtubeEmbedOrigin.replace(/\/+$/, '');
+    this.frame?.nativeElement.contentWindow?.postMessage(JSON.stringify({ event: 'command', func: 'pauseVideo', args: [] }), origin);
   }
 
   close(): void {

@@ -19,9 +19,9 @@ describe('YouTube player', () => {
   });
 
   it("plays from the build's embed origin", () => {
-    expect(embedAddress('abc123')).toBe(`${environment.youtubeEmbedOrigin}/embed/abc123?autoplay=1&playsinline=1&rel=0`);
+    expect(embedAddress('abc123')).toBe(`${environment.youtubeEmbedOrigin}/embed/abc123?autoplay=1&playsinline=1&rel=0&enablejsapi=1`);
     expect(embedAddress('abc123', 'https://www.youtube-nocookie.com/')).toBe(
-      'https://www.youtube-nocookie.com/embed/abc123?autoplay=1&playsinline=1&rel=0',
+      'https://www.youtube-nocookie.com/embed/abc123?autoplay=1&playsinline=1&rel=0&enablejsapi=1',
     );
   });
 
@@ -29,6 +29,7 @@ describe('YouTube player', () => {
     let created: { componentProps?: Record<string, unknown> }[];
     let presented: number;
     let player: YoutubePlayer;
+    let dismiss: () => void;
 
     beforeEach(() => {
       created = [];
@@ -36,7 +37,8 @@ describe('YouTube player', () => {
       const modals = {
         create: async (opts: { componentProps?: Record<string, unknown> }) => {
           created.push(opts);
-          return { present: async () => void (presented += 1) };
+          const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+          return { present: async () => void (presented += 1), onDidDismiss: () => dismissed };
         },
       };
       TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
@@ -53,6 +55,16 @@ describe('YouTube player', () => {
     it.each([[''], [null], ['"><img src=x onerror=alert(1)>']])('does not open for the id %j', async (value) => {
       expect(await player.play(value)).toBe(false);
       expect(created).toEqual([]);
+    });
+
+    it('opens one player however fast the taps come, and another once it has closed', async () => {
+      const taps = await Promise.all([player.play('abc123'), player.play('def456')]);
+      expect(taps).toEqual([true, false]);
+      expect(created).toHaveLength(1);
+      dismiss();
+      await Promise.resolve();
+      expect(await player.play('def456')).toBe(true);
+      expect(created).toHaveLength(2);
     });
   });
 });

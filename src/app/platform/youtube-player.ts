@@ -14,24 +14,28 @@ export function videoId(value: unknown): string {
 
 /** The embed player's address for a video: `<youtubeEmbedOrigin>/embed/<id>`. */
 export function embedAddress(id: string, origin: string = environment.youtubeEmbedOrigin): string {
-  return `${origin.replace(/\/+$/, '')}/embed/${encodeURIComponent(id)}?autoplay=1&playsinline=1&rel=0`;
+  return `${origin.replace(/\/+$/, '')}/embed/${encodeURIComponent(id)}?autoplay=1&playsinline=1&rel=0&enablejsapi=1`;
 }
 
 /**
- * The YouTube player: a modal sheet with the embed player. A video whose id is
- * unusable is not opened; the player reports nothing back.
+ * The YouTube player: a modal sheet with the embed player, one at a time
+ * however fast the taps come. A video whose id is unusable is not opened; the
+ * player reports nothing back.
  */
 @Injectable({ providedIn: 'root' })
 export class YoutubePlayer {
   private readonly modals = new LazyModals(inject(EnvironmentInjector));
+  private showing = false;
 
-  /** Plays a video by its id. Resolves once the player is on screen (false when it was not opened). */
+  /** Plays a video by its id. Resolves once the player is on screen (false when it was not opened, or one is open already). */
   async play(value: unknown): Promise<boolean> {
     const id = videoId(value);
     if (!id) {
       diag.info('youtube player: no usable video id');
       return false;
     }
+    if (this.showing) return false;
+    this.showing = true;
     try {
       const { YoutubePlayerComponent } = await import('./youtube-player.component');
       const modal = await (
@@ -41,9 +45,11 @@ export class YoutubePlayer {
         componentProps: { address: embedAddress(id) },
         cssClass: 'youtube-player-modal',
       });
+      void modal.onDidDismiss().then(() => (this.showing = false));
       await modal.present();
       return true;
     } catch (err) {
+      this.showing = false;
       diag.error('youtube player', String(err));
       return false;
     }

@@ -12,6 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * routes, so it takes no `ion-tab` children.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it stands in for Ionic's own element under its name
   selector: 'ion-tabs',
   template: `
     <ng-content select="[slot=top]"></ng-content>

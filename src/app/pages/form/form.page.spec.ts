@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { POST_LIMIT_MS } from '../../api/comment.service';
 import { environment } from '../../../environments/environment';
 import { LoadingService } from '../../api/loading.service';

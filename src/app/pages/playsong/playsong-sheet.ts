@@ -10,15 +10,27 @@ import { LazyModals } from '../../platform/modals';
 @Injectable({ providedIn: 'root' })
 export class PlaysongSheet {
   private readonly modals = new LazyModals(inject(EnvironmentInjector));
+  /** A sheet is opening or open: however fast the taps come, one sheet at a time. */
+  private showing = false;
 
-  /** Opens the sheet on an album. Resolves once it is on screen (false when it could not be opened). */
-  async open(album: Album): Promise<boolean> {
+  /**
+   * Opens the sheet on an album, or (`reopen`) on what the track player holds,
+   * as the now-playing bar does. Resolves once it is on screen (false when it could not be opened, or one is open already). */
+  async open(album: Album | null, options: { reopen?: boolean } = {}): Promise<boolean> {
+    if (this.showing) return false;
+    this.showing = true;
     try {
       const [{ PlaysongPage }, modals] = await Promise.all([import('./playsong.page'), this.modals.controller()]);
-      const modal = await modals.create({ component: PlaysongPage, componentProps: { album }, cssClass: 'playsong-modal' });
+      const modal = await modals.create({
+        component: PlaysongPage,
+        componentProps: { album, reopen: options.reopen === true },
+        cssClass: 'playsong-modal',
+      });
+      void modal.onDidDismiss().then(() => (this.showing = false));
       await modal.present();
       return true;
     } catch (err) {
+      this.showing = false;
       diag.error('now-playing sheet', String(err));
       return false;
     }

@@ -81,7 +81,7 @@ describe('PlaysongPage', () => {
     fixture.detectChanges();
   };
   const song = () => players.last!;
-  const report = (change: Partial<Pick<FakeAudio, 'paused' | 'at' | 'length'>>) => {
+  const report = (change: Partial<Pick<FakeAudio, 'paused' | 'at' | 'length' | 'state'>>) => {
     song().report(change);
     fixture.detectChanges();
   };
@@ -111,7 +111,7 @@ describe('PlaysongPage', () => {
       expect(playIcon()).toBe('play-circle غږول');
     });
 
-    it('shows the cover of the new album and the old queue until the reply arrives; the same album starts over', () => {
+    it('shows the cover of the new album and no rows of another until its own list arrives; the same album starts over', () => {
       present();
       const first = tracksOf('t', 3);
       reply({ tracks: first });
@@ -123,11 +123,11 @@ describe('PlaysongPage', () => {
       present({ ...ALBUM, al_image: 'other.jpg' });
       expect(playing.paused && playing.released).toBe(true);
       expect(q('.cover')!.getAttribute('src')).toMatch(/\/assets\/uploads\/albums\/other\.jpg$/);
-      expect(rows()).toHaveLength(3);
-      expect(currentRow()).toBe(-1);
+      expect(rows()).toHaveLength(0);
       expect(q('[data-test="track-text"]')).toBeNull();
       expect(q('[data-test="time"]')).toBeNull();
       reply({ tracks: first });
+      expect(rows()).toHaveLength(3);
       expect(currentRow()).toBe(0);
       expect(player.isPlaying()).toBe(false);
     });
@@ -135,19 +135,30 @@ describe('PlaysongPage', () => {
     it.each<[string, (r: Subject<unknown>) => void]>([
       ['fails', (r) => r.error(new Error('500'))],
       ['answers something that is not an envelope', (r) => r.next(null)],
-    ])('keeps the previous queue, with no current track, when the request %s; a tap still plays a row', (_case, fail) => {
+    ])('lists no rows of the previous album when the request %s', (_case, fail) => {
       present();
       reply({ tracks: tracksOf('old', 2) });
       fixture.destroy();
       present();
       fail(requests[1]!.reply);
       fixture.detectChanges();
-      expect(rows().map((r) => r.querySelector('.queue-name')!.textContent)).toEqual(['old 0', 'old 1']);
-      expect(currentRow()).toBe(-1);
-      rows()[1]!.click();
-      fixture.detectChanges();
-      expect(song().src).toBe('https://site.test/old1.wav');
-      expect(currentRow()).toBe(1);
+      expect(rows()).toHaveLength(0);
+      expect(q('[data-test="track-text"]')).toBeNull();
+    });
+
+    it("drops album A's late list: album B, opened since, keeps playing and listed", () => {
+      present({ ...ALBUM, album_id: 1 });
+      fixture.destroy();
+      present({ ...ALBUM, album_id: 2 });
+      const b = tracksOf('b', 2);
+      reply({ tracks: b }, 1);
+      tap('[data-test="play"]');
+      song().sound();
+      reply({ tracks: tracksOf('a', 3) }, 0);
+      expect(player.tracks()!.map((t) => t.tr_name)).toEqual(['b 0', 'b 1']);
+      expect(rows().map((r) => r.querySelector('.queue-name')!.textContent)).toEqual(['b 0', 'b 1']);
+      expect(player.isPlaying()).toBe(true);
+      expect(song().released).toBe(false);
     });
 
     it('an empty album: no track text, play does nothing, previous and next show the alert', () => {
@@ -180,6 +191,10 @@ describe('PlaysongPage', () => {
     it('play shows the time row from the first play on: "0:00", then the position and the duration once known', () => {
       tap('[data-test="play"]');
       expect(song().src).toBe('https://site.test/t0.wav');
+      // Connecting until sound runs.
+      expect(q('[data-test="play"]')!.getAttribute('data-state')).toBe('connecting');
+      expect(q('[data-test="play"] ion-spinner')).not.toBeNull();
+      report({ state: 'playing' });
       expect(playIcon()).toBe('pause-circle درول');
       expect(q('[data-test="position"]')!.textContent).toBe('0:00');
       expect(q('[data-test="duration"]')!.textContent).toBe('');
@@ -200,7 +215,7 @@ describe('PlaysongPage', () => {
       tap('[data-test="play"]');
       report({ paused: true });
       expect(playIcon()).toBe('play-circle غږول');
-      report({ paused: false });
+      report({ paused: false, state: 'playing' });
       expect(playIcon()).toBe('pause-circle درول');
     });
 

@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRange } from '@ionic/angular/ion-range';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { AlbumsService } from '../../api/albums.service';
 import { Album, Track } from '../../api/audio-records';
-import { PlayerService, albumCover } from '../../api/player.service';
+import { PlayerService, SHEET_BAR_ID, albumCover } from '../../api/player.service';
 import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
+import { nowPlayingState } from '../../platform/now-playing-state';
 import { LIBRARY_ICONS } from './library-icons';
 
 /** A queue row as the panel shows it. */
@@ -23,23 +25,28 @@ interface QueueRow {
  * the track player and drives it. Everything it shows of the sound is the
  * player's own state, read through signals, so a change from anywhere (a tap
  * here, the end of a track, the lock screen) shows at once. `album` is handed
- * over by whoever presents the sheet.
+ * over by whoever presents the sheet. Until the album's own track list has
+ * arrived the queue panel lists nothing, and a list that arrives after another
+ * album has been opened is dropped.
  */
 @Component({
   selector: 'app-playsong',
   templateUrl: './playsong.page.html',
   styleUrl: './playsong.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonRange],
+  imports: [IonContent, IonIcon, IonRange, IonSpinner],
 })
-export class PlaysongPage implements OnInit {
+export class PlaysongPage implements OnInit, OnDestroy {
   private readonly albums = inject(AlbumsService);
   private readonly sheet = inject(IonModalToken, { optional: true });
   readonly player = inject(PlayerService);
 
   readonly icons = LIBRARY_ICONS;
+  readonly barId = SHEET_BAR_ID;
   /** The album handed over. */
   album: Album | null = null;
+  /** Opened again from the now-playing bar: the player goes on as it is, and nothing is asked for. */
+  reopen = false;
   /** The queue panel is expanded. */
   readonly fabAction = signal(false);
 
@@ -48,8 +55,11 @@ export class PlaysongPage implements OnInit {
     const track = this.player.currentSong();
     return track ? { name: text(track, 'tr_name'), artist: text(track, 'tr_artist_name'), album: text(track, 'tr_al_name_ps') } : null;
   });
+  /** The queue, once it holds this album's own tracks. */
   readonly rows = computed<QueueRow[]>(() =>
-    (this.player.tracks() ?? []).map((track) => ({ track, title: text(track, 'title'), name: text(track, 'tr_name') })),
+    this.player.queueAlbum() === this.player.album() && this.player.queueAlbum() !== null
+      ? (this.player.tracks() ?? []).map((track) => ({ track, title: text(track, 'title'), name: text(track, 'tr_name') }))
+      : [],
   );
 
   /** "0:00" at position 0, where the formatted form would be no text. */
@@ -64,16 +74,22 @@ export class PlaysongPage implements OnInit {
   readonly rangeValue = computed(() => this.held() ?? Math.min(this.player.position(), this.rangeMax()));
 
   ngOnInit(): void {
+    nowPlayingState.sheetOpen.set(true);
+    if (this.reopen) return;
     if (this.player.song()) this.player.pause();
-    this.player.album.set(this.album);
-    // The reply lands in the track player even when the sheet has closed meanwhile.
+    const ticket = this.player.openAlbum(this.album);
+    // The reply lands in the track player even when the sheet has closed meanwhile, unless another album was opened since.
     this.albums.getTracksByAlbum(this.album?.album_id).subscribe({
       next: (body) => {
         const envelope = asEnvelope(body);
-        if (envelope) this.player.setQueue(list<Track>(envelope, 'tracks'));
+        if (envelope) this.player.setQueue(list<Track>(envelope, 'tracks'), ticket);
       },
       error: () => undefined,
     });
+  }
+
+  ngOnDestroy(): void {
+    nowPlayingState.sheetOpen.set(false);
   }
 
   playPause(): void {

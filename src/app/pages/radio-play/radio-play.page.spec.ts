@@ -9,8 +9,13 @@ import { environment } from '../../../environments/environment';
 import { AlbumsService } from '../../api/albums.service';
 import { Station } from '../../api/audio-records';
 import { NewsService } from '../../api/news.service';
-import { AudioPlayer, AudioPlayers } from '../../platform/audio-player';
-import { BACK_KEY_PRIORITY, EQUALISER_DELAYS_MS, RADIO_TAB, RadioPlayPage } from './radio-play.page';
+import { FAVOURITE_STATIONS } from '../../api/favourite-stations';
+import { FakeAudio } from '../../api/player.service.testing';
+import { StorageService } from '../../api/storage.service';
+import { AudioFocus } from '../../platform/audio-focus';
+import { AudioPlayers } from '../../platform/audio-player';
+import { MEDIA_SESSION } from '../../platform/media-session';
+import { BACK_KEY_PRIORITY, EQUALISER_DELAYS_MS, RADIO_TAB, RadioPlayPage, STATION_FAILED_NOTICE } from './radio-play.page';
 
 const STATIONS_URL = `${environment.siteOrigin}/myapi/radiostations?pageSize=6&page=0&api_key=${environment.apiKey}`;
 
@@ -39,37 +44,52 @@ describe('RadioPlayPage', () => {
   let fixture: ComponentFixture<RadioPlayPage>;
   let page: RadioPlayPage;
 
-  class FakePlayer implements AudioPlayer {
-    paused = true;
-    constructor(readonly src: string) {}
-    start() {
+  let stored: Map<string, unknown>;
+  let players: FakePlayer[];
+
+  /** The stream's player; play opens the live point afresh, logged as a start. */
+  class FakePlayer extends FakeAudio {
+    override restart() {
       log.push(`start ${this.src}`);
-      this.paused = false;
+      super.restart();
     }
-    pause() {
+    override pause() {
       log.push(`pause ${this.src}`);
-      this.paused = true;
+      super.pause();
     }
-    position = () => 0;
-    duration = () => Infinity;
-    seek() {}
-    onUpdate() {}
-    onEnd() {}
-    release() {
+    override suspend() {
+      log.push(`pause ${this.src}`);
+      super.suspend();
+    }
+    override release() {
       log.push(`release ${this.src}`);
+      super.release();
     }
   }
 
   function open(slot: Station | null): void {
     log = [];
     backKeys = [];
+    players = [];
+    stored = new Map();
     canGoBack = true;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: AudioPlayers, useValue: { open: (src: string) => (log.push(`open ${src}`), new FakePlayer(src)) } },
+        {
+          provide: AudioPlayers,
+          useValue: { open: (src: string) => (log.push(`open ${src}`), players[players.push(new FakePlayer(src)) - 1]) },
+        },
+        { provide: MEDIA_SESSION, useValue: null },
+        {
+          provide: StorageService,
+          useValue: {
+            get: async (key: string) => stored.get(key) ?? null,
+            set: async (key: string, v: unknown) => void stored.set(key, v),
+          },
+        },
         {
           provide: Platform,
           useValue: {
@@ -116,6 +136,11 @@ describe('RadioPlayPage', () => {
     pause: !!q('[data-test="pause"]'),
     bars: el().querySelectorAll('.equaliser .bar').length,
   });
+  /** The stream sounds. */
+  const sound = () => {
+    players[0]!.sound(1);
+    fixture.detectChanges();
+  };
 
   it('takes its station from the slot, opens its stream without starting it, and asks for the other stations', () => {
     open(A);
@@ -135,11 +160,18 @@ describe('RadioPlayPage', () => {
   it('moves between the stopped and the playing state on the same player, as often as asked', () => {
     open(A);
     tap('[data-test="play"]');
+    // Connecting until sound runs: a spinner that stops, no bars yet.
+    expect(shows()).toEqual({ play: false, pause: false, bars: 0 });
+    expect(q('[data-test="connecting"]')).not.toBeNull();
+    expect(q('[data-test="status"]')!.textContent!.trim()).toBe('نښلول کېږي…');
+    sound();
     expect(shows()).toEqual({ play: false, pause: true, bars: 11 });
+    expect(q('[data-test="status"]')!.textContent!.trim()).toBe('');
     tap('[data-test="pause"]');
     expect(shows()).toEqual({ play: true, pause: false, bars: 0 });
     tap('[data-test="equaliser"]');
     expect(page.buttonPlay()).toBe(true);
+    sound();
     tap('[data-test="equaliser"]');
     expect(page.buttonPlay()).toBe(false);
     expect(log.slice(1)).toEqual(['start', 'pause', 'start', 'pause'].map((op) => `${op} ${A.radio_audio_url}`));
@@ -149,6 +181,7 @@ describe('RadioPlayPage', () => {
     expect(EQUALISER_DELAYS_MS).toEqual([0, 100, 200, 300, 400, 500, 400, 300, 200, 100, 0]);
     open(A);
     tap('[data-test="play"]');
+    sound();
     const delays = [...el().querySelectorAll<HTMLElement>('.equaliser .bar')].map((b) => b.style.animationDelay);
     expect(delays).toEqual(EQUALISER_DELAYS_MS.map((ms) => `${ms}ms`));
   });
@@ -210,5 +243,50 @@ describe('RadioPlayPage', () => {
     expect(log).toEqual(['open ', `navigateRoot ${RADIO_TAB}`]);
     expect(backKeys).toEqual([]);
     http.expectNone(() => true);
+  });
+
+  it('tells a station that cannot be played, and plays again from the notice', async () => {
+    vi.useFakeTimers();
+    try {
+      open(A);
+      tap('[data-test="play"]');
+      for (let i = 0; i < 3; i++) {
+        players[0]!.fail();
+        vi.advanceTimersByTime(2000);
+      }
+      fixture.detectChanges();
+      expect(page.live.state()).toBe('failed');
+      expect(q('[data-test="failed"]')!.textContent).toContain(STATION_FAILED_NOTICE);
+      expect(shows()).toEqual({ play: true, pause: false, bars: 0 });
+      tap('[data-test="play-again"]');
+      expect(page.live.state()).toBe('connecting');
+      expect(q('[data-test="failed"]')).toBeNull();
+    } finally {
+      page.live.dispose();
+      vi.useRealTimers();
+    }
+  });
+
+  it('falls silent when another sound takes the focus, and takes it itself on play', () => {
+    open(A);
+    const focus = TestBed.inject(AudioFocus);
+    const other = { yieldFocus: vi.fn() };
+    focus.take(other);
+    page.play();
+    expect(other.yieldFocus).toHaveBeenCalledTimes(1);
+    sound();
+    focus.take(other);
+    expect(page.buttonPlay()).toBe(false);
+    expect(players[0]!.paused).toBe(true);
+  });
+
+  it('the heart keeps the station as a favourite in the store, and a second tap lets it go', async () => {
+    open(B);
+    tap('[data-test="favourite"]');
+    await vi.waitFor(() => expect(stored.get(FAVOURITE_STATIONS)).toEqual(['2']));
+    fixture.detectChanges();
+    expect(q('[data-test="favourite"]')!.getAttribute('aria-pressed')).toBe('true');
+    tap('[data-test="favourite"]');
+    await vi.waitFor(() => expect(stored.get(FAVOURITE_STATIONS)).toEqual([]));
   });
 });

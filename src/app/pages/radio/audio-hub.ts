@@ -2,6 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ARTIST_CATEGORIES, AlbumsService, STATIONS_PATH } from '../../api/albums.service';
 import { Artist, Station } from '../../api/audio-records';
+import { favouritesFirst } from '../../api/favourite-stations';
 import { Envelope, asEnvelope, list } from '../../api/records';
 
 export type ArtistCategory = keyof typeof ARTIST_CATEGORIES;
@@ -27,7 +28,7 @@ export const STATIONS_HEADING = 'د هېواد راډیوګانې په ژوند�
 
 /**
  * The audio hub's five documents, each the whole reply of its request and
- * absent until it comes. The requests go out together; each row fills when its
+ * absent until it comes; the station row lists the listener's favourites first. The requests go out together; each row fills when its
  * own reply arrives, and a failed one leaves its row empty.
  */
 export class AudioHub {
@@ -37,7 +38,10 @@ export class AudioHub {
   readonly poets = signal<Envelope | null>(null);
   readonly stories = signal<Envelope | null>(null);
 
-  readonly stations: Signal<Station[]> = computed(() => list<Station>(this.radiostations(), 'radiostations'));
+  /** The stations, the listener's favourites first. */
+  readonly stations: Signal<Station[]> = computed(() =>
+    favouritesFirst(list<Station>(this.radiostations(), 'radiostations'), this.favourites()),
+  );
   readonly artists: Record<ArtistCategory, Signal<Artist[]>> = {
     islam: computed(() => list<Artist>(this.islam(), 'islam')),
     poets: computed(() => list<Artist>(this.poets(), 'poets')),
@@ -45,7 +49,10 @@ export class AudioHub {
     stories: computed(() => list<Artist>(this.stories(), 'stories')),
   };
 
-  constructor(private readonly albums: AlbumsService) {}
+  constructor(
+    private readonly albums: AlbumsService,
+    private readonly favourites: Signal<readonly string[]> = signal([]),
+  ) {}
 
   /** The five requests at once: the stations, then the islam, books, poets and stories categories. */
   load(): void {

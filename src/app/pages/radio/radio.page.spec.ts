@@ -1,3 +1,4 @@
+import { StorageService } from '../../api/storage.service';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -25,7 +26,14 @@ describe('RadioPage', () => {
   let fixture: ComponentFixture<RadioPage>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
+      ],
+    });
     http = TestBed.inject(HttpTestingController);
     albums = TestBed.inject(AlbumsService);
     navigations = [];

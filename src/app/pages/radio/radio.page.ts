@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlbumsService } from '../../api/albums.service';
 import { Artist, Station } from '../../api/audio-records';
+import { FavouriteStations } from '../../api/favourite-stations';
 import { text } from '../../api/records';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
 import { AUDIO_ICONS } from '../../components/audio-icons';
@@ -43,7 +44,8 @@ export class RadioPage implements OnInit {
   private readonly albums = inject(AlbumsService);
   private readonly router = inject(Router);
 
-  readonly hub = new AudioHub(this.albums);
+  private readonly favourites = inject(FavouriteStations);
+  readonly hub = new AudioHub(this.albums, this.favourites.ids);
   readonly sections = ARTIST_SECTIONS;
   readonly stationsHeading = STATIONS_HEADING;
   /** Pictures of the icons that the app does not register at start-up. */
@@ -51,6 +53,7 @@ export class RadioPage implements OnInit {
 
   ngOnInit(): void {
     this.hub.load();
+    void this.favourites.load();
   }
 
   /** Opens the artist screen on the artist tapped. */

@@ -91,18 +91,34 @@ describe('VideoFeed', () => {
     expect(feed.finished()).toBe(false);
   });
 
-  it('after the last page is finished, keeps the last token and asks for it again; its repeated videos are dropped', () => {
+  it.each([
+    ['the last page', page(['c'])],
+    ['a page that brings nothing new', page(['a', 'b'], 'T2')],
+  ])('after %s it has ended and asks no more, until a refresh answers with a next page', (_case, last) => {
     feed.getHomeVideos('date', '');
     fakes.answer(page(['a', 'b'], 'T1'));
+    expect(feed.ended()).toBe(false);
     feed.loadNext();
-    fakes.answer(page(['c']));
-    expect(feed.finished()).toBe(true);
-    expect(feed.nextPageToken).toBe('T1');
+    fakes.answer(last);
+    expect(feed.ended()).toBe(true);
     feed.loadNext();
-    expect(fakes.asked[2].token).toBe('T1');
-    fakes.answer(page(['c']));
-    expect(ids(feed)).toEqual(['a', 'b', 'c']);
-    expect(feed.finished()).toBe(true);
+    feed.loadNext();
+    expect(fakes.asked).toHaveLength(2);
+    feed.refresh();
+    fakes.answer(page(['a', 'b'], 'T1'));
+    expect(feed.ended()).toBe(false);
+    feed.loadNext();
+    expect(fakes.asked[3]).toMatchObject({ order: 'date', token: 'T1' });
+  });
+
+  it('a further page that holds no video at all (a broken answer) does not end the list', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a'], 'T1'));
+    feed.loadNext();
+    fakes.answer({ items: { 0: 'x', length: 1 }, nextPageToken: 'T2' });
+    expect(feed.ended()).toBe(false);
+    feed.loadNext();
+    expect(fakes.asked[2]).toMatchObject({ order: 'date', token: 'T2' });
   });
 
   it('a change of order replaces the list with the answer, which then grows again', () => {
@@ -120,21 +136,35 @@ describe('VideoFeed', () => {
     expect(ids(feed)).toEqual(['b', 'x', 'a']);
   });
 
-  it('a failed request changes nothing and keeps a pending change of order for the next answer, whichever it answers', () => {
+  it("drops a near-end page asked under a replaced order, and asks the next page with the new order's token", () => {
     feed.getHomeVideos('date', '');
     fakes.answer(page(['a', 'b'], 'T1'));
     feed.loadNext(); // 1: a near-end load in date order, still on its way
     feed.changeOrder('title'); // 2
-    fakes.fail(2);
+    // While the new order's first page is on its way there is no token of its own to ask with.
+    feed.loadNext();
+    expect(fakes.asked).toHaveLength(3);
+    fakes.answer(page(['c', 'd'], 'T2'), 1);
     expect(ids(feed)).toEqual(['a', 'b']);
-    expect(feed.nextPageToken).toBe('T1');
-    expect(feed.finished()).toBe(false);
     expect(feed.isOrderChange).toBe(true);
-    // The near-end answer arrives first: it replaces the list.
-    fakes.answer(page(['c', 'd']), 1);
-    expect(ids(feed)).toEqual(['c', 'd']);
-    expect(feed.isOrderChange).toBe(false);
-    expect(feed.finished()).toBe(true);
+    fakes.answer(page(['x', 'y'], 'N1'), 2);
+    expect(ids(feed)).toEqual(['x', 'y']);
+    feed.loadNext();
+    expect(fakes.asked[3]).toMatchObject({ order: 'title', token: 'N1' });
+  });
+
+  it('a failed request changes nothing; a failed first page of a new order is asked for again at the end of the list', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b'], 'T1'));
+    feed.changeOrder('title'); // 1
+    fakes.fail(1);
+    expect(ids(feed)).toEqual(['a', 'b']);
+    expect(feed.isOrderChange).toBe(true);
+    expect(feed.ended()).toBe(false);
+    feed.loadNext();
+    expect(fakes.asked[2]).toMatchObject({ order: 'title', token: '' });
+    fakes.answer(page(['z'], 'N1'));
+    expect(ids(feed)).toEqual(['z']);
   });
 
   it('a refresh merges its first page at the end: new videos go last, and paging walks the pages again', () => {

@@ -27,23 +27,33 @@ export function firstOfEachVideo(videos: readonly SearchResult[]): SearchResult[
   });
 }
 
+/** What a page was asked for: the first of an order (opening, a change of order, a refresh) or the next of the list. */
+type PageKind = 'first' | 'next';
+
 /**
  * The videos screen's data: the site's settings (the live-TV banners and
  * stream) and the channel's videos in the chosen order, page by page. Every
- * answer is applied when it arrives, in arrival order; a failed request
- * changes nothing, and a pending change of order stays pending, so the next
- * answer to arrive replaces the list whichever request it answers.
+ * answer is applied when it arrives, in arrival order, unless it was asked
+ * under an order that has been replaced since: that one is dropped, so that a
+ * near-end page of the old order never lands in the new list. A failed
+ * request changes nothing, and a pending change of order stays pending. Once
+ * the channel has no further page, or a further page brings nothing new, the
+ * list has `ended` and asks no more until a refresh or another order.
  */
 export class VideoFeed {
   readonly videos = signal<SearchResult[]>([]);
   /** The latest answer had no next-page token. */
   readonly finished = signal(false);
+  /** Nothing more to ask for: the last page came, or a further page brought no new video. */
+  readonly ended = signal(false);
   readonly orderBy = signal<Order>(FIRST_ORDER);
   readonly settings = signal<Envelope | null>(null);
-  /** Token of the next page to load; it keeps its value past the last page. */
+  /** Token of the next page to load in the current order. */
   nextPageToken = '';
-  /** The next answer replaces the list instead of extending it. */
+  /** The next answer of the current order replaces the list instead of extending it. */
   isOrderChange = false;
+  /** A first page of the current order is on its way. */
+  private firstAsked = false;
 
   constructor(
     private readonly yt: YtService,
@@ -71,36 +81,57 @@ export class VideoFeed {
   }
 
   /** Asks for one page and returns at once; the answer is applied when it arrives. */
-  getHomeVideos(order: string, token: string): void {
+  getHomeVideos(order: Order, token: string, kind: PageKind = token ? 'next' : 'first'): void {
+    if (kind === 'first') this.firstAsked = true;
     this.yt.getHomeVideos(order, token).subscribe({
-      next: (page) => this.apply(page),
-      error: () => undefined,
+      next: (page) => this.apply(page, order, kind),
+      error: () => {
+        if (kind === 'first' && order === this.orderBy()) this.firstAsked = false;
+      },
     });
   }
 
   changeOrder(order: Order): void {
     this.orderBy.set(order);
     this.isOrderChange = true;
-    this.getHomeVideos(order, '');
+    // The old order's token means nothing in the new one.
+    this.nextPageToken = '';
+    this.ended.set(false);
+    this.getHomeVideos(order, '', 'first');
   }
 
   /** The first page again; its answer is merged like any further page. */
   refresh(): void {
-    this.getHomeVideos(this.orderBy(), '');
+    this.getHomeVideos(this.orderBy(), '', 'first');
   }
 
-  /** The page of the last next-page token received. */
+  /**
+   * The next page of the current order. Nothing is asked once the list has
+   * ended, nor while the first page of a new order is still on its way; a
+   * first page that failed is asked for again.
+   */
   loadNext(): void {
-    this.getHomeVideos(this.orderBy(), this.nextPageToken);
+    if (this.ended()) return;
+    if (this.isOrderChange || !this.nextPageToken) {
+      if (!this.firstAsked) this.getHomeVideos(this.orderBy(), '', 'first');
+      return;
+    }
+    this.getHomeVideos(this.orderBy(), this.nextPageToken, 'next');
   }
 
-  private apply(page: unknown): void {
+  private apply(page: unknown, order: Order, kind: PageKind): void {
+    if (order !== this.orderBy()) return;
+    if (kind === 'first') this.firstAsked = false;
     const items = itemsOf(page);
+    let added: number;
     if (this.isOrderChange) {
-      this.videos.set(items);
+      this.videos.set(firstOfEachVideo(items));
       this.isOrderChange = false;
+      added = items.length;
     } else {
+      const before = this.videos().length;
       this.videos.update((kept) => firstOfEachVideo([...kept, ...items]));
+      added = this.videos().length - before;
     }
     const next = nextPageTokenOf(page);
     if (next) {
@@ -109,5 +140,7 @@ export class VideoFeed {
     } else {
       this.finished.set(true);
     }
+    // A page of videos all listed already is the end; a page that holds none at all (a broken answer) is not.
+    this.ended.set(!next || (kind === 'next' && added === 0 && items.some((item) => videoIdOf(item) !== '')));
   }
 }

@@ -28,6 +28,8 @@ export const NEAR_END_WAIT_MS = 1000;
 /** Below this scroll offset the floating button goes down, above it up; at it there is none. */
 export const SCROLL_TURN_PX = 2200;
 export const SCROLL_MS = 800;
+/** The quiet line under the last video once the channel has no more. */
+export const NO_MORE_VIDEOS = 'نورې ویډیوګانې نشته';
 
 /** The videos screen: the live-TV banners and the channel's videos in the chosen order, page by page. */
 @Component({
@@ -61,6 +63,7 @@ export class VideosPage implements OnInit, OnDestroy {
   readonly feed = new VideoFeed(inject(YtService), inject(NewsService));
   readonly filmIcon = FILM_ICON;
   readonly youtubeIcon = YOUTUBE_ICON;
+  readonly endText = NO_MORE_VIDEOS;
   readonly orders = ORDERS.map((value) => ({ value, label: orderLabel(value) }));
   /** The content's vertical scroll offset. */
   readonly offsetTop = signal(0);
