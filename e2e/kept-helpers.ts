@@ -76,7 +76,7 @@ export const keptFirstTitle = async (page: Page): Promise<string> =>
   ((await keptAnswer(page, 'othernews?pageSize=6&page=12')) as { other?: { title?: string }[] } | null)?.other?.[0]?.title ?? '';
 
 /** Waits until the device holds the answers named (they are written once the browser is idle). */
-export async function untilKept(page: Page, answers: string[], pictures: number = 0): Promise<void> {
+export async function untilKept(page: Page, answers: string[], pictures = 0): Promise<void> {
   await expect
     .poll(
       async () => {
