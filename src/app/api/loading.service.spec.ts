@@ -75,6 +75,18 @@ describe('LoadingService', () => {
     expect(ctrl.onScreen).toHaveLength(0);
   });
 
+  it('a wait dismissed within its delay makes no indicator, though another wait has begun since', async () => {
+    await loading.present();
+    await vi.advanceTimersByTimeAsync(100);
+    await loading.dismiss();
+    await loading.present();
+    await shown();
+    expect(ctrl.created).toHaveLength(1);
+    expect(ctrl.onScreen).toHaveLength(1);
+    await loading.dismiss();
+    expect(ctrl.onScreen).toHaveLength(0);
+  });
+
   it('closes an indicator whose dismiss came after it was made, before it was on screen', async () => {
     await loading.present();
     await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);

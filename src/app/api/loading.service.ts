@@ -26,6 +26,8 @@ export const LOADING_DELAY_MS = 300;
 export class LoadingService {
   private readonly injector = inject(Injector);
   private controller: Promise<LoadingController> | null = null;
+  /** Counts the dismisses, so that a wait that has been dismissed makes no indicator, even when another has begun since. */
+  private dismissed = 0;
   isLoading = false;
 
   /**
@@ -35,11 +37,13 @@ export class LoadingService {
    */
   async present(): Promise<void> {
     this.isLoading = true;
-    setTimeout(() => void this.show(), LOADING_DELAY_MS);
+    const since = this.dismissed;
+    setTimeout(() => void this.show(since), LOADING_DELAY_MS);
   }
 
   async dismiss(): Promise<void> {
     this.isLoading = false;
+    this.dismissed += 1;
     // Without the overlay code no indicator was ever made.
     if (!this.controller) return;
     try {
@@ -49,8 +53,8 @@ export class LoadingService {
     }
   }
 
-  private async show(): Promise<void> {
-    if (!this.isLoading) return;
+  private async show(since: number): Promise<void> {
+    if (!this.isLoading || this.dismissed !== since) return;
     try {
       const indicator = await (
         await this.loadController()
@@ -59,9 +63,10 @@ export class LoadingService {
         spinner: 'crescent',
         cssClass: 'app-loading',
       });
-      if (!this.isLoading) return;
+      const over = () => !this.isLoading || this.dismissed !== since;
+      if (over()) return;
       await indicator.present();
-      if (!this.isLoading) await indicator.dismiss();
+      if (over()) await indicator.dismiss();
     } catch (err) {
       diag.error('loading indicator', String(err));
     }
