@@ -46,7 +46,7 @@ export default defineConfig([
   },
   {
     // The benchmark and the picture script hand functions to the browser to run in the page.
-    files: ['bench/**/*.mjs', 'scripts/make-images.mjs'],
+    files: ['bench/**/*.mjs', 'scripts/make-images.mjs', 'scripts/frame-screenshots.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 ]);

@@ -1,7 +1,7 @@
 // The first download of the production build: the JavaScript and CSS that
-// index.html names, and the chunks that those files import statically (the
-// page preloads only some of them, but the browser needs them all before the
-// app starts).
+// index.html names or holds (the build writes the app's styles into the page),
+// and the chunks that those files import statically (the page preloads only
+// some of them, but the browser needs them all before the app starts).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -20,7 +20,13 @@ export function initialDownload(dir) {
       queue.push(m[1]);
     }
   }
-  const sum = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
+  const sum = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0, inline: 0 } };
+  for (const m of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+    const body = Buffer.from(m[1]);
+    sum.css.raw += body.length;
+    sum.css.gzip += gzipSync(body, { level: 9 }).length;
+    sum.css.inline += 1;
+  }
   for (const f of files) {
     const body = readFileSync(`${dir}/${f}`);
     const into = f.endsWith('.css') ? sum.css : sum.js;

@@ -1,30 +1,39 @@
 // The first story as a reader sees it: a fresh phone per load, timed from
 // navigation to the first frame with the first latest-news story's picture
-// on screen; and what the page fetched before it and on the whole first load.
+// on screen; the page's first paint; and what the page fetched before the
+// first story and on the whole first load.
 import { FIRST_STORY_RULES } from './screens.mjs';
-import { WAIT, seen, sleep } from './lab.mjs';
-import { describe, fileLine, filesByName, kindOf, tally } from './network.mjs';
+import { SLOW_4G, WAIT, seen, sleep } from './lab.mjs';
+import { describe, fileLine, filesByName, kindOf, tally, waterfall } from './network.mjs';
 import { firstLine, kB, line, median, ms, runs } from './report.mjs';
 
 /** How long the first load is followed: past the app's idle preloading, then until the network is quiet. */
 const FIRST_LOAD_MIN = 8000;
 const FIRST_LOAD_QUIET = 2000;
 
-async function loadOnce(lab, cpu, { whole = false } = {}) {
-  const p = await lab.phone({ cpu, watch: FIRST_STORY_RULES, network: true });
+/** The page's first paint and first contentful paint, on its own clock. */
+export async function paints(page) {
+  const entries = await page.evaluate(() => performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+  const byName = Object.fromEntries(entries);
+  return { first: byName['first-paint'] ?? NaN, contentful: byName['first-contentful-paint'] ?? NaN };
+}
+
+async function loadOnce(lab, cpu, { whole = false, throttle = null } = {}) {
+  const slow = throttle ? 4 : 1;
+  const p = await lab.phone({ cpu, watch: FIRST_STORY_RULES, network: true, throttle });
   try {
     const started = Date.now();
     await p.goto('/', 'commit');
-    const picture = await seen(p.page, FIRST_STORY_RULES.slice(0, 1), { timeout: WAIT * cpu * 2 });
+    const picture = await seen(p.page, FIRST_STORY_RULES.slice(0, 1), { timeout: WAIT * cpu * slow * 2 });
     if (!picture) throw new Error('the first story did not show');
-    const painted = await seen(p.page, FIRST_STORY_RULES.slice(1), { timeout: WAIT * cpu });
-    await p.net.settled(picture.t, WAIT * cpu);
+    const painted = await seen(p.page, FIRST_STORY_RULES.slice(1), { timeout: WAIT * cpu * slow });
+    await p.net.settled(picture.t, WAIT * cpu * slow);
     const requests = p.net.requests();
     const before = requests.filter((r) => r.at < picture.t);
-    const out = { t: picture.t, how: picture.how, painted: painted?.t ?? NaN, before, requests };
+    const out = { t: picture.t, how: picture.how, painted: painted?.t ?? NaN, paint: await paints(p.page), before, requests };
     if (whole) {
       await sleep(Math.max(0, FIRST_LOAD_MIN - (Date.now() - started)));
-      await p.net.idle(FIRST_LOAD_QUIET, WAIT * cpu);
+      await p.net.idle(FIRST_LOAD_QUIET, WAIT * cpu * slow);
       out.requests = p.net.requests();
       out.followed = Date.now() - started;
     }
@@ -34,11 +43,15 @@ async function loadOnce(lab, cpu, { whole = false } = {}) {
   }
 }
 
-export async function firstStory(lab, { cpu, count, summary }) {
+/**
+ * `count` first loads at `cpu` slowdown, on the loopback network or through
+ * `throttle`. `label` names the conditions in the summary.
+ */
+export async function firstStory(lab, { cpu, count, summary, throttle = null, label = `${cpu}× CPU` }) {
   const loads = [];
   for (let i = 0; i < count; i++) {
     try {
-      loads.push(await loadOnce(lab, cpu, { whole: !loads.length && cpu !== 1 }));
+      loads.push(await loadOnce(lab, cpu, { whole: !loads.length && cpu !== 1, throttle }));
     } catch (e) {
       line(`load ${i + 1} failed: ${firstLine(e)}`);
     }
@@ -46,14 +59,17 @@ export async function firstStory(lab, { cpu, count, summary }) {
   if (!loads.length) throw new Error('no load showed the first story');
   const times = loads.map((l) => l.t);
   const hows = [...new Set(loads.map((l) => l.how))].join(', ');
+  line(`first paint: ${runs(loads.map((l) => l.paint.first))}`);
+  line(`first contentful paint: ${runs(loads.map((l) => l.paint.contentful))}`);
   line(`first story's picture on screen (${hows}): ${runs(times)}`);
   line(`its pixels painted: ${runs(loads.map((l) => l.painted))}`);
-  summary.add(`first story picture on screen, ${cpu}× CPU`, `${ms(median(times))} (median of ${times.length})`);
+  summary.add(`first contentful paint, ${label}`, `${ms(median(loads.map((l) => l.paint.contentful)))} (median of ${loads.length})`);
+  summary.add(`first story picture on screen, ${label}`, `${ms(median(times))} (median of ${times.length})`);
   return loads;
 }
 
 /** Requests before the first story (medians over the loads) and the whole first load (the first of them). */
-export function printRequests(lab, loads, summary) {
+export function printRequests(lab, loads, summary, label = '4× CPU') {
   const js = (rs) => rs.filter((r) => kindOf(r.url, lab.appOrigin) === 'JS');
   const before = loads.map((l) => tally(l.before));
   const med = (key) => median(before.map((b) => b[key]));
@@ -79,15 +95,29 @@ export function printRequests(lab, loads, summary) {
   );
   const fonts = files.filter((f) => kindOf(`${lab.appOrigin}${f.name}`, lab.appOrigin) === 'font');
   line(`  fonts: ${fonts.length ? fonts.map(fileLine).join(', ') : 'none'}`);
+  const fontsBefore = filesByName(
+    first.before.filter((r) => kindOf(r.url, lab.appOrigin) === 'font'),
+    lab.appOrigin,
+  );
+  line(`  fonts before the first story: ${fontsBefore.length ? fontsBefore.map(fileLine).join(', ') : 'none'}`);
   const others = files.filter((f) => !fonts.includes(f));
   line(`  the app's other files: ${others.length ? others.map(fileLine).join(', ') : 'none'}`);
   const twice = files.filter((f) => f.times > 1);
-  summary.add('requests before first story, 4× CPU', `${med('count')} (${kB(med('transfer'))} transfer, ${kB(med('decoded'))} decoded)`);
-  summary.add('JS files fetched, first load', `${jsBefore} before first story, ${jsAll} in all`);
+  summary.add(`requests before first story, ${label}`, `${med('count')} (${kB(med('transfer'))} transfer, ${kB(med('decoded'))} decoded)`);
+  summary.add(`JS files fetched, first load, ${label}`, `${jsBefore} before first story, ${jsAll} in all`);
   const size = (fs) => kB(fs.reduce((s, f) => s + f.decoded, 0));
-  summary.add('fonts fetched, first load', `${fonts.length} (${size(fonts)})`);
+  summary.add(`fonts fetched, first load, ${label}`, `${fonts.length} (${size(fonts)}), ${fontsBefore.length} before the first story`);
   summary.add(
-    "app's other files, first load",
+    `app's other files, first load, ${label}`,
     `${others.length} (${size(others)})${twice.length ? `; more than once: ${twice.map((f) => `${f.name} ×${f.times}`).join(', ')}` : ''}`,
   );
 }
+
+/** The files of the first load before its first story, as they started: the chain a reader waits through. */
+export function printWaterfall(lab, loads) {
+  const first = loads[0];
+  line(`waterfall of the first load up to its first story at ${ms(first.t)} (start → end, transferred, kind, address ← who asked):`);
+  for (const row of waterfall(first.before, lab.appOrigin)) line(`  ${row}`);
+}
+
+export { SLOW_4G };

@@ -1,6 +1,6 @@
 // A phone for each measurement: a fresh browser context with a 390×844 screen
 // at device scale 3, touch and mobile viewport rules, the on-screen probe, an
-// optional CPU slowdown and the page's network log.
+// optional CPU slowdown, an optional slow network and the page's network log.
 import { installProbe, readProbe } from './probe.mjs';
 import { recordNetwork } from './network.mjs';
 
@@ -10,6 +10,12 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 export const WAIT = 15_000;
 
 export const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+/**
+ * Slow 4G as Lighthouse emulates it: 562.5 ms added to every request,
+ * 1.47 Mbit/s down, 0.69 Mbit/s up, bandwidth shared by the page's requests.
+ */
+export const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 /** `promise`, or an error naming `what` after `timeout` ms. */
 export function within(promise, timeout, what) {
@@ -22,30 +28,40 @@ export function within(promise, timeout, what) {
 
 export function makeLab(browser, appUrl) {
   /**
-   * @param {{ cpu?: number, watch?: object[], network?: boolean }} options
-   *   `watch`: probe rules watched from the start of every load.
+   * @param {{ cpu?: number, watch?: object[], network?: boolean, throttle?: object, worker?: boolean }} options
+   *   `watch`: probe rules watched from the start of every load; `throttle`: a
+   *   network profile such as `SLOW_4G`; `worker`: whether the app's service
+   *   worker may run (it may not by default, as in the phone app).
    */
-  async function phone({ cpu = 1, watch = [], network = false } = {}) {
-    const context = await browser.newContext(PHONE);
+  async function phone({ cpu = 1, watch = [], network = false, throttle = null, worker = false } = {}) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: worker ? 'allow' : 'block' });
     context.setDefaultTimeout(WAIT * cpu);
     await installProbe(context, watch);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const net = network ? await recordNetwork(cdp) : null;
     const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message.split('\n')[0]));
-    return {
+    const tab = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const net = network || throttle ? await recordNetwork(cdp) : null;
+      if (throttle) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle });
+      page.on('pageerror', (e) => errors.push(e.message.split('\n')[0]));
+      return { page, cdp, net };
+    };
+    const p = {
       context,
-      page,
-      cdp,
-      net,
-      goto: (path = '/', waitUntil = 'load') => page.goto(new URL(path, appUrl).href, { waitUntil }),
+      ...(await tab()),
+      goto: (path = '/', waitUntil = 'load') => p.page.goto(new URL(path, appUrl).href, { waitUntil }),
+      /** The app closed and started again on the same phone: a new tab, with the phone's caches, worker and store. */
+      async restart() {
+        await p.page.close();
+        Object.assign(p, await tab());
+      },
       async close() {
         if (errors.length) console.log(`  uncaught errors in the page: ${[...new Set(errors)].join('; ')}`);
         await context.close();
       },
     };
+    return p;
   }
 
   return { phone, appUrl, appOrigin: new URL(appUrl).origin };

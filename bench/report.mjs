@@ -1,4 +1,8 @@
 // Figures: medians, percentiles, units, and the summary printed at the end.
+import { loadavg } from 'node:os';
+
+/** The machine's load over the last minute, as printed beside the figures. */
+export const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
 /** The median of the finite values of `xs` (a failed measurement is NaN). */
 export const median = (xs) => {
@@ -30,12 +34,13 @@ export const runs = (xs) =>
 export class Summary {
   rows = [];
   add(label, value) {
-    this.rows.push([label, value]);
+    this.rows.push([label, value, load()]);
   }
   print() {
     const width = Math.max(...this.rows.map(([l]) => l.length));
-    console.log('\nsummary');
-    for (const [label, value] of this.rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+    const valueWidth = Math.max(...this.rows.map(([, v]) => v.length));
+    console.log("\nsummary (with the machine's load when each figure was taken)");
+    for (const [label, value, at] of this.rows) console.log(`  ${label.padEnd(width)}  ${value.padEnd(valueWidth)}  ${at}`);
   }
 }
 
@@ -44,7 +49,7 @@ export class Summary {
  * summary, and the remaining parts still run.
  */
 export async function section(title, summary, labels, fn) {
-  console.log(`\n${title}`);
+  console.log(`\n${title} (${load()})`);
   const began = Date.now();
   try {
     await fn();
@@ -53,7 +58,7 @@ export async function section(title, summary, labels, fn) {
     console.log(`  failed: ${first}`);
     for (const label of labels) if (!summary.rows.some(([l]) => l === label)) summary.add(label, `failed: ${first}`);
   }
-  console.log(`  (${((Date.now() - began) / 1000).toFixed(0)} s)`);
+  console.log(`  (${((Date.now() - began) / 1000).toFixed(0)} s, ${load()} at the end)`);
 }
 
 export const firstLine = (e) => String(e?.message ?? e).split('\n')[0];

@@ -5,16 +5,22 @@
 //
 // A reader's phone is a fresh browser context per load with a 390×844 touch
 // screen at device scale 3; the first story is timed under 4× CPU slowdown and
-// at full speed, everything else at full speed. "On screen" is the probe's
-// rule (bench/probe.mjs): the element's box in the viewport, nothing above it
-// hidden and their opacities together at least one half.
+// at full speed on the loopback network, and under 4× CPU at slow 4G (the app
+// served compressed, as a web server would), with its first paint and the
+// waterfall of files before it; the warm start and lie-fi on a phone that has
+// used the app before; everything else at full speed. "On screen" is the
+// probe's rule (bench/probe.mjs): the element's box in the viewport, nothing
+// above it hidden and their opacities together at least one half. The
+// machine's load is printed with every part and every figure of the summary,
+// as these machines are shared.
 import { chromium } from '@playwright/test';
 import { availableParallelism, loadavg } from 'node:os';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
 import { buildForDemoSite, startStandin } from '../scripts/servers.mjs';
 import { initialDownload } from './bundle.mjs';
-import { firstStory, printRequests } from './first-load.mjs';
+import { SLOW_4G, firstStory, printRequests, printWaterfall } from './first-load.mjs';
+import { lieFi, warmStart } from './installed.mjs';
 import { makeLab } from './lab.mjs';
 import { heap } from './memory.mjs';
 import { MIN_OPACITY } from './probe.mjs';
@@ -26,6 +32,10 @@ import { stationTaps, storyTaps, tabTaps } from './taps.mjs';
 const OUT = 'dist/bench';
 const DIR = `${OUT}/browser`;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
+/** Loads behind the figures of used phones, each of which opens the app two or three times. */
+const USED_RUNS = Math.max(1, Math.min(RUNS, 5));
+/** Longest wait for a story in lie-fi, past the app's own 30 s limit on a request. */
+const LIE_FI_LIMIT = 35_000;
 const began = Date.now();
 const summary = new Summary();
 
@@ -69,8 +79,9 @@ try {
   await part('first download (index.html and its static imports)', summary, ['initial JS+CSS, gzip -9'], async () => {
     const { js, css } = initialDownload(DIR);
     const files = (n) => `${n} file${n === 1 ? '' : 's'}`;
+    const inline = css.inline ? ` and ${css.inline} <style> in index.html` : '';
     console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip (${files(js.files)})`);
-    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${files(css.files)})`);
+    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${files(css.files)}${inline})`);
     line(`JS+CSS: ${kB(js.gzip + css.gzip)} gzip -9 (${js.files + css.files} files), ${kB(js.raw + css.raw)} raw`);
     summary.add('initial JS+CSS, gzip -9', `${kB(js.gzip + css.gzip)} (${js.files + css.files} files)`);
   });
@@ -87,16 +98,50 @@ try {
     'first story, 4× CPU slowdown, a fresh phone per load',
     summary,
     [
+      'first contentful paint, 4× CPU',
       'first story picture on screen, 4× CPU',
       'requests before first story, 4× CPU',
-      'JS files fetched, first load',
-      'fonts fetched, first load',
-      "app's other files, first load",
+      'JS files fetched, first load, 4× CPU',
+      'fonts fetched, first load, 4× CPU',
+      "app's other files, first load, 4× CPU",
     ],
     async () => printRequests(lab, await firstStory(lab, { ...opts, cpu: 4 }), summary),
   );
-  await part('first story, 1× CPU, a fresh phone per load', summary, ['first story picture on screen, 1× CPU'], () =>
-    firstStory(lab, { ...opts, cpu: 1 }),
+  await part(
+    'first story, 1× CPU, a fresh phone per load',
+    summary,
+    ['first contentful paint, 1× CPU', 'first story picture on screen, 1× CPU'],
+    () => firstStory(lab, { ...opts, cpu: 1 }),
+  );
+  const slow = '4× CPU, slow 4G';
+  await part(
+    'first story at slow 4G (562.5 ms a request, 1.47 Mbit/s down), 4× CPU, a fresh phone per load',
+    summary,
+    [
+      `first contentful paint, ${slow}`,
+      `first story picture on screen, ${slow}`,
+      `requests before first story, ${slow}`,
+      `JS files fetched, first load, ${slow}`,
+      `fonts fetched, first load, ${slow}`,
+      `app's other files, first load, ${slow}`,
+    ],
+    async () => {
+      const loads = await firstStory(lab, { ...opts, cpu: 4, throttle: SLOW_4G, label: slow });
+      printRequests(lab, loads, summary, slow);
+      printWaterfall(lab, loads);
+    },
+  );
+  await part(
+    'warm start: the second start, with the worker and the code cache in place, 4× CPU',
+    summary,
+    ['warm start (second start, worker), 4× CPU'],
+    () => warmStart(lab, { count: USED_RUNS, summary, cpu: 4 }),
+  );
+  await part(
+    "lie-fi: after two starts, the site's connections hang; the third start, 4× CPU",
+    summary,
+    ['lie-fi first story, with the worker', 'lie-fi first story, worker blocked (as the phone app)'],
+    () => lieFi(lab, standin, { count: Math.min(USED_RUNS, 3), summary, cpu: 4, limit: LIE_FI_LIMIT }),
   );
   await part('tap on a story', summary, ['tap story → body on screen'], () => storyTaps(lab, opts));
   await part(

@@ -26,7 +26,7 @@ export const TABS = [
   { tab: 'categories', button: 'ion-tab-button[tab="categories"]', screen: 'app-categories', content: 'app-categories .category' },
   { tab: 'radio', button: 'ion-tab-button[tab="radio"]', screen: 'app-radio', content: 'app-radio app-artist-tile .picture' },
   { tab: 'contacts', button: 'ion-tab-button[tab="contacts"]', screen: 'app-contacts', content: 'app-contacts .info-block' },
-  { tab: 'videos', button: 'app-tabs ion-fab-button', screen: 'app-videos', content: 'app-videos .banner .picture' },
+  { tab: 'videos', button: 'app-tabs .centre-fab', screen: 'app-videos', content: 'app-videos .banner .picture' },
 ];
 
 /** Rules for a screen's first content, the preferred first. */

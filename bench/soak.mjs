@@ -472,7 +472,7 @@ class Reader {
   }
 
   async videos(round) {
-    await this.page.locator('.centre-fab ion-fab-button').click();
+    await this.page.locator('.centre-fab').click();
     await this.page.waitForURL(/\/tabs\/videos$/);
     const cards = this.page.locator('app-videos [data-test="video-card"]');
     await cards.first().waitFor();

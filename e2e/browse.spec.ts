@@ -143,7 +143,7 @@ test.describe('categories', () => {
     });
     expect(bg).toBeGreaterThan(0);
     await page.waitForTimeout(300);
-    expect(wire.requests).toEqual([]);
+    expect(wire.asked()).toEqual([]);
   });
 
   test('a button opens its posts: the title unchanged, its number in the query; the search button opens search', async ({ page, wire }) => {
@@ -381,7 +381,7 @@ test.describe('search', () => {
     await expect(page.locator('app-searching')).not.toContainText(NO_MATCH);
     await expect(searchCards(page)).toHaveCount(0);
     await expect(page.locator('app-searching .empty-logo')).toHaveCount(0);
-    expect(wire.requests).toEqual([]);
+    expect(wire.asked()).toEqual([]);
   });
 
   test('the box reads right to left while empty and while its text starts with Pashto; Latin text turns it', async ({ page }) => {
@@ -682,7 +682,7 @@ test.describe('saved articles', () => {
     await expect(page.locator('app-bookmark .empty-title')).toHaveText(EMPTY_SAVED);
     await expect(savedCards(page)).toHaveCount(0);
     await expect(page.locator('app-bookmark ion-header').getByRole('button', { name: 'ټولې لیکنې پاکې کړه' })).toBeEnabled();
-    expect(wire.requests).toEqual([]);
+    expect(wire.asked()).toEqual([]);
   });
 
   test('saved on the article screen, each shows last on the saved screen the next time it is entered', async ({ page }) => {

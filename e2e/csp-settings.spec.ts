@@ -29,6 +29,7 @@ test.describe('the content policy made from the build settings', () => {
     const p = policyDirectives(REAL, ['https://news.example.af', 'https://stream.example.net']);
     expect(p['img-src']).toEqual([
       "'self'",
+      'blob:',
       REAL.siteOrigin,
       'https://maker.example.com',
       'https://i.ytimg.com',

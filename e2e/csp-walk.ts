@@ -253,7 +253,7 @@ export const WALK_PARTS: readonly WalkPart[] = [
     walk: async (page, visit) => {
       await openHome(page);
       // The videos screen, a video in the YouTube player, live TV both ways.
-      await page.locator('.centre-fab ion-fab-button').click();
+      await page.locator('.centre-fab').click();
       const cards = page.locator('app-videos [data-test="video-card"]');
       await expect(cards.first()).toBeVisible();
       await visit('videos');

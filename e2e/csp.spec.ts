@@ -39,6 +39,8 @@ test.describe('content policy of the built app', () => {
       expect(others, name).toEqual([SITE, 'https:']);
     }
     expect(policy['media-src']).toContain('blob:');
+    // The kept copies of the first screen's pictures are shown from blob: addresses.
+    expect(policy['img-src']).toContain('blob:');
     for (const [name, sources] of Object.entries(policy)) {
       expect(sources, name).not.toContain('*');
       expect(sources, name).not.toContain("'unsafe-eval'");
@@ -71,7 +73,8 @@ test.describe('content policy of the built app', () => {
     const index = await page.request.get(new URL('/', baseURL).href);
     const head = await page.request.fetch(new URL('/', baseURL).href, { method: 'HEAD' });
     expect(head.status()).toBe(200);
-    expect(head.headers()['content-length']).toBe(String((await index.body()).length));
+    // The same headers as the GET's, the length of the body as sent (compressed where the client takes it) among them.
+    expect(head.headers()['content-length']).toBe(index.headers()['content-length']);
     expect((await head.body()).length).toBe(0);
     for (const method of ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']) {
       const res = await page.request.fetch(new URL('/index.html', baseURL).href, { method, data: method === 'OPTIONS' ? undefined : 'x' });

@@ -693,7 +693,7 @@ const VIDEOS: Omit<Scene, 'rows'> = {
   setup: openHome,
   // The centre button of the tab bar, as a reader opens it.
   open: async (page) => {
-    await page.locator('.centre-fab ion-fab-button').click();
+    await page.locator('.centre-fab').click();
     await expect(page).toHaveURL(/\/tabs\/videos$/);
   },
   leave: toTab('home'),
@@ -1148,7 +1148,14 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'radiostations (live radio)',
         request: api('radiostations'),
-        rule: all(noEntries('app-radio-play:not(.ion-page-hidden) app-station-card'), stays('app-radio-play [data-test="name"]')),
+        rule: all(
+          // Without a connection, the stations that the audio hub's answer brought in this run stand in.
+          async (page, fault) =>
+            fault === 'refused'
+              ? await expect.soft(page.locator('app-radio-play:not(.ion-page-hidden) app-station-card').first()).toBeVisible()
+              : await noEntries('app-radio-play:not(.ion-page-hidden) app-station-card')(page, fault),
+          stays('app-radio-play [data-test="name"]'),
+        ),
       },
     ],
   },

@@ -18,13 +18,12 @@ function undrawnIcons(page: Page, scope: string): Promise<string[]> {
   );
 }
 
-/** The faces of the typeface that a text in one weight needs: `arabic-700`, `latin-300`, ... */
+/** The faces of the typeface that a text in one weight needs: `arabic-700`, ...; none for a text the phone's own face draws. */
 function facesFor(page: Page, weight: number, text: string): Promise<string[]> {
   return page.evaluate(
     async ([w, t]) => {
       const faces = await document.fonts.load(`${w} 16px Vazirmatn`, t);
-      const script = (range: string) => (/\bU\+600-6FF\b/i.test(range) ? 'arabic' : /\bU\+41\b|U\+21-/i.test(range) ? 'latin' : range);
-      // The critical styles inlined in index.html repeat the faces of the stylesheet: the same files.
+      const script = (range: string) => (/\bU\+600-6FF\b/i.test(range) ? 'arabic' : range);
       return [...new Set(faces.map((f) => `${script(f.unicodeRange)}-${f.weight}`))].sort();
     },
     [weight, text] as const,
@@ -50,7 +49,7 @@ test.describe('the first screen', () => {
 
   test('every icon on screen is drawn: the tab bar, the title bar, the stories, and a screen opened later', async ({ page }) => {
     await openHome(page);
-    await expect.poll(() => undrawnIcons(page, 'app-tabs ion-tab-bar, app-tabs ion-fab, app-home')).toEqual([]);
+    await expect.poll(() => undrawnIcons(page, 'app-tabs ion-tab-bar, app-tabs .centre-fab, app-home')).toEqual([]);
     // A story: the article screen's icons come with its code.
     await page.locator('app-home [data-section="latest"] .row').first().click();
     await expect(page.locator('app-details .article-body')).toBeVisible();
@@ -64,28 +63,33 @@ test.describe('the first screen', () => {
 });
 
 test.describe('the typeface', () => {
-  test('comes from the app, one file per weight; the bold one, preloaded, is fetched once', async ({ page }) => {
+  test('comes from the app, its Arabic files only; the first screen fetches the two it draws, both preloaded, each once', async ({
+    page,
+  }) => {
     const asked = watchRequests(page);
     await openHome(page);
     await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Vazirmatn', 'خبر'))).toBe(true);
+    await page.waitForTimeout(500);
     const fonts = asked.filter((p) => /\.(woff2?|ttf|otf)$/.test(p));
-    expect(fonts.length).toBeGreaterThan(0);
-    for (const f of fonts) expect(f).toMatch(/^\/assets\/fonts\/vazirmatn-(arabic|latin)-(300|500|700)-normal\.woff2$/);
-    expect(fonts.filter((f) => f.endsWith('arabic-700-normal.woff2'))).toHaveLength(1);
-    expect(await page.locator('link[rel="preload"][as="font"]').getAttribute('href')).toBe(
+    expect(fonts.sort()).toEqual(['/assets/fonts/vazirmatn-arabic-500-normal.woff2', '/assets/fonts/vazirmatn-arabic-700-normal.woff2']);
+    expect(await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))).toEqual([
+      '/assets/fonts/vazirmatn-arabic-500-normal.woff2',
       '/assets/fonts/vazirmatn-arabic-700-normal.woff2',
-    );
+    ]);
+    // A text waits for its face rather than showing in another one that then jumps.
+    expect(await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.display))])).toEqual(['block']);
   });
 
-  test('a Pashto text needs only the Arabic file of its weight, spaces and joiners included; Latin letters and digits the Latin one', async ({
+  test("a Pashto text needs only the Arabic file of its weight; Latin letters, digits, punctuation and spaces the phone's own face", async ({
     page,
   }) => {
     await openHome(page);
     for (const weight of [300, 500, 700]) {
-      expect(await facesFor(page, weight, 'د هېواد راډیوګانې، په ژوندۍ بڼه\u200c')).toEqual([`arabic-${weight}`]);
-      expect(await facesFor(page, weight, 'Pull2024')).toEqual([`latin-${weight}`]);
-      // A date: its digits from the Latin file, its space from the Arabic one.
-      expect(await facesFor(page, weight, '2024-05-01 12:00')).toEqual([`arabic-${weight}`, `latin-${weight}`]);
+      expect(await facesFor(page, weight, 'د هېواد راډیوګانې،\u200cبڼه')).toEqual([`arabic-${weight}`]);
+      expect(await facesFor(page, weight, 'Pull2024')).toEqual([]);
+      // A date, and the colon of a title or the hyphen of a category.
+      expect(await facesFor(page, weight, '2024-05-01 12:00')).toEqual([]);
+      expect(await facesFor(page, weight, 'ویډیو: علمي-مالوماتي')).toEqual([`arabic-${weight}`]);
     }
   });
 });

@@ -5,6 +5,13 @@ export const SITE = process.env.E2E_SITE ?? '';
 export const API = `${SITE}/myapi`;
 export const API_KEY = '246810dvx';
 
+/**
+ * Whether a request is one the page itself sent before the app started: the
+ * home feed's first requests, which index.html preloads (the app's own
+ * requests are fetches; the browser hands the preloads' answers to them).
+ */
+export const preloadedByThePage = (r: Request): boolean => r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr';
+
 /** Requests the page sent to the site's API, in the order sent. */
 export class Wire {
   readonly requests: Request[] = [];
@@ -12,6 +19,10 @@ export class Wire {
     page.on('request', (r) => {
       if (r.url().startsWith(API)) this.requests.push(r);
     });
+  }
+  /** The requests that the app's code sent, without the page's own preloads of the home feed. */
+  asked(): Request[] {
+    return this.requests.filter((r) => !preloadedByThePage(r));
   }
   /** Addresses of the requests to one endpoint, e.g. `othernews`. */
   urls(endpoint: string): string[] {
@@ -68,6 +79,28 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** The app's database of the first screens' last answers and pictures (src/app/api/answer-cache.ts). */
+export const KEPT_DATABASE = 'darvex_answers';
+
+/**
+ * Forgets the answers and pictures the app has kept on this browser, so that
+ * its next start is one with nothing kept. Asked from a page of the app (the
+ * app lets go of the database when another asks to delete it); a page
+ * elsewhere has nothing of the app's to forget in a fresh browser context.
+ */
+export async function forgetKeptAnswers(page: Page): Promise<void> {
+  if (new URL(page.url()).origin !== new URL(test.info().project.use.baseURL!).origin) return;
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((done, fail) => {
+        const req = indexedDB.deleteDatabase(name);
+        req.onsuccess = () => done();
+        req.onerror = () => fail(req.error);
+      }),
+    KEPT_DATABASE,
+  );
+}
 
 /** Opens the app and waits for the home feed's first latest-news story. */
 export async function openHome(page: Page): Promise<void> {

@@ -107,7 +107,7 @@ test.describe('the information screens', () => {
       expect((await blocks(page, route).first().boundingBox())!.y).toBeGreaterThan(cardBox.y + cardBox.height);
 
       await page.waitForTimeout(300);
-      expect(wire.requests.map((r) => r.url())).toEqual([`${API}/settings?api_key=${API_KEY}`]);
+      expect(wire.asked().map((r) => r.url())).toEqual([`${API}/settings?api_key=${API_KEY}`]);
 
       await screen.locator('ion-header app-search-button').click();
       await expect(page).toHaveURL(/\/tabs\/searching$/);

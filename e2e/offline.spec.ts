@@ -1,11 +1,19 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
-import { API, SITE, expect, openHome, test } from './fixtures';
+import { API, SITE, expect, forgetKeptAnswers, openHome, test } from './fixtures';
+import { HOME_ANSWERS, keptFirstTitle, siteFails, untilKept, watchFirstStory } from './kept-helpers';
 import { openMenuRow, topArticle } from './reader-helpers';
 
 // The other browser tests keep service workers out (playwright.config.ts);
 // these let the app's worker run, each in a browser context of its own.
 test.use({ serviceWorkers: 'allow' });
+
+/**
+ * How long the app waits for the site before its kept answer stands in; the
+ * worker gives the site's answers a little longer (4 s), so that a late one
+ * still reaches the app, and pictures as long (2 s).
+ */
+const KEPT_WAIT_MS = 2000;
 
 const APP_ORIGIN = () => new URL(test.info().project.use.baseURL!).origin;
 
@@ -218,32 +226,92 @@ test.describe('without a network, after a visit', () => {
 });
 
 test.describe('online, with the worker in control', () => {
-  test('every answer comes from the network first: a changed one shows, a slow one is waited for', async ({ page, context }) => {
+  test('an answer that comes at once shows as it came; one that comes late is kept for the next start, the last one standing in meanwhile', async ({
+    page,
+    context,
+  }) => {
     await openHome(page);
     await workerReady(page);
     await startAgain(page);
     const cached = await rowTitles(page).allTextContents();
 
-    // The site's next answer differs, and comes late; the worker's own request is the one changed.
+    // The site's next answers differ; the worker's own request is the one changed.
     let fromWorker = 0;
+    let answer = { prefix: 'تازه', late: 0 };
+    let lateOneSent = () => undefined as void;
+    const lateOne = new Promise<void>((done) => (lateOneSent = done));
     await context.route(
       (url) => url.pathname === '/myapi/othernews',
       async (route) => {
         if (route.request().serviceWorker()) fromWorker += 1;
-        const answer = (await (await route.fetch()).json()) as { other: { title: string }[] };
-        await new Promise((r) => setTimeout(r, 3000));
-        await route.fulfill({ json: { other: answer.other.map((a) => ({ ...a, title: `تازه: ${a.title}` })) } });
+        const { prefix, late } = answer;
+        const body = (await (await route.fetch()).json()) as { other: { title: string }[] };
+        await new Promise((r) => setTimeout(r, late));
+        await route.fulfill({ json: { other: body.other.map((a) => ({ ...a, title: `${prefix}: ${a.title}` })) } });
+        if (late) lateOneSent();
       },
     );
     const answered = page.waitForResponse((r) => isApi(r.url(), 'othernews'));
-    await page.reload();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    // While the site is slow the list stays empty: the kept answer does not stand in for it.
-    await page.waitForTimeout(1500);
-    await expect(rows(page)).toHaveCount(0);
+    await startAgain(page);
     expect((await answered).fromServiceWorker()).toBe(true);
     await expect(rowTitles(page)).toHaveText(cached.map((t) => `تازه: ${t}`));
     expect(fromWorker).toBeGreaterThan(0);
+    await expect.poll(() => keptFirstTitle(page)).toBe(`تازه: ${cached[0]}`);
+
+    // Now it comes late: after the short wait the last answer stands in, and the late one does not replace it.
+    answer = { prefix: 'بیا', late: KEPT_WAIT_MS + 1500 };
+    await page.reload({ waitUntil: 'commit' });
+    await expect(rowTitles(page)).toHaveText(cached.map((t) => `تازه: ${t}`));
+    await lateOne;
+    await expect.poll(() => keptFirstTitle(page)).toBe(`بیا: ${cached[0]}`);
+    await expect(rowTitles(page)).toHaveText(cached.map((t) => `تازه: ${t}`));
+
+    // The next start, with the site hanging, shows the late one.
+    await context.unrouteAll();
+    await siteFails(context, 'hang');
+    await page.reload({ waitUntil: 'commit' });
+    await expect(rowTitles(page)).toHaveText(cached.map((t) => `بیا: ${t}`));
+  });
+
+  test('with the feed kept, a hanging site still shows the last feed within 3 s of asking', async ({ page, context }) => {
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const kept = await rowTitles(page).allTextContents();
+    await untilKept(page, HOME_ANSWERS);
+
+    await siteFails(context, 'hang');
+    const firstStory = await watchFirstStory(page);
+    await page.reload({ waitUntil: 'commit' });
+    const { asked, shown } = await firstStory();
+    await expect(rowTitles(page)).toHaveText(kept);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(shown - asked).toBeLessThan(3000);
+  });
+
+  test("the worker waits a few seconds for the site: with the app's own copies gone, the worker's last answers and pictures show", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const kept = await rowTitles(page).allTextContents();
+    await expect.poll(() => drawn(rows(page).first().locator('img'))).toBe(true);
+    await forgetKeptAnswers(page);
+
+    // The site takes the requests and sends nothing at all, not even its headers.
+    let stalled = 0;
+    await context.route(
+      (url) => url.origin === SITE && (url.pathname.startsWith('/myapi/') || url.pathname.startsWith('/assets/uploads/')),
+      () => void (stalled += 1),
+    );
+    await page.reload({ waitUntil: 'commit' });
+    await expect(rowTitles(page)).toHaveText(kept);
+    const first = rows(page).first().locator('img');
+    await expect.poll(() => drawn(first)).toBe(true);
+    expect(await first.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:'))).toBe(false);
+    expect(stalled).toBeGreaterThan(0);
   });
 
   test('an answer with an HTTP error stays a failure, though an older one is kept', async ({ page, context }) => {

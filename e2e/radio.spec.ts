@@ -36,9 +36,9 @@ test.describe('the audio hub', () => {
       },
     );
     await page.goto('/tabs/radio');
-    await expect.poll(() => wire.requests.length).toBe(5);
-    expect(wire.requests.map((r) => r.url())).toEqual(REQUESTS.map(([, path]) => `${API}/${path}&api_key=${API_KEY}`));
-    expect(wire.requests.every((r) => r.method() === 'GET')).toBe(true);
+    await expect.poll(() => wire.asked().length).toBe(5);
+    expect(wire.asked().map((r) => r.url())).toEqual(REQUESTS.map(([, path]) => `${API}/${path}&api_key=${API_KEY}`));
+    expect(wire.asked().every((r) => r.method() === 'GET')).toBe(true);
     await expect(tiles(page, 'islam')).toHaveCount(0);
     release();
 
@@ -176,7 +176,7 @@ test.describe('the audio hub', () => {
     test(`with ${name} for every request, each heading stands over an empty row`, async ({ page, wire }) => {
       for (const [endpoint] of REQUESTS) await arrange(page, endpoint);
       await page.goto('/tabs/radio');
-      await expect.poll(() => wire.requests.length).toBe(5);
+      await expect.poll(() => wire.asked().length).toBe(5);
       await page.waitForTimeout(500);
       await expect(page.locator('app-radio .heading')).toHaveText(ROWS.map(([, heading]) => heading));
       await expect(page.locator('app-radio app-artist-tile, app-radio app-station-card')).toHaveCount(0);

@@ -66,12 +66,18 @@ class Console {
   }
 }
 
-/** Everything the page shows: text (inside the components' own trees too), field values and attributes. */
+/**
+ * Everything the page shows: text (inside the components' own trees too), field
+ * values and attributes. The page's preloads of the home feed's first requests
+ * (index.html) carry the key in their addresses, as the app's code does: they
+ * are the requests themselves, and shown nowhere.
+ */
 function shown(page: Page): Promise<string> {
   return page.evaluate(() => {
     const out: string[] = [document.title, document.body.innerText];
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
+        if (el.matches('head > link[rel="preload"][as="fetch"]')) continue;
         for (const name of el.getAttributeNames()) out.push(el.getAttribute(name) ?? '');
         if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) out.push(el.value);
         if (el.shadowRoot) {

@@ -168,8 +168,8 @@ test.describe('tab bar', () => {
 
   test('the centre button floats above the bar and opens the videos inside the tab host', async ({ page }) => {
     await openHome(page);
-    const fab = page.locator('.centre-fab ion-fab-button');
-    await expect(fab.getByRole('button', { name: 'ویډیوګانې' })).toHaveCount(1);
+    const fab = page.locator('.centre-fab');
+    await expect(page.getByRole('button', { name: 'ویډیوګانې' })).toHaveCount(1);
     const [fabBox, barBox] = [await fab.boundingBox(), await page.locator('ion-tab-bar').boundingBox()];
     expect(Math.abs(fabBox!.x + fabBox!.width / 2 - 195)).toBeLessThan(2);
     expect(844 - (fabBox!.y + fabBox!.height)).toBeCloseTo(15, 0);
@@ -185,7 +185,7 @@ test.describe('tab bar', () => {
     await page.locator('ion-segment-button', { hasText: 'وروستۍ لیکنې' }).click();
     await expect(page.locator('app-home [data-section="top"] app-article-card').first()).toBeVisible();
     const firstTitle = await page.locator('app-home [data-section="top"] .title').first().textContent();
-    await page.locator('.centre-fab ion-fab-button').click();
+    await page.locator('.centre-fab').click();
     await expect(page).toHaveURL(/\/tabs\/videos$/);
     await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
     await page.locator('ion-tab-bar ion-tab-button').nth(0).click();

@@ -108,7 +108,7 @@ export async function cardIds(page: Page): Promise<string[]> {
 export async function openVideos(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
-  await page.locator('.centre-fab ion-fab-button').click();
+  await page.locator('.centre-fab').click();
   await expect(page).toHaveURL(/\/tabs\/videos$/);
   await expect(cards(page).first()).toBeVisible();
 }

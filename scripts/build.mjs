@@ -1,11 +1,15 @@
-// Production build with the build settings taken from the environment, and
-// the content policy made from them written into the built index.html.
+// Production build with the build settings taken from the environment; the
+// built index.html gets the app's styles and the frame's icons written in,
+// preloads of the home feed's first requests on the build's site (with its
+// key, which the app's code carries anyway), and the content policy made
+// from the settings (scripts/first-page.mjs, scripts/csp.mjs).
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { applyPolicy, parseOrigins, policyDirectives, policyText } from './csp.mjs';
+import { writeFirstPage } from './first-page.mjs';
 import { POLICY_VARIABLES, settingsFromEnv, SETTING_VARIABLES } from './settings.mjs';
 
 const settings = settingsFromEnv();
@@ -15,9 +19,10 @@ console.log(named.length ? `build settings from: ${named.join(', ')}` : 'build s
 
 // The policy needs every origin, also those left at the app's demo defaults.
 const { DEFAULT_SETTINGS } = await tsImport('../src/environments/environment.ts', import.meta.url);
+const all = { ...DEFAULT_SETTINGS, ...settings };
 let policy;
 try {
-  policy = policyText(policyDirectives({ ...DEFAULT_SETTINGS, ...settings }, parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins])));
+  policy = policyText(policyDirectives(all, parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins])));
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(2);
@@ -45,7 +50,12 @@ function outputPath() {
 }
 
 try {
-  applyPolicy(join(outputPath(), 'browser'), policy);
+  const icons = await tsImport('../src/app/components/shell-icons.ts', import.meta.url);
+  const { homeFirstAddresses } = await tsImport('../src/app/api/first-requests.ts', import.meta.url);
+  const dir = join(outputPath(), 'browser');
+  writeFirstPage(dir, { icons, addresses: homeFirstAddresses(all.siteOrigin, all.apiKey), siteOrigin: all.siteOrigin });
+  console.log("styles, the frame's icons and the first requests' preloads written into index.html");
+  applyPolicy(dir, policy);
   console.log('content policy written into index.html');
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

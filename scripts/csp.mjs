@@ -12,7 +12,8 @@
 //   are refused (the screen toolkit sets styles through the style object,
 //   which a policy does not govern, and the site's HTML loses them anyway);
 // - pictures: the app's own, the site's uploads, the maker's logo, YouTube's
-//   thumbnails and the media origins (station and live-TV pictures);
+//   thumbnails and the media origins (station and live-TV pictures), and
+//   `blob:`, the copies of the first screen's pictures that the app keeps;
 // - media: the app's own, the media origins (station streams, track files,
 //   live TV) and `blob:`, the Media Source address hls.js plays a stream by;
 // - connections: the site, the comment server, the YouTube Data API and the
@@ -89,7 +90,7 @@ export function policyDirectives(settings, mediaOrigins = []) {
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
-    'img-src': unique(["'self'", site, originOf(settings.makerLogo), thumbnailOrigin(settings.youtubeApiOrigin), ...media]),
+    'img-src': unique(["'self'", 'blob:', site, originOf(settings.makerLogo), thumbnailOrigin(settings.youtubeApiOrigin), ...media]),
     'media-src': unique(["'self'", 'blob:', ...media]),
     'font-src': ["'self'"],
     'connect-src': unique(["'self'", site, originOf(settings.commentOrigin), originOf(settings.youtubeApiOrigin), ...media]),

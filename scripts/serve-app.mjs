@@ -1,10 +1,13 @@
 // A small static server for the built app on 127.0.0.1, with every unknown
 // path answered by index.html so that deep links load the app. It answers
-// only GET and HEAD, and sends the build's content policy as a header, with
-// what only a header can say: no other page may frame the app.
+// only GET and HEAD, sends the build's content policy as a header, with what
+// only a header can say (no other page may frame the app), and sends text
+// files gzip-compressed to a browser that takes them so, as a web server in
+// front of the app would.
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { policyOf } from './csp.mjs';
 
 const TYPES = {
@@ -25,6 +28,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** File types worth compressing; pictures and fonts are compressed already. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/** Whether the request's `Accept-Encoding` takes gzip (and does not refuse it with `q=0`). */
+export function takesGzip(acceptEncoding) {
+  return String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .some(([name, ...params]) => (name === 'gzip' || name === '*') && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p)));
+}
+
 /**
  * Headers of every answer: the policy the build wrote into index.html, and
  * the usual guards against framing, type sniffing and leaking addresses.
@@ -44,6 +58,16 @@ export function serveApp({ dir = 'dist/darvex/browser', port = 8100, host = '127
   const index = join(root, 'index.html');
   if (!existsSync(index)) throw new Error(`no build in ${dir}: run the build first`);
   const guards = safetyHeaders(readFileSync(index, 'utf8'));
+  /** Compressed bodies by file, made once per version of the file. */
+  const gzipped = new Map();
+  const compressed = (file, stat) => {
+    const version = `${stat.mtimeMs}:${stat.size}`;
+    const kept = gzipped.get(file);
+    if (kept?.version === version) return kept.body;
+    const body = gzipSync(readFileSync(file), { level: 9 });
+    gzipped.set(file, { version, body });
+    return body;
+  };
   const server = createServer((req, res) => {
     for (const [name, value] of Object.entries(guards)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -61,11 +85,21 @@ export function serveApp({ dir = 'dist/darvex/browser', port = 8100, host = '127
     if (file !== root && !file.startsWith(root + sep)) file = index;
     if (!existsSync(file) || !statSync(file).isFile()) file = index;
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file) || file.includes(`${sep}media${sep}`);
-    res.writeHead(200, {
+    const stat = statSync(file);
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    if (COMPRESSED.has(extname(file))) {
+      headers['Vary'] = 'Accept-Encoding';
+      if (takesGzip(req.headers['accept-encoding'])) {
+        const body = compressed(file, stat);
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });

@@ -4,7 +4,9 @@
 // (/assets/uploads/...) on the site origin, which the page passes as `site` in
 // this script's address. Every other request (posted comments, the YouTube
 // API, sound and video, other hosts) goes to the network exactly as if there
-// were no worker, so nothing of it is ever kept.
+// were no worker, so nothing of it is ever kept. The site's answers and
+// pictures go to the network first, within a time limit (ngsw-config.json),
+// after which the last one the worker kept stands in.
 'use strict';
 
 const SITE = new URL(self.location.href).searchParams.get('site') || '';

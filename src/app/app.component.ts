@@ -10,7 +10,7 @@ import { environment } from '../environments/environment';
 import { BackKeyService } from './platform/back-key.service';
 import { diag } from './platform/diagnostics';
 import { EnteredService } from './platform/entered.service';
-import { STARTUP_HOOKS } from './startup';
+import { STARTUP_HOOKS, takeOverFrame } from './startup';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { APP_PAGES, AppPage } from './tabs/tab-pages';
 
@@ -55,6 +55,7 @@ export class AppComponent implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.entered.setRootOutlet(this.outlet);
+    void takeOverFrame();
   }
 
   private async runStartupHooks(): Promise<void> {

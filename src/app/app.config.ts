@@ -1,11 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IdlePreloading, routes } from './app.routes';
 import { pageTransition, provideIonic } from './platform/ionic';
 import { STARTUP_HOOKS } from './startup';
-import { StorageService } from './api/storage.service';
 
 /** Resolves once the browser is first idle: the first screen has had the device to itself. */
 function whenIdle(): Promise<void> {
@@ -27,13 +26,16 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     {
       // The store (database `darvex_application`, IndexedDB with localStorage
-      // as fallback) opens once the first screen is up; an operation issued
-      // before that opens it at once (StorageService).
+      // as fallback) opens once the first screen is up, its code loaded then;
+      // an operation issued before that opens it at once (StorageService).
       provide: STARTUP_HOOKS,
       multi: true,
       useFactory: () => {
-        const store = inject(StorageService);
-        return () => whenIdle().then(() => store.init());
+        const injector = inject(Injector);
+        return () =>
+          whenIdle()
+            .then(() => import('./api/storage.service'))
+            .then(({ StorageService }) => injector.get(StorageService).init());
       },
     },
   ],

@@ -8,3 +8,86 @@ import { InjectionToken } from '@angular/core';
 export type StartupHook = () => Promise<void>;
 
 export const STARTUP_HOOKS = new InjectionToken<StartupHook[]>('darvex.startup-hooks');
+
+/** Id of the frame that the page draws before any script runs (index.html). */
+export const FRAME_ID = 'app-frame';
+
+/** How long the frame may wait for the app's own before it goes all the same. */
+export const FRAME_LIMIT_MS = 8000;
+
+/**
+ * Whether an element stands on a screen that is shown: not on one that the
+ * toolkit keeps hidden or has not yet faded in. Read from the toolkit's
+ * classes alone, so that looking every frame never makes the browser lay the
+ * page out before its time.
+ */
+function onShownScreen(el: Element): boolean {
+  return !el.closest('.ion-page-hidden, .ion-page-invisible, [hidden]');
+}
+
+/** Whether a toolkit element has drawn itself, with every icon it holds, in its own tree or its shadow. */
+function drawn(el: Element): boolean {
+  if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+  const icons = [...el.querySelectorAll('ion-icon'), ...(el.shadowRoot?.querySelectorAll('ion-icon') ?? [])];
+  return icons.every((icon) => icon.classList.contains('hydrated') && !!icon.shadowRoot?.querySelector('svg'));
+}
+
+/**
+ * Whether the app's first screen is on screen in the frame's places: the
+ * visible screen's title bars (with their buttons, icons and pictures, and
+ * the chosen section when it has a section bar), the tab bar with its chosen
+ * tab and the centre button.
+ */
+export function firstScreenDrawn(doc: Document): boolean {
+  const headers = [...doc.querySelectorAll('ion-header')].filter(onShownScreen);
+  if (!headers.length) return false;
+  for (const header of headers) {
+    if (!header.classList.contains('hydrated')) return false;
+    if (![...header.querySelectorAll('ion-toolbar, ion-buttons > *, ion-menu-button, ion-segment')].every(drawn)) return false;
+    if (header.querySelector('ion-menu-button.menu-button-hidden')) return false;
+    if (header.querySelector('ion-segment') && !header.querySelector('ion-segment-button.segment-button-checked')) return false;
+    if (![...header.querySelectorAll('img')].every((img) => img.complete)) return false;
+  }
+  const tabBar = doc.querySelector('ion-tab-bar');
+  if (tabBar && onShownScreen(tabBar) && (!drawn(tabBar) || !tabBar.querySelector('ion-tab-button.tab-selected'))) return false;
+  return [...doc.querySelectorAll('.centre-fab')].filter(onShownScreen).every(drawn);
+}
+
+/**
+ * Puts the section bars of the title bars at their start, where the frame
+ * draws its own. The toolkit scrolls the chosen section into view when the bar
+ * first draws; for the first section, right to left, that can leave the bar a
+ * pixel past its start (a positive scroll offset, which right to left has no
+ * room for), so the labels would move by that pixel when the frame goes.
+ */
+function barsAtStart(doc: Document): void {
+  for (const bar of doc.querySelectorAll<HTMLElement>('ion-header ion-segment')) {
+    if (bar.scrollLeft > 0 && getComputedStyle(bar).direction === 'rtl') bar.scrollLeft = 0;
+  }
+}
+
+/**
+ * Hands the screen from the page's frame to the app: once the app's own first
+ * screen has been drawn under the frame, the frame goes in the next frame, so
+ * the reader sees the same bars in the same places throughout. After
+ * `FRAME_LIMIT_MS` it goes whatever the app has drawn.
+ */
+export function takeOverFrame(doc: Document = document, limitMs = FRAME_LIMIT_MS): Promise<void> {
+  const frame = doc.getElementById(FRAME_ID);
+  if (!frame) return Promise.resolve();
+  const view = doc.defaultView;
+  const nextFrame = (fn: () => void) => (view?.requestAnimationFrame ? view.requestAnimationFrame(fn) : setTimeout(fn, 16));
+  const until = Date.now() + limitMs;
+  return new Promise((done) => {
+    const look = () => {
+      if (firstScreenDrawn(doc) || Date.now() > until) {
+        nextFrame(() => {
+          barsAtStart(doc);
+          frame.remove();
+          done();
+        });
+      } else nextFrame(look);
+    };
+    look();
+  });
+}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { LOADING_LIMIT_MS, LoadingService } from './loading.service';
+import { LOADING_DELAY_MS, LOADING_LIMIT_MS, LoadingService } from './loading.service';
 
 /** A stand-in for Ionic's overlay controller that shows what is on screen. */
 class FakeLoadingController {
@@ -52,34 +52,54 @@ describe('LoadingService', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('completes present once the indicator is created, before it is on screen', async () => {
+  /** Past the wait before an indicator is made, and its appearing (150 ms). */
+  const shown = () => vi.advanceTimersByTimeAsync(LOADING_DELAY_MS + 150);
+
+  it('completes present at once; the indicator is made after the wait and then shows', async () => {
     await loading.present();
     expect(loading.isLoading).toBe(true);
+    expect(ctrl.created).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
     expect(ctrl.created).toHaveLength(1);
     expect(ctrl.onScreen).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(150);
     expect(ctrl.onScreen).toHaveLength(1);
   });
 
-  it('closes an indicator whose dismiss came before it was on screen', async () => {
+  it('makes no indicator when dismiss comes within the wait', async () => {
     await loading.present();
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
+    await loading.dismiss();
+    await shown();
+    expect(ctrl.created).toHaveLength(0);
+    expect(ctrl.onScreen).toHaveLength(0);
+  });
+
+  it('a wait dismissed within its delay makes no indicator, though another wait has begun since', async () => {
+    await loading.present();
+    await vi.advanceTimersByTimeAsync(100);
+    await loading.dismiss();
+    await loading.present();
+    await shown();
+    expect(ctrl.created).toHaveLength(1);
+    expect(ctrl.onScreen).toHaveLength(1);
+    await loading.dismiss();
+    expect(ctrl.onScreen).toHaveLength(0);
+  });
+
+  it('closes an indicator whose dismiss came after it was made, before it was on screen', async () => {
+    await loading.present();
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+    expect(ctrl.created).toHaveLength(1);
     await loading.dismiss(); // nothing is on screen yet: harmless
     expect(loading.isLoading).toBe(false);
     await vi.advanceTimersByTimeAsync(150);
     expect(ctrl.onScreen).toHaveLength(0);
   });
 
-  it('closes a dismiss that comes even before present has created the indicator', async () => {
-    const presenting = loading.present();
-    await loading.dismiss();
-    await presenting;
-    await vi.advanceTimersByTimeAsync(200);
-    expect(ctrl.onScreen).toHaveLength(0);
-  });
-
   it('closes by itself after 5000 ms when dismiss never comes', async () => {
     await loading.present();
-    await vi.advanceTimersByTimeAsync(150);
+    await shown();
     expect(ctrl.onScreen).toHaveLength(1);
     expect(ctrl.created[0].duration).toBe(LOADING_LIMIT_MS);
     await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
@@ -91,7 +111,7 @@ describe('LoadingService', () => {
   it('shares one flag: the first dismiss clears it and closes the topmost indicator', async () => {
     await loading.present();
     await loading.present();
-    await vi.advanceTimersByTimeAsync(150);
+    await shown();
     expect(ctrl.onScreen).toHaveLength(2);
     await loading.dismiss();
     expect(loading.isLoading).toBe(false);

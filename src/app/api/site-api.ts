@@ -1,8 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
+import { AnswerCache, KEPT_WAIT_MS, keptAnswerKey } from './answer-cache';
 import { MAX_PAGE_RECORDS, MAX_RECORDS, askedPageSize, cutLists } from './answer-guards';
 
 /** A request that has not answered by then ends as a failure, so no control waits for ever. */
@@ -13,6 +15,31 @@ export class NotADocumentError extends Error {
   override readonly name = 'NotADocumentError';
   constructor(readonly url: string) {
     super('the answer is not a JSON object');
+  }
+}
+
+/** The shortest wait for a preloaded request's answer before a kept one stands in. */
+const LEAST_WAIT_MS = 250;
+
+/**
+ * The requests the page itself sent before the app started (index.html's
+ * preloads), each told once, with the moment they went out: when the page's
+ * first bytes arrived and its head was read, on the page's clock.
+ */
+export class PageRequests {
+  private readonly waiting: Set<string>;
+  private readonly sentAt: number;
+
+  constructor(doc: Document) {
+    this.waiting = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((l) => l.href));
+    const page = doc.defaultView?.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+    this.sentAt = page?.responseStart ?? 0;
+  }
+
+  /** How long ago the page sent `url`, the first time it is asked; null when it did not, or was asked already. */
+  take(url: string, now: number): number | null {
+    if (!this.waiting.delete(url)) return null;
+    return Math.max(0, now - this.sentAt);
   }
 }
 
@@ -34,12 +61,20 @@ export function isDocument(body: unknown): body is object {
  * screen's rule for a failed request applies. A list in the answer longer
  * than `MAX_PAGE_RECORDS` for a page, `MAX_RECORDS` (or what the caller
  * allows) for a whole list, is cut to it, so that no screen is handed more
- * than it can draw. Nothing is cached, retried or
- * cancelled.
+ * than it can draw. Nothing is retried or cancelled.
+ *
+ * The answers of the first screens are kept on the device (`AnswerCache`):
+ * where the network does not deliver within a short wait, or fails, the last
+ * kept answer stands in, and the network's, when it comes, is kept for the
+ * next request. The home feed's first requests were sent by the page itself
+ * before the app started (index.html's preloads); the browser hands their
+ * answers to the same requests of this client, so each goes out once.
  */
 @Injectable({ providedIn: 'root' })
 export class SiteApi {
   private readonly http = inject(HttpClient);
+  private readonly kept = inject(AnswerCache);
+  private readonly page = new PageRequests(inject(DOCUMENT));
   readonly baseUrl = `${environment.siteOrigin}/myapi`;
 
   /** `<baseUrl>/<path and query>&api_key=<key>`; `most` raises the number of records a list keeps. */
@@ -50,7 +85,7 @@ export class SiteApi {
   /** A GET of a whole address on the site (the callers that form it themselves). */
   fetch(url: string, most = MAX_RECORDS): Observable<unknown> {
     const limit = askedPageSize(url) === null ? most : Math.min(MAX_PAGE_RECORDS, most);
-    return this.http.get<unknown>(url).pipe(
+    const network = this.http.get<unknown>(url).pipe(
       timeout({ first: REQUEST_LIMIT_MS }),
       map((body) => {
         if (!isDocument(body)) throw new NotADocumentError(url);
@@ -61,5 +96,10 @@ export class SiteApi {
         error: (err: { status?: number; name?: string }) => diag.error('GET failed', url, err?.status ?? err?.name ?? 0),
       }),
     );
+    const key = keptAnswerKey(url);
+    if (!key) return network;
+    // A request the page sent itself has been on its way since then.
+    const gone = this.page.take(url, performance.now()) ?? 0;
+    return this.kept.withFallback(key, network, Math.max(LEAST_WAIT_MS, KEPT_WAIT_MS - gone));
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { addIcons } from 'ionicons';
 import { search } from './shell-icons';
@@ -21,13 +20,43 @@ addIcons({ search });
 })
 export class MenuButtonComponent {}
 
-/** The magnifier that opens the search screen. */
+/**
+ * The magnifier that opens the search screen: a round icon button of the
+ * app's own in the toolkit's Material size (48 px, the icon 24 px), which the
+ * first screen draws without the toolkit's button code.
+ */
 @Component({
   selector: 'app-search-button',
-  template: `<ion-button (click)="open()" aria-label="لټون"
-    ><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon
-  ></ion-button>`,
-  imports: [IonButton, IconComponent],
+  template: `<button type="button" class="title-button" (click)="open()" aria-label="لټون">
+    <ion-icon name="search" aria-hidden="true"></ion-icon>
+  </button>`,
+  styles: `
+    :host {
+      display: block;
+    }
+    .title-button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: inherit;
+      font-size: 24px;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .title-button:active,
+    .title-button:focus-visible {
+      background: rgba(255, 255, 255, 0.14);
+      outline: none;
+    }
+  `,
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchButtonComponent {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { exitApp } from './app-exit';
@@ -47,11 +46,17 @@ export class BackKeyService {
     this.platform.backButton.subscribe(() => undefined);
     // In the phone app a listener on the native key stops its default (leaving
     // the web view's history) and has Capacitor pass each press to the page.
-    if (Capacitor.isNativePlatform()) {
-      void import('@capacitor/app')
-        .then(({ App }) => App.addListener('backButton', () => undefined))
+    // Capacitor's code loads once the first screen is up and the browser idle.
+    const listen = () =>
+      void import('@capacitor/core')
+        .then(async ({ Capacitor }) => {
+          if (!Capacitor.isNativePlatform()) return;
+          const { App } = await import('@capacitor/app');
+          await App.addListener('backButton', () => undefined);
+        })
         .catch((err: unknown) => diag.error('back key', String(err)));
-    }
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(listen, { timeout: 3000 });
+    else setTimeout(listen, 1000);
   }
 
   /** One press of the back key. */

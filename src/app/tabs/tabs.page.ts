@@ -1,8 +1,6 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tab-host';
@@ -18,13 +16,15 @@ addIcons({ home, documents, 'audio-playlist': audioPlaylist, play });
 
 /**
  * The tab host: the bottom tab bar and its floating centre button, and above
- * the bar the now-playing bar, whose code is fetched once a track has been started.
+ * the bar the now-playing bar, whose code is fetched once a track has been
+ * started. The centre button is a plain round button of the app's own, which
+ * the first screen draws without the toolkit's floating-button code.
  */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, IonFab, IonFabButton, ContactIconComponent, NowPlayingBarComponent],
+  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, ContactIconComponent, NowPlayingBarComponent],
 })
 export class TabsPage implements OnInit {
   private readonly router = inject(Router);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
 import { Article, pictureUrl, text } from '../../api/records';
 import { TextDirPipe } from '../text-direction';
+import { KeptPictureDirective } from '../kept-picture';
 
 export const SLIDE_MS = 400;
 export const AUTOPLAY_MS = 4500;
@@ -18,7 +19,7 @@ const SWIPE_PX = 40;
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextDirPipe],
+  imports: [TextDirPipe, KeptPictureDirective],
 })
 export class CarouselComponent {
   readonly items = input<Article[]>([]);

@@ -31,6 +31,7 @@ import { CarouselComponent } from '../../components/carousel/carousel.component'
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { IconComponent } from '../../components/icon';
+import { KeptPictureDirective } from '../../components/kept-picture';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
 import { time } from '../../components/shell-icons';
@@ -64,6 +65,7 @@ addIcons({ time });
     CarouselComponent,
     FirstLoadComponent,
     TextDirPipe,
+    KeptPictureDirective,
   ],
 })
 export class HomePage implements OnInit, AfterViewInit, OnEntered {

@@ -1,0 +1,154 @@
+import { expect, test } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+// @ts-expect-error: a plain script of the build, without type declarations
+import { inlineCode, policyOf } from '../scripts/csp.mjs';
+// @ts-expect-error: a plain script of the build, without type declarations
+import { drawFrameIcons, inlineStylesheets, preloadLinks, writeFirstPage } from '../scripts/first-page.mjs';
+
+/** The home feed's first requests on a site, as src/app/api/first-requests.ts names them (its unit test holds the two together). */
+const homeFirstAddresses = (site: string, key: string) =>
+  [
+    'toparticles?pageSize=6&page=0&api_key=',
+    'othernews?pageSize=6&page=12&api_key=',
+    'informative?pageSize=6&page=0&api_key=',
+    'popular?api_key=',
+    'slidernews?api_key=',
+  ].map((request) => `${site}/myapi/${request}${key}`);
+
+const SVG = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M0 0h512v512H0z'/></svg>";
+
+test.describe('the first page the build writes', () => {
+  test("preloads the home feed's first requests on the build's own site, whatever its origin and key", () => {
+    const site = 'https://news.example.af';
+    const links: string[] = preloadLinks(homeFirstAddresses(site, '135790abc'), site);
+    expect(links).toHaveLength(5);
+    for (const link of links) {
+      expect(link).toMatch(
+        /^<link rel="preload" as="fetch" crossorigin="anonymous" href="https:\/\/news\.example\.af\/myapi\/[^"]+api_key=135790abc">$/,
+      );
+    }
+    expect(links[1]).toContain('othernews?pageSize=6&amp;page=12&amp;api_key=135790abc');
+  });
+
+  test('writes a key that holds markup as text of the address, never as markup', () => {
+    const site = 'https://news.example.af';
+    const [link] = preloadLinks(homeFirstAddresses(site, '1"><script>x</script>'), site);
+    expect(link).not.toContain('<script');
+    expect(link).toContain('&quot;&gt;&lt;script&gt;');
+    expect(inlineCode(`<head>${link}</head>`)).toEqual([]);
+  });
+
+  test('refuses a site that is no http(s) origin, and an address off the site', () => {
+    expect(() => preloadLinks(homeFirstAddresses('javascript:alert(1)', 'k'), 'javascript:alert(1)')).toThrow(/not an http\(s\) origin/);
+    expect(() => preloadLinks(['https://elsewhere.example/myapi/popular?api_key=k'], 'https://news.example.af')).toThrow(/not on the site/);
+  });
+
+  test('draws the icons it is asked for, and refuses one the app does not have or one that is not a plain drawing', () => {
+    const page = '<i class="a" data-frame-icon="home"></i><i data-frame-icon="play"> </i>';
+    const drawn = drawFrameIcons(page, { home: SVG, play: SVG });
+    expect(drawn.match(/<svg aria-hidden="true" focusable="false"/g)).toHaveLength(2);
+    expect(drawn).toMatch(/^<i class="a" data-frame-icon="home"><svg[^]*<\/svg><\/i>/);
+    expect(() => drawFrameIcons(page, { home: SVG })).toThrow(/"play"/);
+    expect(() => drawFrameIcons(page, { home: SVG, play: SVG.replace('<path', '<path onload="x()"') })).toThrow(/not a plain SVG/);
+  });
+
+  test("writes the stylesheets into the page, removes their files and the worker's record of them", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-page-'));
+    try {
+      writeFileSync(join(dir, 'styles-ABCDEFGH.css'), 'body{color:red}');
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><i data-frame-icon="home"></i></body></html>',
+      );
+      writeFileSync(
+        join(dir, 'ngsw.json'),
+        JSON.stringify({
+          assetGroups: [{ name: 'app', urls: ['/index.html', '/styles-ABCDEFGH.css'] }],
+          hashTable: { '/index.html': 'x', '/styles-ABCDEFGH.css': 'y' },
+        }),
+      );
+      writeFirstPage(dir, {
+        icons: { home: SVG },
+        addresses: homeFirstAddresses('https://news.example.af', 'k'),
+        siteOrigin: 'https://news.example.af',
+      });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      expect(html).toContain('<style>body{color:red}</style>');
+      expect(html).not.toContain('rel="stylesheet"');
+      // The preloads come before every other link, so their requests start first.
+      expect(html.indexOf('rel="preload" as="fetch"')).toBeLessThan(html.indexOf('rel="icon"'));
+      const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+      expect(manifest.assetGroups[0].urls).toEqual(['/index.html']);
+      expect(Object.keys(manifest.hashTable)).toEqual(['/index.html']);
+      expect(() => readFileSync(join(dir, 'styles-ABCDEFGH.css'))).toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(() => inlineStylesheets('<link rel="stylesheet" href="x.css">', '/nonexistent')).toThrow();
+  });
+
+  test('the built page carries the policy and no inline script, the styles and the frame, and no stylesheet to fetch', async ({
+    request,
+    baseURL,
+  }) => {
+    const html = await (await request.get(new URL('/', baseURL).href)).text();
+    expect(policyOf(html)).toContain("script-src 'self'");
+    expect(inlineCode(html)).toEqual([]);
+    expect(html).toMatch(/<style>[^<]*\.frame-bar\{/);
+    expect(html).not.toMatch(/rel="stylesheet"/);
+    expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true">/);
+    expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(8);
+  });
+});
+
+test.describe("the app's server", () => {
+  test('compresses where the request takes gzip, and not where it refuses it', async ({ request, baseURL }) => {
+    for (const [header, gzip] of [
+      ['gzip, deflate', true],
+      ['deflate', false],
+      ['gzip;q=0', false],
+      ['br;q=1, gzip;q=0.5', true],
+      ['identity', false],
+    ] as const) {
+      const answer = await request.get(new URL('/manifest.webmanifest', baseURL).href, { headers: { 'accept-encoding': header } });
+      expect(answer.headers()['content-encoding'], header).toBe(gzip ? 'gzip' : undefined);
+    }
+  });
+
+  test('sends text gzip-compressed to a client that takes it, pictures and fonts as they are', async ({ request, baseURL }) => {
+    const html = await (await request.get(new URL('/', baseURL).href)).text();
+    const main = /src="(main-[\w-]+\.js)"/.exec(html)![1]!;
+    for (const [path, compressed] of [
+      [`/${main}`, true],
+      ['/', true],
+      ['/manifest.webmanifest', true],
+      ['/assets/imgs/logo-menu.png', false],
+      ['/assets/fonts/vazirmatn-arabic-700-normal.woff2', false],
+    ] as const) {
+      const answer = await request.get(new URL(path, baseURL).href, { headers: { 'accept-encoding': 'gzip' } });
+      expect(answer.headers()['content-encoding'], path).toBe(compressed ? 'gzip' : undefined);
+      if (compressed) expect(answer.headers()['vary'], path).toBe('Accept-Encoding');
+    }
+    const plain = await request.get(new URL(`/${main}`, baseURL).href, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers()['content-encoding']).toBeUndefined();
+    expect(gunzipSync(await gzippedBody(baseURL!, `/${main}`)).equals(await plain.body())).toBe(true);
+  });
+});
+
+/** The body of an answer as sent, still compressed. */
+async function gzippedBody(baseURL: string, path: string): Promise<Buffer> {
+  const { request } = await import('node:http');
+  return new Promise((done, fail) => {
+    const req = request(new URL(path, baseURL), { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => done(Buffer.concat(parts)));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}

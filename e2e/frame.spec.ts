@@ -1,0 +1,240 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { API, API_KEY, expect, fault, openHome, preloadedByThePage, test } from './fixtures';
+
+const SECTION_LABELS = ['وروستي خبرونه', 'وروستۍ لیکنې', 'ډېر کتل شوي', 'علمي او معلوماتي'];
+const BRAND = 'rgb(11, 83, 148)';
+const SCHEMES = [
+  { scheme: 'light', surface: 'rgb(255, 255, 255)', chosen: 'rgb(11, 83, 148)' },
+  { scheme: 'dark', surface: 'rgb(30, 30, 30)', chosen: 'rgb(77, 141, 255)' },
+] as const;
+
+/** A phone of the test's own settings, with scripts on or off and the given colour scheme. */
+function phone(browser: Browser, scheme: 'light' | 'dark', javaScriptEnabled: boolean): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: 1,
+    locale: use.locale,
+    serviceWorkers: 'block',
+    colorScheme: scheme,
+    javaScriptEnabled,
+  });
+}
+
+/**
+ * The boxes of the first screen's frame, each under the name of what it shows:
+ * the frame's own elements when `frame`, else the app's. Icons are their
+ * drawings' boxes, labels their texts' boxes.
+ */
+function boxes(page: Page, frame: boolean): Promise<Record<string, [number, number, number, number]>> {
+  return page.evaluate((frame) => {
+    const box = (el: Element | null | undefined): [number, number, number, number] => {
+      if (!el) return [NaN, NaN, NaN, NaN];
+      const r = el.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 100) / 100) as [number, number, number, number];
+    };
+    const textBox = (el: Element | null) => {
+      if (!el) return box(null);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return box(range as unknown as Element);
+    };
+    const icon = (el: Element | null | undefined) => el?.shadowRoot?.querySelector('svg') ?? el?.querySelector('svg');
+    const q = (s: string) => document.querySelector(s);
+    const out: Record<string, [number, number, number, number]> = {};
+    if (frame) {
+      out['title bar'] = box(q('.frame-bar'));
+      out['menu icon'] = box(q('.frame-menu svg'));
+      out['logo'] = box(q('.frame-logo'));
+      out['search icon'] = box(q('.frame-search svg'));
+      out['section bar'] = box(q('.frame-sections'));
+      document.querySelectorAll('.frame-section').forEach((s, i) => (out[`section ${i + 1}`] = textBox(s)));
+      out['tab bar'] = box(q('.frame-tabs'));
+      document.querySelectorAll('.frame-tab').forEach((t, i) => (out[`tab ${i + 1}`] = box(t.querySelector('svg'))));
+      out['centre button'] = box(q('.frame-fab'));
+      out['centre icon'] = box(q('.frame-fab svg'));
+    } else {
+      const home = q('app-home ion-header');
+      const menu = home?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('ion-icon');
+      out['title bar'] = box(home?.querySelector('ion-toolbar'));
+      out['menu icon'] = box(icon(menu));
+      out['logo'] = box(home?.querySelector('img.app-logo'));
+      out['search icon'] = box(icon(home?.querySelector('app-search-button ion-icon')));
+      out['section bar'] = box(home?.querySelector('ion-toolbar.segment-bar'));
+      document.querySelectorAll('app-home ion-segment-button').forEach((s, i) => (out[`section ${i + 1}`] = textBox(s)));
+      out['tab bar'] = box(q('ion-tab-bar'));
+      document.querySelectorAll('ion-tab-bar ion-tab-button').forEach((t, i) => {
+        const drawing = t.querySelector('app-contact-icon') ? t.querySelector('app-contact-icon .card') : t.querySelector('ion-icon');
+        out[`tab ${i + 1}`] = box(icon(drawing));
+      });
+      out['centre button'] = box(q('app-tabs .centre-fab'));
+      out['centre icon'] = box(icon(q('app-tabs .centre-fab ion-icon')));
+    }
+    return out;
+  }, frame);
+}
+
+/** The app's first screen with the frame gone and its bars drawn. */
+async function appOverFrame(page: Page): Promise<void> {
+  await openHome(page);
+  await expect(page.locator('#app-frame')).toHaveCount(0);
+}
+
+/**
+ * The pixels of two screenshots that differ visibly (a channel by more than
+ * 8 of 255), over the rows `from` to `to`, counted in a blank page.
+ */
+function differing(page: Page, a: Buffer, b: Buffer, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    async ([a, b, from, to]) => {
+      const load = (png: string) =>
+        createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const pixels = async (png: string) => {
+        const img = await load(png);
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, from, img.width, to - from).data;
+      };
+      const [pa, pb] = [await pixels(a), await pixels(b)];
+      let n = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        if (Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2])) > 8) n += 1;
+      }
+      return n;
+    },
+    [a.toString('base64'), b.toString('base64'), from, to] as const,
+  );
+}
+
+test.describe("the page's own frame of the first screen", () => {
+  for (const { scheme, surface, chosen } of SCHEMES) {
+    test(`with scripts turned off: title bar, section bar, tab bar and centre button, drawn in ${scheme} mode`, async ({ browser }) => {
+      const context = await phone(browser, scheme, false);
+      try {
+        const page = await context.newPage();
+        await page.goto('/');
+        const frame = page.locator('#app-frame');
+        await expect(frame).toBeVisible();
+        await expect(page.locator('app-root')).toBeEmpty();
+        const style = (selector: string, property: string) =>
+          page.locator(selector).evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+        expect(await style('.frame-bar', 'background-color')).toBe(BRAND);
+        await expect
+          .poll(() => page.locator('.frame-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+          .toBe(true);
+        for (const icon of ['.frame-menu', '.frame-search']) await expect(page.locator(`${icon} svg path`)).toHaveCount(1);
+
+        expect(await style('.frame-sections', 'background-color')).toBe(surface);
+        await expect(page.locator('.frame-section')).toHaveText(SECTION_LABELS);
+        expect(await style('.frame-section.frame-selected', 'color')).toBe(chosen);
+        await expect(page.locator('.frame-section.frame-selected')).toHaveText(SECTION_LABELS[0]!);
+        // The labels wait for their face rather than showing in another one.
+        await expect.poll(() => page.evaluate(() => document.fonts.check('500 15px Vazirmatn', 'خبرونه'))).toBe(true);
+
+        expect(await style('.frame-tabs', 'background-color')).toBe(surface);
+        await expect(page.locator('.frame-tab')).toHaveCount(4);
+        await expect(page.locator('.frame-tab svg')).toHaveCount(5);
+        expect(await style('.frame-tab.frame-selected', 'color')).toBe(chosen);
+        expect(await style('.frame-fab', 'background-color')).toBe(BRAND);
+        await expect(page.locator('.frame-fab svg')).toHaveCount(1);
+      } finally {
+        await context.close();
+      }
+    });
+
+    test(`the app takes the frame over with nothing moving, ${scheme} mode: every box in its place, the same pixels`, async ({
+      browser,
+    }) => {
+      const [off, on] = [await phone(browser, scheme, false), await phone(browser, scheme, true)];
+      try {
+        const framePage = await off.newPage();
+        await framePage.goto('/');
+        await expect.poll(() => framePage.evaluate(() => document.fonts.check('500 15px Vazirmatn', 'خبرونه'))).toBe(true);
+        await expect.poll(() => framePage.locator('.frame-logo').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+        const appPage = await on.newPage();
+        await appOverFrame(appPage);
+
+        const [frameBoxes, appBoxes] = [await boxes(framePage, true), await boxes(appPage, false)];
+        expect(Object.keys(frameBoxes)).toEqual(Object.keys(appBoxes));
+        for (const [name, box] of Object.entries(frameBoxes)) {
+          const [x, y, w, h] = appBoxes[name]!;
+          expect([x, y, w, h].every(Number.isFinite), `${name} on screen`).toBe(true);
+          for (const [i, v] of box.entries())
+            expect(Math.abs(v - [x, y, w, h][i]!), `${name}: ${box} against ${[x, y, w, h]}`).toBeLessThan(0.5);
+        }
+
+        // The bars pixel for pixel: the title and section bars, and the tab bar with the centre button over it.
+        const [frameShot, appShot] = [await framePage.screenshot(), await appPage.screenshot()];
+        const blank = await on.newPage();
+        expect(await differing(blank, frameShot, appShot, 0, 105), 'title and section bars').toBe(0);
+        // The handset on the contact card may differ by the smoothing of an edge pixel or two.
+        expect(await differing(blank, frameShot, appShot, 787, 844), 'tab bar').toBeLessThanOrEqual(6);
+      } finally {
+        await off.close();
+        await on.close();
+      }
+    });
+  }
+
+  test('the frame goes once the bars are drawn, before the stories have come', async ({ page }) => {
+    await fault(page, 'othernews', 'delay=4000');
+    await page.goto('/');
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+    await expect(page.locator('app-home ion-segment-button.segment-button-checked')).toHaveText(SECTION_LABELS[0]!);
+    await expect(page.locator('app-home [data-section="latest"] .row')).toHaveCount(0);
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+  });
+});
+
+test.describe('the first requests', () => {
+  const FIRST = [
+    `toparticles?pageSize=6&page=0&api_key=${API_KEY}`,
+    `othernews?pageSize=6&page=12&api_key=${API_KEY}`,
+    `informative?pageSize=6&page=0&api_key=${API_KEY}`,
+    `popular?api_key=${API_KEY}`,
+    `slidernews?api_key=${API_KEY}`,
+  ].map((path) => `${API}/${path}`);
+
+  test("the home feed's five go out with the page, before the app's code has run, and each is made once", async ({ page, wire }) => {
+    const scripts: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await openHome(page);
+    await expect(page.locator('app-carousel .slide').first()).toBeVisible();
+    await page.locator('app-home ion-segment-button', { hasText: SECTION_LABELS[2]! }).click();
+    await expect(page.locator('app-home [data-section="popular"] app-article-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+
+    // The page names them itself, with the build's site and key.
+    const preloads = await page
+      .locator('link[rel="preload"][as="fetch"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(preloads).toEqual(FIRST);
+    // On the wire, each of them once, as the page's preload: the app took their answers.
+    expect(wire.requests.map((r) => r.url()).sort()).toEqual([...FIRST].sort());
+    expect(wire.requests.every(preloadedByThePage)).toBe(true);
+    expect(wire.asked()).toEqual([]);
+    // The browser saw each fetched once, by the page's markup, and the app's code came after them.
+    const timings = await page.evaluate((first) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const main = entries.find((e) => /\/main-[\w-]+\.js$/.test(e.name))!;
+      return first.map((url) => {
+        const seen = entries.filter((e) => e.name === url);
+        return { count: seen.length, by: seen[0]?.initiatorType, beforeScripts: (seen[0]?.startTime ?? Infinity) < main.responseEnd };
+      });
+    }, FIRST);
+    expect(timings).toEqual(FIRST.map(() => ({ count: 1, by: 'link', beforeScripts: true })));
+    expect(scripts.some((s) => /\/main-[\w-]+\.js$/.test(s))).toBe(true);
+  });
+
+  test('coming back to the home feed asks again: the page sent only the first ones', async ({ page, wire }) => {
+    await openHome(page);
+    await page.locator('ion-tab-button[tab="categories"]').click();
+    await expect(page.locator('app-categories .category').first()).toBeVisible();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect.poll(() => wire.asked().map((r) => new URL(r.url()).pathname)).toEqual(['/myapi/popular', '/myapi/slidernews']);
+  });
+});

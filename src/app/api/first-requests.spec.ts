@@ -1,0 +1,63 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { HomeFeed } from '../pages/home/home-feed';
+import { LoadingService } from './loading.service';
+import { NewsService } from './news.service';
+import { homeFirstAddresses } from './first-requests';
+import { PageRequests } from './site-api';
+
+describe("the page's preloads of the home feed", () => {
+  it('name exactly the five requests the home feed sends when it is created and first entered', async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const http = TestBed.inject(HttpTestingController);
+    const feed = new HomeFeed(TestBed.inject(NewsService));
+    feed.loadFirstPages({ present: async () => undefined, dismiss: async () => undefined } as unknown as LoadingService);
+    feed.reloadOnEntry();
+    await Promise.resolve();
+    const sent = http.match(() => true).map((r) => r.request.urlWithParams);
+    expect(sent.sort()).toEqual(homeFirstAddresses(environment.siteOrigin, environment.apiKey).sort());
+  });
+
+  it("are on the build's site with its key, whatever they are", () => {
+    expect(homeFirstAddresses('https://news.example.af', '135790abc')).toEqual([
+      'https://news.example.af/myapi/toparticles?pageSize=6&page=0&api_key=135790abc',
+      'https://news.example.af/myapi/othernews?pageSize=6&page=12&api_key=135790abc',
+      'https://news.example.af/myapi/informative?pageSize=6&page=0&api_key=135790abc',
+      'https://news.example.af/myapi/popular?api_key=135790abc',
+      'https://news.example.af/myapi/slidernews?api_key=135790abc',
+    ]);
+  });
+});
+
+describe('PageRequests', () => {
+  /** A page that preloads `hrefs`, whose first bytes came at `responseStart`. */
+  function page(hrefs: string[], responseStart: number): Document {
+    const doc = document.implementation.createHTMLDocument('');
+    for (const href of hrefs) {
+      const link = doc.createElement('link');
+      link.setAttribute('rel', 'preload');
+      link.setAttribute('as', 'fetch');
+      link.setAttribute('href', href);
+      doc.head.append(link);
+    }
+    const other = doc.createElement('link');
+    other.setAttribute('rel', 'preload');
+    other.setAttribute('as', 'font');
+    other.setAttribute('href', 'https://app.example/font.woff2');
+    doc.head.append(other);
+    Object.defineProperty(doc, 'defaultView', {
+      value: { performance: { getEntriesByType: () => [{ responseStart }] } },
+    });
+    return doc;
+  }
+
+  it('tells how long ago the page sent a request it preloaded, once; any other request it did not send', () => {
+    const sent = new PageRequests(page(['https://news.example.af/myapi/popular?api_key=k'], 120));
+    expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 900)).toBe(780);
+    expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 950)).toBeNull();
+    expect(sent.take('https://news.example.af/myapi/slidernews?api_key=k', 950)).toBeNull();
+    expect(sent.take('https://app.example/font.woff2', 950)).toBeNull();
+  });
+});

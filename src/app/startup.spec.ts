@@ -1,0 +1,106 @@
+import { FRAME_ID, firstScreenDrawn, takeOverFrame } from './startup';
+
+/**
+ * A first screen as the toolkit leaves it once drawn: a title bar with the
+ * menu button, a picture and a section bar with its chosen section, a tab bar
+ * with its chosen tab, the centre button; every icon with its drawing.
+ */
+const DRAWN = `
+  <div id="${FRAME_ID}"></div>
+  <div class="ion-page">
+    <ion-header class="hydrated">
+      <ion-toolbar class="hydrated">
+        <ion-buttons class="hydrated"><app-menu-button><ion-menu-button class="hydrated"></ion-menu-button></app-menu-button></ion-buttons>
+        <img src="logo.png" />
+      </ion-toolbar>
+      <ion-toolbar class="hydrated"><ion-segment class="hydrated"><ion-segment-button class="hydrated segment-button-checked"></ion-segment-button></ion-segment></ion-toolbar>
+    </ion-header>
+  </div>
+  <ion-tab-bar class="hydrated"><ion-tab-button class="hydrated tab-selected"><ion-icon class="hydrated"></ion-icon></ion-tab-button></ion-tab-bar>
+  <button class="centre-fab"><ion-icon class="hydrated"></ion-icon></button>
+`;
+
+function screen(html = DRAWN): Document {
+  const doc = document.implementation.createHTMLDocument('');
+  doc.body.innerHTML = html;
+  // Icons draw into their shadow; the menu button holds its own icon there.
+  for (const icon of doc.querySelectorAll('ion-icon')) icon.attachShadow({ mode: 'open' }).innerHTML = '<svg></svg>';
+  const menu = doc.querySelector('ion-menu-button');
+  if (menu) {
+    menu.attachShadow({ mode: 'open' }).innerHTML = '<ion-icon class="hydrated"></ion-icon>';
+    menu.shadowRoot!.querySelector('ion-icon')!.attachShadow({ mode: 'open' }).innerHTML = '<svg></svg>';
+  }
+  for (const img of doc.querySelectorAll('img')) Object.defineProperty(img, 'complete', { value: true, configurable: true });
+  return doc;
+}
+
+describe('firstScreenDrawn', () => {
+  it('holds for a first screen whose bars are all drawn', () => {
+    expect(firstScreenDrawn(screen())).toBe(true);
+  });
+
+  it.each<[string, (doc: Document) => void]>([
+    ['no title bar yet', (d) => d.querySelector('ion-header')!.remove()],
+    ['a title bar not yet drawn', (d) => d.querySelector('ion-toolbar')!.classList.remove('hydrated')],
+    ['the menu button hidden until its menu is there', (d) => d.querySelector('ion-menu-button')!.classList.add('menu-button-hidden')],
+    ['an icon without its drawing', (d) => (d.querySelector('ion-tab-button ion-icon')!.shadowRoot!.innerHTML = '')],
+    [
+      "the menu button's own icon without its drawing",
+      (d) => (d.querySelector('ion-menu-button')!.shadowRoot!.querySelector('ion-icon')!.shadowRoot!.innerHTML = ''),
+    ],
+    ['no section chosen yet', (d) => d.querySelector('ion-segment-button')!.classList.remove('segment-button-checked')],
+    ['the logo still loading', (d) => Object.defineProperty(d.querySelector('img')!, 'complete', { value: false })],
+    ['no tab chosen yet', (d) => d.querySelector('ion-tab-button')!.classList.remove('tab-selected')],
+    ["the centre button's icon not drawn", (d) => d.querySelector('.centre-fab ion-icon')!.classList.remove('hydrated')],
+    ['the screen still faded out for its entrance', (d) => d.querySelector('.ion-page')!.classList.add('ion-page-invisible')],
+  ])('does not hold with %s', (_name, undo) => {
+    const doc = screen();
+    undo(doc);
+    expect(firstScreenDrawn(doc)).toBe(false);
+  });
+
+  it('looks only at the screen shown: a hidden one below it does not count', () => {
+    const doc = screen(`${DRAWN}<div class="ion-page ion-page-hidden"><ion-header></ion-header></div>`);
+    expect(firstScreenDrawn(doc)).toBe(true);
+  });
+});
+
+describe('takeOverFrame', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("removes the frame the frame after the app's own is drawn, not before", async () => {
+    const doc = screen();
+    doc.querySelector('ion-segment-button')!.classList.remove('segment-button-checked');
+    let gone = false;
+    void takeOverFrame(doc).then(() => (gone = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(doc.getElementById(FRAME_ID)).not.toBeNull();
+    doc.querySelector('ion-segment-button')!.classList.add('segment-button-checked');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(gone).toBe(true);
+    expect(doc.getElementById(FRAME_ID)).toBeNull();
+  });
+
+  it('puts a right-to-left section bar that the toolkit scrolled past its start back at its start', async () => {
+    const doc = screen();
+    const bar = doc.querySelector<HTMLElement>('ion-segment')!;
+    bar.style.direction = 'rtl';
+    let left = 1;
+    Object.defineProperty(bar, 'scrollLeft', { get: () => left, set: (v: number) => (left = v) });
+    const done = takeOverFrame(doc);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(left).toBe(0);
+  });
+
+  it('removes the frame after its limit whatever the app has drawn', async () => {
+    const doc = screen('<div id="app-frame"></div>');
+    const done = takeOverFrame(doc, 1000);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(doc.getElementById(FRAME_ID)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+    expect(doc.getElementById(FRAME_ID)).toBeNull();
+  });
+});
