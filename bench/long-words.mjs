@@ -130,7 +130,7 @@ const CASES = [
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator(firstStory).first().waitFor({ timeout: SHOW_MS });
     },
-    step: (page) => page.locator('app-tabs ion-fab-button').click({ timeout: SHOW_MS }),
+    step: (page) => page.locator('app-tabs .centre-fab').click({ timeout: SHOW_MS }),
     shows: 'app-videos [data-test="video-card"]',
   },
 ].filter((c) => !ONLY || c.name.includes(ONLY));

@@ -788,7 +788,7 @@ test.describe('saved articles', () => {
 
     // Above the centre button and the tab bar, below the title bar: it covers none of them.
     const box = (await notice.locator('.toast-wrapper').boundingBox())!;
-    const fab = (await page.locator('app-tabs ion-fab-button').boundingBox())!;
+    const fab = (await page.locator('app-tabs .centre-fab').boundingBox())!;
     const header = (await page.locator('app-bookmark ion-header').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(fab.y + 1);
     expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);

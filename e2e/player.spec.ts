@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SITE, expect, test } from './fixtures';
 import { secureRelay } from './https-host';
 import { media, openAlbum, openArtistFromHub, playingOne, queue, sessionShows, sheet, sounding, watchMedia } from './library-helpers';
-import { liveScreen, openHub, openStationFromHub, pressBack } from './radio-helpers';
+import { expectIconsDrawn, liveScreen, openHub, openStationFromHub, pressBack } from './radio-helpers';
 
 // What a listener sees across the players: one sound at a time, the
 // now-playing bar, late track lists, quick taps, the station's heart and
@@ -54,6 +54,7 @@ test.describe('the now-playing bar', () => {
     await expect(page).toHaveURL(/\/tabs\/radio$/);
     await expect(bar(page)).toBeVisible();
     await expect(bar(page).locator('[data-test="now-playing-name"]')).toHaveText(name);
+    await expectIconsDrawn(bar(page));
     const barBox = (await bar(page).boundingBox())!;
     const tabBox = (await page.locator('ion-tab-bar').boundingBox())!;
     expect(Math.round(barBox.y + barBox.height)).toBeLessThanOrEqual(Math.round(tabBox.y) + 1);

@@ -1,4 +1,5 @@
 import { API, API_KEY, SITE, expect, test } from './fixtures';
+import { expectIconsDrawn } from './radio-helpers';
 import {
   DiagnosticLog,
   YT_KEY,
@@ -41,6 +42,7 @@ test.describe('first page', () => {
 
     await expect(page.locator('app-videos ion-title')).toHaveText('ویډیوګانې');
     await expect(page.locator('app-videos ion-title ion-icon')).toHaveCount(1);
+    await expectIconsDrawn(page.locator('app-videos ion-title'));
     const first = await channelPage('date');
     expect(await cardIds(page)).toEqual(videoIds(first));
     await expect.poll(() => log.lines.filter((l) => l.includes('/youtube/v3/search')).length).toBeGreaterThan(0);
@@ -58,6 +60,7 @@ test.describe('first page', () => {
       const card = cards(page).nth(i);
       await expect(card.locator('img')).toHaveAttribute('src', item['snippet']['thumbnails']['medium']['url']);
       await expect(card.locator('.badge ion-icon')).toBeVisible();
+      if (i === 0) await expectIconsDrawn(card.locator('.badge'));
       await expect(card.locator('.date')).toHaveText(format.format(new Date(item['snippet']['publishedAt'])));
       await expect(card.locator('.title')).toHaveText(item['snippet']['title'].replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
     }

@@ -10,7 +10,12 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { applyPolicy, parseOrigins, policyDirectives, policyText } from './csp.mjs';
 import { writeFirstPage } from './first-page.mjs';
+import { writeIconModules } from './icons.mjs';
 import { POLICY_VARIABLES, settingsFromEnv, SETTING_VARIABLES } from './settings.mjs';
+
+// The icon drawings first: the app's code imports them, and the frame draws some of them.
+const { drawings, changed } = await writeIconModules();
+if (changed.length) console.log(`icons: wrote ${changed.join(', ')}`);
 
 const settings = settingsFromEnv();
 const named = Object.keys(settings).map((k) => SETTING_VARIABLES[k]);
@@ -50,7 +55,7 @@ function outputPath() {
 }
 
 try {
-  const icons = await tsImport('../src/app/components/shell-icons.ts', import.meta.url);
+  const icons = drawings.first;
   const { homeFirstAddresses } = await tsImport('../src/app/api/first-requests.ts', import.meta.url);
   const dir = join(outputPath(), 'browser');
   writeFirstPage(dir, { icons, addresses: homeFirstAddresses(all.siteOrigin, all.apiKey), siteOrigin: all.siteOrigin });

@@ -13,6 +13,8 @@ function step(title, cmd, args, env = {}) {
 }
 
 const node = process.execPath;
+// The icon drawings are written from the list of icons before anything reads them.
+step('icon drawings', node, ['scripts/icons.mjs']);
 step('lint and format', 'npm', ['run', '--silent', 'lint']);
 // Quick checks first: the app, its unit tests, the browser tests and the demo site are each type-checked on their own.
 for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'e2e/tsconfig.json', 'standin/tsconfig.json']) {

@@ -3,8 +3,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { diag } from './app/platform/diagnostics';
+import { registerFirstIcons } from './app/icons/first-drawings';
 import { environment } from './environments/environment';
 
+registerFirstIcons();
 bootstrapApplication(AppComponent, appConfig).catch((err) => diag.error('start-up failed', err));
 
 // Offline reading: the web build's service worker keeps the app's files and the

@@ -1,5 +1,6 @@
 import { loadStoreCode } from './app/api/storage.service';
-import { registerAppIcons } from './app/icons';
+import { registerFirstIcons } from './app/icons/first-drawings';
+import { registerLaterIcons } from './app/icons/later-drawings';
 
 // jsdom has no matchMedia; Ionic asks for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -17,7 +18,8 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }),
   });
 }
-registerAppIcons();
+registerFirstIcons();
+registerLaterIcons();
 // The device store's code loads when the store first opens; have it in before
 // the tests start, as a reader's device has it long before the first save.
 await loadStoreCode();

@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { call, idCard } from './shell-icons';
-import { IconComponent } from './icon';
-
-addIcons({ 'id-card': idCard, call });
+import { IconComponent } from '../icons/icon.component';
 
 /** The name by which a screen asks for this icon rather than one of the set. */
 export const CONTACT_CARD = 'contact-card';

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { addIcons } from 'ionicons';
-import { search } from './shell-icons';
-import { IconComponent } from './icon';
-
-addIcons({ search });
+import { IconComponent } from '../icons/icon.component';
 
 // The first screen's title-bar buttons. They live apart from the back button
 // (`header-buttons.ts`), whose code only stacked screens need, so that it stays

@@ -1,18 +1,14 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tab-host';
 import { EnteredService } from '../platform/entered.service';
 import { ContactIconComponent } from '../components/contact-icon';
-import { IconComponent } from '../components/icon';
-import { audioPlaylist, documents, home, play } from '../components/shell-icons';
+import { IconComponent } from '../icons/icon.component';
 import { NowPlayingBarComponent } from '../pages/playsong/now-playing-bar.component';
 import { nowPlayingState } from '../platform/now-playing-state';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
-
-addIcons({ home, documents, 'audio-playlist': audioPlaylist, play });
 
 /**
  * The tab host: the bottom tab bar and its floating centre button, and above

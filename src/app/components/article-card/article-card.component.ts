@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { addIcons } from 'ionicons';
 import { Article, pictureUrl, text } from '../../api/records';
-import { eye, play, time } from '../shell-icons';
 import { TextDirPipe } from '../text-direction';
-import { IconComponent } from '../icon';
-
-addIcons({ time, eye, play });
+import { IconComponent } from '../../icons/icon.component';
 
 /**
  * One article in a list: the picture across the full width, the category as a

@@ -16,7 +16,6 @@ import { webAddress } from '../../api/answer-guards';
 import { Envelope, asEnvelope, list, text, uploadUrl } from '../../api/records';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { LIBRARY_ICONS } from '../playsong/library-icons';
 import { PlaysongSheet } from '../playsong/playsong-sheet';
 import { YoutubePlayer } from '../../platform/youtube-player';
 
@@ -62,7 +61,6 @@ export class ArtistSongPage implements OnInit {
   private readonly youtube = inject(YoutubePlayer);
 
   readonly segments = ARTIST_SEGMENTS;
-  readonly icons = LIBRARY_ICONS;
   readonly artist = signal<Artist | null>(this.albums.currentArtist);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 

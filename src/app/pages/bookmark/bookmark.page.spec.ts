@@ -176,16 +176,18 @@ describe('BookmarkPage', () => {
   });
 
   it('stands its notices above the centre button of the tab bar when there is one', async () => {
-    const fab = document.createElement('ion-fab');
+    const tabs = document.createElement('app-tabs');
+    const fab = document.createElement('button');
     fab.className = 'centre-fab';
-    document.body.append(fab);
+    tabs.append(fab);
+    document.body.append(tabs);
     try {
       void page.remove(saved(2));
       await flush();
       expect(anchors).toEqual([fab]);
       expect(actions).toEqual([undefined]);
     } finally {
-      fab.remove();
+      tabs.remove();
     }
   });
 

@@ -46,7 +46,7 @@ export const CARDS_AT_ONCE = 24;
  * rises above the bar, so that a notice covers neither it nor the bar.
  */
 function noticeAnchor(): HTMLElement | string {
-  return document.querySelector<HTMLElement>('ion-fab.centre-fab') ?? TAB_BAR_ID;
+  return document.querySelector<HTMLElement>('app-tabs .centre-fab') ?? TAB_BAR_ID;
 }
 
 const nextTurn: (step: () => void) => unknown =

@@ -12,8 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { NewsService } from '../../api/news.service';
 import {
   Article,
@@ -145,7 +143,6 @@ export class DetailsPage implements OnInit, OnEntered {
   private fontTouched = false;
 
   constructor() {
-    addIcons({ bookmark, 'bookmark-outline': bookmarkOutline });
     // Read here rather than in ngOnInit: the first "entered" can come before it.
     const record = this.news.currentArticle;
     const routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');

@@ -21,7 +21,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
@@ -30,15 +29,12 @@ import { ArticleCardComponent } from '../../components/article-card/article-card
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FirstLoadComponent } from '../../components/first-load/first-load.component';
-import { IconComponent } from '../../components/icon';
+import { IconComponent } from '../../icons/icon.component';
 import { KeptPictureDirective } from '../../components/kept-picture';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
-import { time } from '../../components/shell-icons';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
-
-addIcons({ time });
 
 /** The home feed: four sections under a segment control, three of them growing page by page. */
 @Component({

@@ -4,8 +4,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PlayerService, albumCover } from '../../api/player.service';
 import { text } from '../../api/records';
 import { nowPlayingState } from '../../platform/now-playing-state';
-import { LIBRARY_ICONS } from './library-icons';
+import { registerLaterIcons } from '../../icons/later-drawings';
 import { PlaysongSheet } from './playsong-sheet';
+
+// The bar comes in once a track has been started, after the screens whose icons it shares.
+registerLaterIcons();
 
 /**
  * The slim bar above the tab bar while a track is loaded and its sheet is
@@ -40,7 +43,7 @@ import { PlaysongSheet } from './playsong-sheet';
           @if (player.connecting()) {
             <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
           } @else {
-            <ion-icon [src]="player.isPlaying() ? icons.pauseCircle : icons.playCircle" aria-hidden="true"></ion-icon>
+            <ion-icon [name]="player.isPlaying() ? 'pause-circle' : 'play-circle'" aria-hidden="true"></ion-icon>
           }
         </button>
       </div>
@@ -134,7 +137,6 @@ import { PlaysongSheet } from './playsong-sheet';
 export class NowPlayingBarComponent {
   readonly player = inject(PlayerService);
   private readonly sheet = inject(PlaysongSheet);
-  readonly icons = LIBRARY_ICONS;
 
   /** A track that has been started is loaded, and its sheet is closed. */
   readonly shown = computed(() => this.player.song() !== null && this.player.currentSong() !== null && !nowPlayingState.sheetOpen());

@@ -8,7 +8,6 @@ import { AlertBox } from '../../platform/alert';
 import { FakeAudio, FakePlayers } from '../../api/player.service.testing';
 import { AudioPlayers } from '../../platform/audio-player';
 import { MEDIA_SESSION } from '../../platform/media-session';
-import { LIBRARY_ICONS } from './library-icons';
 import { PlaysongPage } from './playsong.page';
 
 const ALBUM: Album = { album_id: 1011, al_name_ps: 'د قرآن کریم تلاوت', al_image_dir: 'albums', al_image: 'album-1011.jpg' };
@@ -88,8 +87,8 @@ describe('PlaysongPage', () => {
   /** The icon the play/pause button shows, and the name it gives the button. */
   const playIcon = () => {
     const button = q('[data-test="play"]')!;
-    const icon = (button.querySelector('ion-icon') as HTMLElement & { src: string }).src;
-    return `${icon === LIBRARY_ICONS.pauseCircle ? 'pause-circle' : icon === LIBRARY_ICONS.playCircle ? 'play-circle' : '?'} ${button.getAttribute('aria-label')}`;
+    const icon = (button.querySelector('ion-icon') as HTMLElement & { name: string }).name;
+    return `${icon} ${button.getAttribute('aria-label')}`;
   };
 
   describe('loading an album', () => {

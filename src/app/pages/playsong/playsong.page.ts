@@ -11,7 +11,6 @@ import { PlayerService, SHEET_BAR_ID, albumCover } from '../../api/player.servic
 import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
 import { nowPlayingState } from '../../platform/now-playing-state';
-import { LIBRARY_ICONS } from './library-icons';
 
 /** A queue row as the panel shows it. */
 interface QueueRow {
@@ -41,7 +40,6 @@ export class PlaysongPage implements OnInit, OnDestroy {
   private readonly sheet = inject(IonModalToken, { optional: true });
   readonly player = inject(PlayerService);
 
-  readonly icons = LIBRARY_ICONS;
   readonly barId = SHEET_BAR_ID;
   /** The album handed over. */
   album: Album | null = null;

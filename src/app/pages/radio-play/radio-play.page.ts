@@ -19,7 +19,6 @@ import { webAddress } from '../../api/answer-guards';
 import { FavouriteStations } from '../../api/favourite-stations';
 import { Envelope, asEnvelope, list, text } from '../../api/records';
 import { environment } from '../../../environments/environment';
-import { AUDIO_ICONS } from '../../components/audio-icons';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
 import { AudioFocus, FocusHolder } from '../../platform/audio-focus';
 import { AudioPlayer, AudioPlayers } from '../../platform/audio-player';
@@ -99,8 +98,6 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
   readonly pictureFailed = signal(false);
   readonly equaliser = EQUALISER_DELAYS_MS;
   readonly texts = { connecting: CONNECTING_TEXT, reconnecting: RECONNECTING_TEXT, failed: STATION_FAILED_NOTICE, again: PLAY_AGAIN };
-  /** Pictures of the icons that the app does not register at start-up. */
-  readonly icons = AUDIO_ICONS;
 
   private backKey?: Subscription;
 

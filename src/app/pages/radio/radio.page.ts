@@ -11,7 +11,6 @@ import { Artist, Station } from '../../api/audio-records';
 import { FavouriteStations } from '../../api/favourite-stations';
 import { text } from '../../api/records';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/header-buttons';
-import { AUDIO_ICONS } from '../../components/audio-icons';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
 import { diag } from '../../platform/diagnostics';
 import { ArtistTileComponent } from './artist-tile.component';
@@ -48,8 +47,6 @@ export class RadioPage implements OnInit {
   readonly hub = new AudioHub(this.albums, this.favourites.ids);
   readonly sections = ARTIST_SECTIONS;
   readonly stationsHeading = STATIONS_HEADING;
-  /** Pictures of the icons that the app does not register at start-up. */
-  readonly icons = AUDIO_ICONS;
 
   ngOnInit(): void {
     this.hub.load();

@@ -20,7 +20,6 @@ import { MenuButtonComponent, SearchButtonComponent } from '../../components/hea
 import { StreamPlayer } from '../../platform/stream-player';
 import { YoutubePlayer } from '../../platform/youtube-player';
 import { videoCard } from './video-card';
-import { FILM_ICON, YOUTUBE_ICON } from './videos-icons';
 import { ORDERS, Order, VideoFeed, orderLabel } from './video-feed';
 
 /** How long the near-end loader waits before it asks for the next page. */
@@ -61,8 +60,6 @@ export class VideosPage implements OnInit, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly feed = new VideoFeed(inject(YtService), inject(NewsService));
-  readonly filmIcon = FILM_ICON;
-  readonly youtubeIcon = YOUTUBE_ICON;
   readonly endText = NO_MORE_VIDEOS;
   readonly orders = ORDERS.map((value) => ({ value, label: orderLabel(value) }));
   /** The content's vertical scroll offset. */
