@@ -93,10 +93,13 @@ test.describe('the app without a connection, without a worker', () => {
     const cards = page.locator('app-sub-category app-article-card .title');
     await expect(cards.first()).toBeVisible();
     const category = await cards.allTextContents();
+    // Each screen's answer is kept once the browser is idle; a new page load before that would drop it.
+    await untilKept(page, ['postsbycat?pageSize=6&page=0&cat=61']);
     await page.goto('/tabs/about');
     const about = page.locator('app-about app-rich-text.info-block');
     await expect(about.first()).not.toBeEmpty();
     const aboutText = (await about.first().textContent())!;
+    await untilKept(page, ['postsbycat?pageSize=6&page=0&cat=61', 'settings?']);
     await page.goto('/tabs/radio');
     const stations = page.locator('app-radio app-station-card');
     await expect(stations.first()).toBeVisible();

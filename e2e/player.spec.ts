@@ -43,6 +43,39 @@ test.describe('one sound at a time', () => {
     await playingOne(page, /\/media\/radio\//);
     await expect.poll(async () => (await sessionShows(page))?.artist).toMatch(/^FM /);
   });
+
+  test('live TV pauses a track that plays on, which keeps its place; played again from the bar, the YouTube player pauses it too', async ({
+    page,
+  }) => {
+    const isTrack = (m: { src: string }) => m.src.includes('/media/tracks/');
+    const track = async () => (await media(page)).find(isTrack)!;
+    await trackPlayingOn(page);
+    await page.locator('app-artist-song ion-back-button').click();
+    await page.locator('app-tabs .centre-fab').click();
+    await expect(page).toHaveURL(/\/tabs\/videos$/);
+    await expect(bar(page)).toBeVisible();
+
+    const tv = page.locator('ion-modal.stream-player-modal video');
+    await page.locator('app-videos [data-test="live-banner"]').first().click();
+    await expect.poll(() => tv.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await track()).paused).toBe(true);
+    expect((await sounding(page)).filter(isTrack)).toEqual([]);
+    const place = (await track()).currentTime;
+    expect(place).toBeGreaterThan(0);
+    await pressBack(page);
+    await expect(page.locator('ion-modal.stream-player-modal')).toHaveCount(0);
+    expect((await track()).paused).toBe(true);
+
+    // The track goes on from where it stood.
+    await bar(page).locator('[data-test="now-playing-toggle"]').click();
+    await playingOne(page, /\/media\/tracks\//);
+    expect((await track()).currentTime).toBeGreaterThanOrEqual(place);
+
+    await page.locator('app-videos [data-test="video-card"]').first().click();
+    await expect(page.locator('ion-modal.youtube-player-modal')).toBeVisible();
+    await expect.poll(async () => (await track()).paused).toBe(true);
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+  });
 });
 
 test.describe('the now-playing bar', () => {
