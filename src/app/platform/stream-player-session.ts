@@ -54,6 +54,8 @@ export interface StreamOutcome {
 
 /** How long the picture of a stream that is meant to play may stand still before the stream counts as failed. */
 export const STREAM_STALL_MS = 8_000;
+/** How long the picture may stand still before the viewer is told that the player is waiting for the stream. */
+export const STREAM_STILL_MS = 1_500;
 const STREAM_WATCH_MS = 500;
 
 /**
@@ -68,6 +70,8 @@ export class StreamSession {
   private watch: ReturnType<typeof setInterval> | null = null;
   private lastTime = -1;
   private lastMoved = 0;
+  /** Whether a picture standing still has been reported as not sounding. */
+  private stillTold = false;
   private readonly onEnded = () => this.settle(() => this.outcome.ended());
   private readonly onError = () => this.settle(() => this.outcome.failed(`media error ${this.video.error?.code ?? 0}`));
   private readonly onPlaying = () => {
@@ -155,9 +159,21 @@ export class StreamSession {
     if (this.video.paused || time !== this.lastTime) {
       this.lastTime = time;
       this.lastMoved = now;
+      if (this.stillTold) {
+        this.stillTold = false;
+        if (!this.video.paused) this.outcome.sounding?.(true);
+      }
       return;
     }
-    if (now - this.lastMoved >= this.stallMs) this.settle(() => this.outcome.failed('stream stalled'));
+    if (now - this.lastMoved >= this.stallMs) {
+      this.settle(() => this.outcome.failed('stream stalled'));
+      return;
+    }
+    // Segments that stop arriving may stop the picture without the element saying it waits.
+    if (!this.stillTold && now - this.lastMoved >= STREAM_STILL_MS) {
+      this.stillTold = true;
+      this.outcome.sounding?.(false);
+    }
   }
 
   private settle(report: () => void): void {

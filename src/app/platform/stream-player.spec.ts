@@ -165,6 +165,33 @@ describe('stream player', () => {
       }
     });
 
+    it('tells that it waits once the picture has stood still for a moment without the element saying so, and that it runs when it moves again', async () => {
+      vi.useFakeTimers();
+      try {
+        const sounding = vi.fn<(on: boolean) => void>();
+        const s = new StreamSession(video as never, MP4, { ...outcome, sounding }, fakeHls().load, 8000);
+        await s.start();
+        video.emit('playing');
+        video.currentTime = 1;
+        vi.advanceTimersByTime(500);
+        sounding.mockClear();
+        // The clock stands: a second is not yet worth a word, two are.
+        vi.advanceTimersByTime(1000);
+        expect(sounding).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1000);
+        expect(sounding.mock.calls).toEqual([[false]]);
+        vi.advanceTimersByTime(1000);
+        expect(sounding.mock.calls).toEqual([[false]]);
+        video.currentTime = 2;
+        vi.advanceTimersByTime(500);
+        expect(sounding.mock.calls).toEqual([[false], [true]]);
+        expect(outcome.failed).not.toHaveBeenCalled();
+        s.stop();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('reports a media error as a failure', async () => {
       await session(MP4).start();
       video.error = { code: 4 };
