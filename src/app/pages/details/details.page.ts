@@ -35,14 +35,14 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 import { TextDirPipe, textDirection } from '../../components/text-direction';
 import { diag } from '../../platform/diagnostics';
 import { OnEntered } from '../../platform/entered.service';
-import { share_WhatsApp, share_email, share_facebook, share_twitter } from '../../platform/share';
+import { articleLink, emailBody } from '../../platform/share';
+import { presentShareSheet } from '../../platform/share-sheet';
 import { YoutubePlayer } from '../../platform/youtube-player';
 
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
 export const ALREADY_SAVED_NOTICE = 'دغه لیکنه ثبت شوې ده';
 /** Said of a record with nothing the saved list could show again: no id, title or body. */
 export const NOT_SAVED_NOTICE = 'دا لیکنه نه شي ساتل کېدای';
-export const SHARE_HEADING = 'نشـــــر کول';
 /** Names of the save button: what a tap does while the article is not saved, and that it is. */
 export const SAVE_LABEL = 'وروسته لوستلو ته ساتل';
 export const SAVED_LABEL = 'لیکنه ثبت شوې ده';
@@ -234,45 +234,14 @@ export class DetailsPage implements OnInit, OnEntered {
     void this.router.navigate(['form'], { queryParams: { id: this.key } });
   }
 
-  /** The share sheet. */
-  async share(): Promise<void> {
+  /** The share sheet: the title as the e-mail's subject, the article as plain text, and its link. */
+  share(): Promise<void> {
     const article = this.article();
-    try {
-      const sheet = await this.actionSheets.create({
-        header: SHARE_HEADING,
-        cssClass: 'share-sheet',
-        buttons: [
-          {
-            text: 'د برېښناليک له لارې یې لیږل',
-            icon: 'logo-google',
-            htmlAttributes: { 'data-test': 'share-email' },
-            handler: () => share_email(article),
-          },
-          {
-            text: 'فېسبوک ته یې خپرول',
-            icon: 'logo-facebook',
-            htmlAttributes: { 'data-test': 'share-facebook' },
-            handler: () => share_facebook(article),
-          },
-          {
-            text: 'ټويټر ته يې خپرول',
-            icon: 'logo-twitter',
-            htmlAttributes: { 'data-test': 'share-twitter' },
-            handler: () => share_twitter(article),
-          },
-          {
-            text: 'د وټساپ له لارې یې لیږل',
-            icon: 'logo-whatsapp',
-            htmlAttributes: { 'data-test': 'share-whatsapp' },
-            handler: () => share_WhatsApp(article),
-          },
-          { text: 'لغوه کول', role: 'cancel', htmlAttributes: { 'data-test': 'share-cancel' } },
-        ],
-      });
-      await sheet.present();
-    } catch (err) {
-      diag.error('share sheet', String(err));
-    }
+    return presentShareSheet(this.actionSheets, {
+      subject: text(article, 'title'),
+      body: emailBody(article),
+      link: articleLink(article),
+    });
   }
 
   /** Saves the article for later, once; the notice, once the save has landed, says which it was. */
