@@ -5,10 +5,17 @@
 /** The first latest-news story of the home feed. */
 export const FIRST_STORY = 'app-home [data-section="latest"] .row';
 
+/**
+ * The first story as the reader sees it first: the one the page's frame draws
+ * before the app has started (the frame stands before the app in the page, so
+ * its row is found first while it is there), else the home feed's own.
+ */
+export const FIRST_STORY_SHOWN = `#app-frame .frame-stories .row, ${FIRST_STORY}`;
+
 /** The first story's picture; its frame where the story has none; the row where neither is drawn. */
 export const FIRST_STORY_RULES = [
-  { name: 'picture', path: [FIRST_STORY], within: ['.picture', '.row-picture'] },
-  { name: 'painted', path: [FIRST_STORY], within: ['.picture'], mode: 'painted' },
+  { name: 'picture', path: [FIRST_STORY_SHOWN], within: ['.picture', '.row-picture'] },
+  { name: 'painted', path: [FIRST_STORY_SHOWN], within: ['.picture'], mode: 'painted' },
 ];
 
 /** The body of the article opened last. */

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error: a plain script of the build, without type declarations
-import { applyPolicy, inlineCode, parseOrigins, policyDirectives, policyOf, policyText, withPolicy } from '../scripts/csp.mjs';
+import { applyPolicy, inlineCode, parseOrigins, policyDirectives, policyOf, policyText, scriptHash, withPolicy } from '../scripts/csp.mjs';
 
 /** The agency's real services, as the README's example builds them. */
 const REAL = {
@@ -116,6 +116,15 @@ test.describe('the content policy made from the build settings', () => {
       expect(inlineCode(html)).toHaveLength(1);
     });
   }
+
+  test('an inline script passes only where the policy names it by its hash: a script changed after its hash was taken is found out', () => {
+    const policy = `default-src 'none'; script-src 'self' ${scriptHash('window.x = 1')}; style-src 'self'`;
+    expect(scriptHash('window.x = 1')).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+    expect(inlineCode('<body><script>window.x = 1</script></body>', policy)).toEqual([]);
+    expect(inlineCode('<body><script>window.x = 2</script></body>', policy)).toHaveLength(1);
+    // A hash elsewhere in the policy allows no script.
+    expect(inlineCode('<body><script>window.x = 1</script></body>', `style-src ${scriptHash('window.x = 1')}`)).toHaveLength(1);
+  });
 
   test('a page with only script files is not', () => {
     expect(

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SITE, expect, openHome, test } from './fixtures';
@@ -21,12 +22,16 @@ async function metaPolicy(page: Page): Promise<string> {
 }
 
 test.describe('content policy of the built app', () => {
-  test("the page carries a policy that allows only the app's own scripts and the build's origins", async ({ page }) => {
+  test("the page carries a policy that allows only the app's own scripts and the build's origins", async ({ page, request, baseURL }) => {
     await openHome(page);
     const policy = directives(await metaPolicy(page));
+    // The app's files, and the page's own script by its hash: no other inline script.
+    const html = await (await request.get(new URL('/', baseURL).href)).text();
+    const own = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(own).toHaveLength(1);
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(own[0]!, 'utf8').digest('base64')}'`]);
     expect(policy).toMatchObject({
       'default-src': ["'none'"],
-      'script-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'frame-src': [SITE],

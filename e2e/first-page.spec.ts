@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 // @ts-expect-error: a plain script of the build, without type declarations
-import { inlineCode, policyOf } from '../scripts/csp.mjs';
+import { inlineCode, policyOf, scriptHash } from '../scripts/csp.mjs';
 // @ts-expect-error: a plain script of the build, without type declarations
 import { drawFrameIcons, inlineStylesheets, preloadLinks, writeFirstPage } from '../scripts/first-page.mjs';
 
@@ -61,7 +61,7 @@ test.describe('the first page the build writes', () => {
       writeFileSync(join(dir, 'styles-ABCDEFGH.css'), 'body{color:red}');
       writeFileSync(
         join(dir, 'index.html'),
-        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><i data-frame-icon="home"></i></body></html>',
+        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><i data-frame-icon="home"></i><app-root></app-root></body></html>',
       );
       writeFileSync(
         join(dir, 'ngsw.json'),
@@ -70,12 +70,16 @@ test.describe('the first page the build writes', () => {
           hashTable: { '/index.html': 'x', '/styles-ABCDEFGH.css': 'y' },
         }),
       );
-      writeFirstPage(dir, {
+      const { scriptSource } = writeFirstPage(dir, {
         icons: { home: SVG },
         addresses: homeFirstAddresses('https://news.example.af', 'k'),
         siteOrigin: 'https://news.example.af',
+        script: 'document.title="x"',
       });
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      // The page's own script stands before the app's root, and the policy source names exactly it.
+      expect(html).toContain('<script>document.title="x"</script>\n    <app-root>');
+      expect(scriptSource).toBe(scriptHash('document.title="x"'));
       expect(html).toContain('<style>body{color:red}</style>');
       expect(html).not.toContain('rel="stylesheet"');
       // The preloads come before every other link, so their requests start first.
@@ -90,17 +94,24 @@ test.describe('the first page the build writes', () => {
     expect(() => inlineStylesheets('<link rel="stylesheet" href="x.css">', '/nonexistent')).toThrow();
   });
 
-  test('the built page carries the policy and no inline script, the styles and the frame, and no stylesheet to fetch', async ({
+  test('the built page carries the policy, no inline script but its own named by its hash, the styles and the frame, and no stylesheet to fetch', async ({
     request,
     baseURL,
   }) => {
     const html = await (await request.get(new URL('/', baseURL).href)).text();
-    expect(policyOf(html)).toContain("script-src 'self'");
-    expect(inlineCode(html)).toEqual([]);
+    const policy = policyOf(html);
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    expect(policy).toContain(`script-src 'self' ${scriptHash(scripts[0])};`);
+    expect(inlineCode(html, policy)).toEqual([]);
+    expect(inlineCode(html)).toHaveLength(1);
+    // The page's script comes after the frame it draws into, before the app's root.
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('class="frame-stories"'));
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<app-root'));
     expect(html).toMatch(/<style>[^<]*\.frame-bar\{/);
     expect(html).not.toMatch(/rel="stylesheet"/);
-    expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true">/);
-    expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(8);
+    expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true" inert(="")?>/);
+    expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(9);
   });
 });
 

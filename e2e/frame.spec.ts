@@ -188,6 +188,141 @@ test.describe("the page's own frame of the first screen", () => {
   });
 });
 
+/** A phone whose app code never comes: what the page draws by itself, its own script included. */
+async function withoutTheApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  return page;
+}
+
+/** Whether every picture in `selector` has come with its pixels. */
+const picturesIn = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll(
+      (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
+
+/**
+ * The boxes of the first stories: the carousel, its first slide's badge and
+ * title, its dots, and the first three rows' pictures, dates and titles,
+ * under `root` (the frame's or the home feed's latest news).
+ */
+function storyBoxes(page: Page, root: string): Promise<Record<string, number[]>> {
+  return page.evaluate((root) => {
+    const box = (el: Element | null | undefined) => {
+      if (!el) return [NaN, NaN, NaN, NaN];
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.matches('img, .viewport, .dot') ? el.getBoundingClientRect() : range.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 100) / 100);
+    };
+    const at = document.querySelector(root)!;
+    const out: Record<string, number[]> = {
+      carousel: box(at.querySelector('.viewport')),
+      badge: box(at.querySelector('.slide .badge')),
+      headline: box(at.querySelector('.slide .title')),
+    };
+    at.querySelectorAll('.dot').forEach((d, i) => (out[`dot ${i + 1}`] = box(d)));
+    [...at.querySelectorAll('.row')].slice(0, 3).forEach((row, i) => {
+      out[`row ${i + 1} picture`] = box(row.querySelector('img'));
+      out[`row ${i + 1} date`] = box(row.querySelector('.row-date span'));
+      out[`row ${i + 1} title`] = box(row.querySelector('.row-title'));
+    });
+    return out;
+  }, root);
+}
+
+test.describe('the first stories, drawn by the page before the app has come', () => {
+  test("the page's own script draws the site's latest news and first headline into the frame, pictures and all", async ({
+    browser,
+    request,
+  }) => {
+    const context = await phone(browser, 'light', true);
+    try {
+      const page = await withoutTheApp(context);
+      const latest = (await (await request.get(`${API}/othernews?pageSize=6&page=12&api_key=${API_KEY}`)).json()) as {
+        other: { title: string }[];
+      };
+      const headlines = (await (await request.get(`${API}/slidernews?api_key=${API_KEY}`)).json()) as { slider: { title: string }[] };
+      const rows = page.locator('#app-frame .frame-stories .row');
+      await expect(rows.locator('.row-title')).toHaveText(latest.other.slice(0, 6).map((a) => a.title));
+      await expect(page.locator('#app-frame .slide .title')).toHaveText(headlines.slider[0]!.title);
+      await expect(page.locator('#app-frame .dot')).toHaveCount(Math.min(20, headlines.slider.length));
+      await expect.poll(() => picturesIn(page, '#app-frame .slide img, #app-frame .row img[loading="eager"]')).toBe(true);
+      // The frame stays as it is without the app: nothing for a tap to reach, nothing for a reader of the screen.
+      await expect(page.locator('#app-frame')).toHaveAttribute('inert', '');
+      await expect(page.locator('app-root')).toBeEmpty();
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const { scheme } of SCHEMES) {
+    test(`the app takes the stories over with nothing moving, ${scheme} mode: every box in its place, the same pixels`, async ({
+      browser,
+    }) => {
+      const [off, on] = [await phone(browser, scheme, true), await phone(browser, scheme, true)];
+      try {
+        const framePage = await withoutTheApp(off);
+        await expect(framePage.locator('#app-frame .frame-stories .row')).toHaveCount(6);
+        await expect.poll(() => picturesIn(framePage, '#app-frame .slide img, #app-frame .row img')).toBe(true);
+        const appPage = await on.newPage();
+        await appOverFrame(appPage);
+        await expect.poll(() => picturesIn(appPage, 'app-home app-carousel .slide:first-child img, app-home .row img')).toBe(true);
+        const [frameBoxes, appBoxes] = [
+          await storyBoxes(framePage, '#app-frame .frame-stories'),
+          await storyBoxes(appPage, 'app-home [data-section="latest"]'),
+        ];
+        expect(Object.keys(frameBoxes)).toEqual(Object.keys(appBoxes));
+        for (const [name, box] of Object.entries(frameBoxes)) {
+          const other = appBoxes[name]!;
+          expect(other.every(Number.isFinite), `${name} on screen`).toBe(true);
+          for (const [i, v] of box.entries()) expect(Math.abs(v - other[i]!), `${name}: ${box} against ${other}`).toBeLessThan(0.5);
+        }
+        // The rows pixel for pixel, from under the carousel to the tab bar (the carousel moves on by itself after a while).
+        const [frameShot, appShot] = [await framePage.screenshot(), await appPage.screenshot()];
+        const top = Math.ceil(frameBoxes['carousel']![1]! + frameBoxes['carousel']![3]!);
+        expect(await differing(await on.newPage(), frameShot, appShot, top, 787), 'the rows').toBe(0);
+      } finally {
+        await off.close();
+        await on.close();
+      }
+    });
+  }
+
+  test('the frame waits for the home feed to draw the same stories before it goes', async ({ page }) => {
+    // Hold the app's code until the page has drawn the stories: the frame must then not go with the bars alone.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#app-frame.frame-with-stories .row')).toHaveCount(6);
+    // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never neither.
+    const seen = page.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const gaps: string[] = [];
+          const look = () => {
+            const frameRows = document.querySelectorAll('#app-frame .row').length;
+            const appRows = document.querySelectorAll('app-home [data-section="latest"] .row').length;
+            if (!frameRows && !appRows) gaps.push(`no rows at ${Math.round(performance.now())} ms`);
+            if (!document.getElementById('app-frame')) return done(gaps);
+            requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    release();
+    expect(await seen).toEqual([]);
+    await expect(page.locator('app-home [data-section="latest"] .row')).toHaveCount(6);
+  });
+});
+
 test.describe('the first requests', () => {
   const FIRST = [
     `toparticles?pageSize=6&page=0&api_key=${API_KEY}`,

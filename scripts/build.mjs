@@ -1,15 +1,16 @@
 // Production build with the build settings taken from the environment; the
 // built index.html gets the app's styles and the frame's icons written in,
 // preloads of the home feed's first requests on the build's site (with its
-// key, which the app's code carries anyway), and the content policy made
-// from the settings (scripts/first-page.mjs, scripts/csp.mjs).
+// key, which the app's code carries anyway), the page's own first-screen
+// script, and the content policy made from the settings, which names that
+// script by its hash (scripts/first-page.mjs, scripts/csp.mjs).
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { applyPolicy, parseOrigins, policyDirectives, policyText } from './csp.mjs';
-import { writeFirstPage } from './first-page.mjs';
+import { bundlePageScript, writeFirstPage } from './first-page.mjs';
 import { writeIconModules } from './icons.mjs';
 import { POLICY_VARIABLES, settingsFromEnv, SETTING_VARIABLES } from './settings.mjs';
 
@@ -25,9 +26,11 @@ console.log(named.length ? `build settings from: ${named.join(', ')}` : 'build s
 // The policy needs every origin, also those left at the app's demo defaults.
 const { DEFAULT_SETTINGS } = await tsImport('../src/environments/environment.ts', import.meta.url);
 const all = { ...DEFAULT_SETTINGS, ...settings };
-let policy;
+let directives;
+let script;
 try {
-  policy = policyText(policyDirectives(all, parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins])));
+  directives = policyDirectives(all, parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins]));
+  script = await bundlePageScript();
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(2);
@@ -58,9 +61,14 @@ try {
   const icons = drawings.first;
   const { homeFirstAddresses } = await tsImport('../src/app/api/first-requests.ts', import.meta.url);
   const dir = join(outputPath(), 'browser');
-  writeFirstPage(dir, { icons, addresses: homeFirstAddresses(all.siteOrigin, all.apiKey), siteOrigin: all.siteOrigin });
-  console.log("styles, the frame's icons and the first requests' preloads written into index.html");
-  applyPolicy(dir, policy);
+  const { scriptSource } = writeFirstPage(dir, {
+    icons,
+    addresses: homeFirstAddresses(all.siteOrigin, all.apiKey),
+    siteOrigin: all.siteOrigin,
+    script,
+  });
+  console.log(`styles, the frame's icons, the first requests' preloads and the page's script (${script.length} B) written into index.html`);
+  applyPolicy(dir, policyText({ ...directives, 'script-src': [...directives['script-src'], scriptSource] }));
   console.log('content policy written into index.html');
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

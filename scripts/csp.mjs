@@ -4,7 +4,9 @@
 // header too, with what a meta element cannot carry (`frame-ancestors`).
 //
 // Only what the app needs is allowed:
-// - scripts: the app's own files; no inline script, no eval;
+// - scripts: the app's own files and the page's own first-screen script,
+//   named by its hash (src/page/first-stories.ts); no other inline script,
+//   no eval;
 // - styles: the app's own files and inline <style> elements, which Angular
 //   (component styles) and Ionic (its components' styles, its animations'
 //   keyframes) add while the app runs, with texts made at run time, so that
@@ -124,14 +126,30 @@ export function policyOf(html) {
     : '';
 }
 
+/** The policy source that allows exactly this inline script: `'sha256-<base64>'`. */
+export function scriptHash(code) {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+}
+
+/** The sources of one directive of a policy's text. */
+function sourcesOf(policy, name) {
+  for (const part of String(policy).split(';')) {
+    const [directive, ...sources] = part.trim().split(/\s+/);
+    if (directive === name) return sources;
+  }
+  return [];
+}
+
 /**
- * What in a page a strict policy would refuse to run: inline scripts, event
- * handler attributes and `javascript:` addresses. The build stops on any.
+ * What in a page a strict policy would refuse to run: inline scripts that
+ * `policy` does not name by their hash, event handler attributes and
+ * `javascript:` addresses. The build stops on any.
  */
-export function inlineCode(html) {
+export function inlineCode(html, policy = '') {
+  const allowed = new Set(sourcesOf(policy, 'script-src'));
   const found = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (!/\bsrc\s*=/i.test(m[1]) && m[2].trim()) found.push(`inline script: ${m[2].trim().slice(0, 60)}`);
+    if (!/\bsrc\s*=/i.test(m[1]) && m[2].trim() && !allowed.has(scriptHash(m[2]))) found.push(`inline script: ${m[2].trim().slice(0, 60)}`);
   }
   for (const m of html.matchAll(/<[a-z][^>]*?\s(on[a-z]+)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi)) found.push(`${m[1]} handler: ${m[2]}`);
   for (const m of html.matchAll(/\s(?:href|src|action|formaction)\s*=\s*["']?\s*javascript:/gi))
@@ -163,7 +181,7 @@ export function withPolicy(html, policy) {
 export function applyPolicy(dir, policy) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const blocked = inlineCode(html);
+  const blocked = inlineCode(html, policy);
   if (blocked.length) throw new Error(`${indexPath} carries code that the content policy blocks:\n  ${blocked.join('\n  ')}`);
   const written = withPolicy(html, policy);
   writeFileSync(indexPath, written);

@@ -5,10 +5,41 @@
 //   with the first bytes of the page, before any script or other file;
 // - the frame's icons, drawn in from the app's own icon drawings;
 // - preloads of the home feed's first requests, with the build's site origin
-//   and key, so that they go out while the app's code is still arriving.
+//   and key, so that they go out while the app's code is still arriving;
+// - the page's own script (src/page/first-stories.ts), which hands their
+//   answers to the app and draws the first stories into the frame before the
+//   app's code has come; the content policy names it by its hash.
+import { build } from 'esbuild';
 import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { originOf } from './csp.mjs';
+import { originOf, scriptHash } from './csp.mjs';
+
+/** The page's own script's source. */
+export const PAGE_SCRIPT = 'src/page/first-stories.ts';
+
+/** The page's own script, bundled and minified into one plain script for the page. */
+export async function bundlePageScript(entry = PAGE_SCRIPT) {
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2022',
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  const code = out.outputFiles[0].text.trim();
+  if (/<\/script|<!--/i.test(code)) throw new Error(`${entry} holds "</script" or "<!--": it cannot be written into the page`);
+  return code;
+}
+
+/** The page with `code` as a script right after the frame, before the app's root: it runs as soon as the frame has been read. */
+export function withPageScript(html, code) {
+  const at = html.search(/<app-root\b/i);
+  if (at < 0) throw new Error('index.html has no <app-root> to put the page script before');
+  return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
+}
 
 const escapeAttribute = (value) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -69,18 +100,21 @@ export function withPreloads(html, links) {
 /**
  * Writes the first page of the build in `dir`: the stylesheets written in
  * (and their files removed, with the service worker's record of them), the
- * frame's icons drawn, the preloads of `addresses` on `siteOrigin`.
+ * frame's icons drawn, the preloads of `addresses` on `siteOrigin` and the
+ * page's own script `script`. Gives the script's policy source.
  */
-export function writeFirstPage(dir, { icons, addresses, siteOrigin }) {
+export function writeFirstPage(dir, { icons, addresses, siteOrigin, script }) {
   const indexPath = join(dir, 'index.html');
   const { html, files } = inlineStylesheets(readFileSync(indexPath, 'utf8'), dir);
-  writeFileSync(indexPath, withPreloads(drawFrameIcons(html, icons), preloadLinks(addresses, siteOrigin)));
+  writeFileSync(indexPath, withPageScript(withPreloads(drawFrameIcons(html, icons), preloadLinks(addresses, siteOrigin)), script));
   for (const file of files) unlinkSync(join(dir, file));
+  const written = { scriptSource: scriptHash(script) };
   const manifestPath = join(dir, 'ngsw.json');
-  if (!existsSync(manifestPath)) return;
+  if (!existsSync(manifestPath)) return written;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const gone = new Set(files.map((f) => `/${f}`));
   for (const group of manifest.assetGroups ?? []) group.urls = group.urls.filter((u) => !gone.has(u));
   for (const key of Object.keys(manifest.hashTable ?? {})) if (gone.has(key)) delete manifest.hashTable[key];
   writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
+  return written;
 }

@@ -65,6 +65,61 @@ describe('firstScreenDrawn', () => {
   });
 });
 
+describe('firstScreenDrawn, with the first stories in the frame', () => {
+  const row = '<li><button class="row"><span class="row-picture"><img class="picture" src="p.jpg" /></span></button></li>';
+  const slide = '<div class="viewport"><div class="track"><button class="slide"><img class="picture" src="s.jpg" /></button></div></div>';
+  /** A first screen whose frame holds a carousel and two rows, with the home feed's latest news showing `rows` rows and, if `carousel`, its carousel. */
+  function withStories(rows: number, carousel = true): Document {
+    const home = `<app-home><section data-section="latest">${carousel ? `<app-carousel>${slide}</app-carousel>` : ''}<ul>${row.repeat(rows)}</ul></section></app-home>`;
+    const doc = screen(DRAWN.replace('</ion-header>', `</ion-header>${home}`));
+    const frame = doc.getElementById(FRAME_ID)!;
+    frame.classList.add('frame-with-stories');
+    frame.innerHTML = `<div class="frame-stories"><div class="frame-carousel">${slide}</div><ul>${row.repeat(2)}</ul></div>`;
+    for (const img of doc.querySelectorAll('img')) Object.defineProperty(img, 'complete', { value: true, configurable: true });
+    return doc;
+  }
+  const loading = (img: Element | null) => Object.defineProperty(img!, 'complete', { value: false });
+
+  it("holds once the home feed shows the frame's rows and carousel with their pictures", () => {
+    expect(firstScreenDrawn(withStories(2))).toBe(true);
+    expect(firstScreenDrawn(withStories(6))).toBe(true);
+  });
+
+  it.each<[string, () => Document]>([
+    ['no row of the home feed yet', () => withStories(0)],
+    ['fewer rows than the frame', () => withStories(1)],
+    ['no carousel where the frame has one', () => withStories(2, false)],
+    [
+      "the first row's picture still loading where the frame's has come",
+      () => {
+        const doc = withStories(2);
+        loading(doc.querySelector('app-home .row img'));
+        return doc;
+      },
+    ],
+    [
+      "the carousel's picture still loading where the frame's has come",
+      () => {
+        const doc = withStories(2);
+        loading(doc.querySelector('app-carousel img'));
+        return doc;
+      },
+    ],
+  ])('does not hold with %s', (_name, make) => {
+    expect(firstScreenDrawn(make())).toBe(false);
+  });
+
+  it("holds with the first row's picture loading in both, and on a screen other than the home feed", () => {
+    const doc = withStories(2);
+    loading(doc.querySelector('app-home .row img'));
+    loading(doc.querySelector(`#${FRAME_ID} .row img`));
+    expect(firstScreenDrawn(doc)).toBe(true);
+    const elsewhere = withStories(0);
+    elsewhere.querySelector('app-home')!.remove();
+    expect(firstScreenDrawn(elsewhere)).toBe(true);
+  });
+});
+
 describe('takeOverFrame', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

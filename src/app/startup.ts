@@ -50,7 +50,36 @@ export function firstScreenDrawn(doc: Document): boolean {
   }
   const tabBar = doc.querySelector('ion-tab-bar');
   if (tabBar && onShownScreen(tabBar) && (!drawn(tabBar) || !tabBar.querySelector('ion-tab-button.tab-selected'))) return false;
+  if (!storiesDrawn(doc)) return false;
   return [...doc.querySelectorAll('.centre-fab')].filter(onShownScreen).every(drawn);
+}
+
+/** Whether the pictures in `el` have all come, or failed (a broken one shows its grey box in both). */
+function picturesIn(el: Element | null): boolean {
+  return !!el && [...el.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy');
+}
+
+/**
+ * Where the page's script has drawn the first stories into the frame
+ * (src/page/first-stories.ts), whether the home feed shows the same under
+ * it: as many rows, the carousel when the frame has one, and their pictures
+ * where the frame's have come. Any other screen shown has none to match.
+ */
+function storiesDrawn(doc: Document): boolean {
+  const frame = doc.getElementById(FRAME_ID);
+  if (!frame?.classList.contains('frame-with-stories')) return true;
+  const home = doc.querySelector('app-home');
+  if (!home || !onShownScreen(home)) return true;
+  const section = home.querySelector('[data-section="latest"]');
+  if (!section) return true;
+  const frameRows = frame.querySelectorAll('.frame-stories .row').length;
+  if (section.querySelectorAll('.row').length < frameRows) return false;
+  const frameSlide = frame.querySelector('.frame-stories .slide');
+  const slide = section.querySelector('app-carousel .slide');
+  if (frameSlide && !slide) return false;
+  const frameFirst = [frameSlide, frame.querySelector('.frame-stories .row')];
+  const appFirst = [slide, section.querySelector('.row')];
+  return frameFirst.every((el, i) => !picturesIn(el) || picturesIn(appFirst[i] ?? null));
 }
 
 /**

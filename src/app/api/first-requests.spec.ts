@@ -6,7 +6,10 @@ import { HomeFeed } from '../pages/home/home-feed';
 import { LoadingService } from './loading.service';
 import { NewsService } from './news.service';
 import { homeFirstAddresses } from './first-requests';
-import { PageRequests } from './site-api';
+import { PAGE_ANSWERS, PageAnswers } from './page-answers';
+import { PageRequests, fromPageAnswer } from './site-api';
+import { isTransportFailure } from './answer-cache';
+import { firstValueFrom } from 'rxjs';
 
 describe("the page's preloads of the home feed", () => {
   it('name exactly the five requests the home feed sends when it is created and first entered', async () => {
@@ -33,7 +36,7 @@ describe("the page's preloads of the home feed", () => {
 
 describe('PageRequests', () => {
   /** A page that preloads `hrefs`, whose first bytes came at `responseStart`. */
-  function page(hrefs: string[], responseStart: number): Document {
+  function page(hrefs: string[], responseStart: number, answers?: PageAnswers): Document {
     const doc = document.implementation.createHTMLDocument('');
     for (const href of hrefs) {
       const link = doc.createElement('link');
@@ -48,16 +51,43 @@ describe('PageRequests', () => {
     other.setAttribute('href', 'https://app.example/font.woff2');
     doc.head.append(other);
     Object.defineProperty(doc, 'defaultView', {
-      value: { performance: { getEntriesByType: () => [{ responseStart }] } },
+      value: { performance: { getEntriesByType: () => [{ responseStart }] }, ...(answers ? { [PAGE_ANSWERS]: answers } : {}) },
     });
     return doc;
   }
 
+  it("hands over the answer the page's script took, once", async () => {
+    const popular = 'https://news.example.af/myapi/popular?api_key=k';
+    const answer = Promise.resolve({ status: 200, body: '{"popular":[]}' });
+    const sent = new PageRequests(page([popular], 0, new Map([[popular, answer]])));
+    expect(sent.take(popular, 50)).toEqual({ agoMs: 50, answer });
+    expect(sent.take(popular, 60)).toBeNull();
+  });
+
   it('tells how long ago the page sent a request it preloaded, once; any other request it did not send', () => {
     const sent = new PageRequests(page(['https://news.example.af/myapi/popular?api_key=k'], 120));
-    expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 900)).toBe(780);
+    expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 900)).toEqual({ agoMs: 780, answer: null });
     expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 950)).toBeNull();
     expect(sent.take('https://news.example.af/myapi/slidernews?api_key=k', 950)).toBeNull();
     expect(sent.take('https://app.example/font.woff2', 950)).toBeNull();
+  });
+});
+
+describe('an answer the page took, as the client would have yielded it', () => {
+  const url = 'https://news.example.af/myapi/popular?api_key=k';
+  const outcome = (status: number, body: string) =>
+    firstValueFrom(fromPageAnswer(url, Promise.resolve({ status, body }))).then(
+      (value) => ({ value }),
+      (err: { name?: string; status?: number }) => ({ error: err.name, status: err.status, transport: isTransportFailure(err) }),
+    );
+
+  it.each<[string, number, string, unknown]>([
+    ['a JSON document', 200, '{"popular":[1]}', { value: { popular: [1] } }],
+    ['an empty body, as null', 200, '', { value: null }],
+    ['a body that is no JSON', 200, '<html>', { error: 'HttpErrorResponse', status: 200, transport: false }],
+    ['an error status', 500, '{"error":1}', { error: 'HttpErrorResponse', status: 500, transport: false }],
+    ['a request that failed on the way', 0, '', { error: 'HttpErrorResponse', status: 0, transport: true }],
+  ])('%s', async (_name, status, body, expected) => {
+    expect(await outcome(status, body)).toEqual(expected);
   });
 });

@@ -1,11 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, tap, timeout } from 'rxjs';
+import { Observable, from, map, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
 import { AnswerCache, KEPT_WAIT_MS, keptAnswerKey } from './answer-cache';
 import { MAX_PAGE_RECORDS, MAX_RECORDS, askedPageSize, cutLists } from './answer-guards';
+import { PageAnswer, PageAnswers, pageAnswersIn } from './page-answers';
 
 /** A request that has not answered by then ends as a failure, so no control waits for ever. */
 export const REQUEST_LIMIT_MS = 30000;
@@ -23,24 +24,48 @@ const LEAST_WAIT_MS = 250;
 
 /**
  * The requests the page itself sent before the app started (index.html's
- * preloads), each told once, with the moment they went out: when the page's
- * first bytes arrived and its head was read, on the page's clock.
+ * preloads), each told once, with the moment they went out (when the page's
+ * first bytes arrived and its head was read, on the page's clock) and, where
+ * the page's own script took the answer from the browser, that answer.
  */
 export class PageRequests {
   private readonly waiting: Set<string>;
+  private readonly answers: PageAnswers | null;
   private readonly sentAt: number;
 
   constructor(doc: Document) {
     this.waiting = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((l) => l.href));
+    this.answers = pageAnswersIn(doc.defaultView);
     const page = doc.defaultView?.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
     this.sentAt = page?.responseStart ?? 0;
   }
 
-  /** How long ago the page sent `url`, the first time it is asked; null when it did not, or was asked already. */
-  take(url: string, now: number): number | null {
+  /** The page's request of `url`, the first time it is asked; null when it sent none, or it was asked already. */
+  take(url: string, now: number): { agoMs: number; answer: Promise<PageAnswer> | null } | null {
     if (!this.waiting.delete(url)) return null;
-    return Math.max(0, now - this.sentAt);
+    const answer = this.answers?.get(url) ?? null;
+    this.answers?.delete(url);
+    return { agoMs: Math.max(0, now - this.sentAt), answer };
   }
+}
+
+/**
+ * An answer the page's script took as the client's own GET would have
+ * yielded it: the parsed body of a 2xx answer (an empty one as null), and
+ * otherwise the client's error, status 0 for one that failed on the way.
+ */
+export function fromPageAnswer(url: string, answer: Promise<PageAnswer>): Observable<unknown> {
+  return from(answer).pipe(
+    map(({ status, body }) => {
+      if (status < 200 || status > 299) throw new HttpErrorResponse({ status, url, error: body });
+      if (body.trim() === '') return null;
+      try {
+        return JSON.parse(body) as unknown;
+      } catch (error) {
+        throw new HttpErrorResponse({ status, url, error: { error, text: body } });
+      }
+    }),
+  );
 }
 
 /**
@@ -85,7 +110,9 @@ export class SiteApi {
   /** A GET of a whole address on the site (the callers that form it themselves). */
   fetch(url: string, most = MAX_RECORDS): Observable<unknown> {
     const limit = askedPageSize(url) === null ? most : Math.min(MAX_PAGE_RECORDS, most);
-    const network = this.http.get<unknown>(url).pipe(
+    // A request the page sent itself has been on its way since then.
+    const sent = this.page.take(url, performance.now());
+    const network = (sent?.answer ? fromPageAnswer(url, sent.answer) : this.http.get<unknown>(url)).pipe(
       timeout({ first: REQUEST_LIMIT_MS }),
       map((body) => {
         if (!isDocument(body)) throw new NotADocumentError(url);
@@ -98,8 +125,6 @@ export class SiteApi {
     );
     const key = keptAnswerKey(url);
     if (!key) return network;
-    // A request the page sent itself has been on its way since then.
-    const gone = this.page.take(url, performance.now()) ?? 0;
-    return this.kept.withFallback(key, network, Math.max(LEAST_WAIT_MS, KEPT_WAIT_MS - gone));
+    return this.kept.withFallback(key, network, Math.max(LEAST_WAIT_MS, KEPT_WAIT_MS - (sent?.agoMs ?? 0)));
   }
 }

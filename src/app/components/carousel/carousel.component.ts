@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { Article, pictureUrl, text } from '../../api/records';
 import { TextDirPipe } from '../text-direction';
 import { KeptPictureDirective } from '../kept-picture';
+import { MAX_SLIDES } from './slides';
+
+export { MAX_SLIDES } from './slides';
 
 export const SLIDE_MS = 400;
 export const AUTOPLAY_MS = 4500;
-/** Slides the carousel shows at most: their page dots still fit across a phone. */
-export const MAX_SLIDES = 20;
 const SWIPE_PX = 40;
 
 /**

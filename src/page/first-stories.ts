@@ -1,0 +1,151 @@
+// The page's own script, written into index.html by the build and run as the
+// page is read, long before the app's code has arrived on a slow network:
+// - it takes the answers of the page's preloaded requests from the browser
+//   and leaves them for the app (src/app/api/page-answers.ts), which then asks
+//   the site for none of them again;
+// - once the latest news and the headlines have come, it draws them into the
+//   page's frame of the first screen (index.html) where the app draws its own:
+//   the first headline as the carousel shows it, and the rows of the latest
+//   news. The app takes the frame over once its own are on screen
+//   (src/app/startup.ts), so the reader sees the same stories in the same
+//   places throughout.
+// It draws with the app's own rules for reading a record, and writes every
+// text of the site as text, never as markup.
+import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from '../app/api/page-answers';
+import { list, text, uploadAddress } from '../app/api/record-text';
+import { MAX_SLIDES } from '../app/components/carousel/slides';
+import { textDirection } from '../app/components/reading-direction';
+
+/** Rows the frame draws at most: more than a phone's screen shows below the carousel. */
+export const FRAME_ROWS = 6;
+
+/** Records the frame's stories are drawn from. */
+export interface FrameStories {
+  /** The site's origin, for the uploaded pictures. */
+  site: string;
+  slides: Record<string, unknown>[];
+  rows: Record<string, unknown>[];
+}
+
+/** A JSON object from an answer with a 2xx status, or null. */
+export function documentOf(answer: PageAnswer): Record<string, unknown> | null {
+  if (answer.status < 200 || answer.status > 299) return null;
+  try {
+    const body: unknown = JSON.parse(answer.body);
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  parent: Element,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (className) el.className = className;
+  parent.append(el);
+  return el;
+}
+
+/** A picture as the app draws it; the first story's is fetched first, as the app asks. */
+function picture(doc: Document, parent: Element, address: string, how: { eager: boolean; first?: boolean }): void {
+  if (!address) return;
+  const img = element(doc, 'img', 'picture', parent);
+  img.alt = '';
+  img.decoding = 'async';
+  img.draggable = false;
+  img.loading = how.eager ? 'eager' : 'lazy';
+  if (how.first) img.setAttribute('fetchpriority', 'high');
+  img.src = address;
+}
+
+/**
+ * Draws the stories into `place` as the home feed draws them: the carousel
+ * with its first slide and a dot per slide, then the rows. The markup is the
+ * app's, with the same classes, so that the same styles place both
+ * (src/app/components/_first-screen.scss).
+ */
+export function drawStories(doc: Document, place: Element, stories: FrameStories, timeIcon: Element | null): void {
+  const slides = stories.slides.slice(0, MAX_SLIDES);
+  if (slides.length) {
+    const viewport = element(doc, 'div', 'viewport', element(doc, 'div', 'frame-carousel', place));
+    const slide = element(doc, 'button', 'slide', element(doc, 'div', 'track', viewport));
+    slide.type = 'button';
+    const first = slides[0]!;
+    picture(doc, slide, uploadAddress(stories.site, text(first, 'image_dir'), text(first, 'image')), { eager: true });
+    const category = text(first, 'CategoryTitle');
+    if (category) {
+      const badge = element(doc, 'span', 'badge', slide);
+      badge.dir = 'auto';
+      badge.textContent = category;
+    }
+    const title = element(doc, 'span', 'title', element(doc, 'span', 'band', slide));
+    title.textContent = text(first, 'title');
+    title.dir = textDirection(title.textContent);
+    const dots = element(doc, 'div', 'dots', viewport);
+    slides.forEach((_, i) => {
+      const dot = element(doc, 'button', i === 0 ? 'dot active' : 'dot', dots);
+      dot.type = 'button';
+    });
+  }
+  const rows = element(doc, 'ul', 'rows', place);
+  stories.rows.slice(0, FRAME_ROWS).forEach((record, i) => {
+    const row = element(doc, 'button', 'row', element(doc, 'li', '', rows));
+    row.type = 'button';
+    picture(doc, element(doc, 'span', 'row-picture', row), uploadAddress(stories.site, text(record, 'image_dir'), text(record, 'image')), {
+      eager: i === 0,
+      first: i === 0,
+    });
+    const words = element(doc, 'span', 'row-text', row);
+    const date = element(doc, 'span', 'row-date', words);
+    if (timeIcon) date.append(timeIcon.cloneNode(true));
+    const when = element(doc, 'span', '', date);
+    when.dir = 'auto';
+    when.textContent = text(record, 'created_at');
+    const title = element(doc, 'span', 'row-title', words);
+    title.textContent = text(record, 'title');
+    title.dir = textDirection(title.textContent);
+  });
+}
+
+/** The page's addresses that open on the home feed. */
+const HOME_PATHS = /^\/(tabs(\/home)?\/?)?$/;
+
+/** The preloaded address of one of the home feed's lists (`/myapi/<name>`), or ''. */
+function addressOf(answers: PageAnswers, name: string): string {
+  for (const address of answers.keys()) if (new URL(address).pathname.endsWith(`/myapi/${name}`)) return address;
+  return '';
+}
+
+/**
+ * Starts the page's part: takes the preloads' answers for the app and, once
+ * the latest news and the headlines have come, draws them into the frame,
+ * unless the app has taken the frame over by then, either failed (the app
+ * then shows the screen as it stands) or the page opens on another screen.
+ * Resolves when done.
+ */
+export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<void> {
+  const answers: PageAnswers = new Map();
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
+    answers.set(link.href, askOnce(link.href, fetchFn));
+  (doc.defaultView as unknown as Record<string, unknown>)[PAGE_ANSWERS] = answers;
+
+  if (!HOME_PATHS.test(doc.defaultView?.location?.pathname ?? '')) return;
+  const latest = addressOf(answers, 'othernews');
+  const headlines = addressOf(answers, 'slidernews');
+  if (!latest || !headlines) return;
+  const [rows, slides] = await Promise.all([answers.get(latest)!, answers.get(headlines)!]);
+  const frame = doc.getElementById('app-frame');
+  const place = frame?.querySelector('.frame-stories');
+  const [rowsDoc, slidesDoc] = [documentOf(rows), documentOf(slides)];
+  if (!frame || !place || !rowsDoc || !slidesDoc) return;
+  const stories = { site: new URL(latest).origin, rows: list(rowsDoc, 'other'), slides: list(slidesDoc, 'slider') };
+  if (!stories.rows.length) return;
+  drawStories(doc, place, stories, frame.querySelector('.frame-time-icon [data-frame-icon]'));
+  frame.classList.add('frame-with-stories');
+}
+
+if (typeof document !== 'undefined' && document.getElementById('app-frame')) void startFirstStories(document);
