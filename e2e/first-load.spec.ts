@@ -18,7 +18,7 @@ function undrawnIcons(page: Page, scope: string): Promise<string[]> {
   );
 }
 
-/** The faces of the typeface that a text in one weight needs: `arabic-700`, ...; none for a text the phone's own face draws. */
+/** The faces of the typeface that a text in one weight needs, with their weight range: `arabic-100 900`; none for a text the phone's own face draws. */
 function facesFor(page: Page, weight: number, text: string): Promise<string[]> {
   return page.evaluate(
     async ([w, t]) => {
@@ -63,33 +63,30 @@ test.describe('the first screen', () => {
 });
 
 test.describe('the typeface', () => {
-  test('comes from the app, its Arabic files only; the first screen fetches the two it draws, both preloaded, each once', async ({
-    page,
-  }) => {
+  test('comes from the app, its Arabic file only; the first screen fetches it, preloaded, once', async ({ page }) => {
     const asked = watchRequests(page);
     await openHome(page);
     await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Vazirmatn', 'خبر'))).toBe(true);
     await page.waitForTimeout(500);
     const fonts = asked.filter((p) => /\.(woff2?|ttf|otf)$/.test(p));
-    expect(fonts.sort()).toEqual(['/assets/fonts/vazirmatn-arabic-500-normal.woff2', '/assets/fonts/vazirmatn-arabic-700-normal.woff2']);
+    expect(fonts).toEqual(['/assets/fonts/vazirmatn-arabic-wght-normal.woff2']);
     expect(await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))).toEqual([
-      '/assets/fonts/vazirmatn-arabic-500-normal.woff2',
-      '/assets/fonts/vazirmatn-arabic-700-normal.woff2',
+      '/assets/fonts/vazirmatn-arabic-wght-normal.woff2',
     ]);
     // A text waits for its face rather than showing in another one that then jumps.
     expect(await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.display))])).toEqual(['block']);
   });
 
-  test("a Pashto text needs only the Arabic file of its weight; Latin letters, digits, punctuation and spaces the phone's own face", async ({
+  test("a Pashto text needs only the Arabic file, in every weight; Latin letters, digits, punctuation and spaces the phone's own face", async ({
     page,
   }) => {
     await openHome(page);
     for (const weight of [300, 500, 700]) {
-      expect(await facesFor(page, weight, 'د هېواد راډیوګانې،\u200cبڼه')).toEqual([`arabic-${weight}`]);
+      expect(await facesFor(page, weight, 'د هېواد راډیوګانې،\u200cبڼه')).toEqual(['arabic-100 900']);
       expect(await facesFor(page, weight, 'Pull2024')).toEqual([]);
       // A date, and the colon of a title or the hyphen of a category.
       expect(await facesFor(page, weight, '2024-05-01 12:00')).toEqual([]);
-      expect(await facesFor(page, weight, 'ویډیو: علمي-مالوماتي')).toEqual([`arabic-${weight}`]);
+      expect(await facesFor(page, weight, 'ویډیو: علمي-مالوماتي')).toEqual(['arabic-100 900']);
     }
   });
 });

@@ -137,7 +137,7 @@ test.describe("the app's server", () => {
       ['/', true],
       ['/manifest.webmanifest', true],
       ['/assets/imgs/logo-menu.png', false],
-      ['/assets/fonts/vazirmatn-arabic-700-normal.woff2', false],
+      ['/assets/fonts/vazirmatn-arabic-wght-normal.woff2', false],
     ] as const) {
       const answer = await request.get(new URL(path, baseURL).href, { headers: { 'accept-encoding': 'gzip' } });
       expect(answer.headers()['content-encoding'], path).toBe(compressed ? 'gzip' : undefined);

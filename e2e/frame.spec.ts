@@ -196,12 +196,14 @@ async function withoutTheApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Whether every picture in `selector` has come with its pixels. */
-const picturesIn = (page: Page, selector: string) =>
+/** Whether the first `most` pictures in `selector` have come with their pixels. */
+const picturesIn = (page: Page, selector: string, most = 1000) =>
   page
     .locator(selector)
     .evaluateAll(
-      (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      (imgs, most) =>
+        imgs.length > 0 && imgs.slice(0, most).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      most,
     );
 
 /**
@@ -247,7 +249,13 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       };
       const headlines = (await (await request.get(`${API}/slidernews?api_key=${API_KEY}`)).json()) as { slider: { title: string }[] };
       const rows = page.locator('#app-frame .frame-stories .row');
-      await expect(rows.locator('.row-title')).toHaveText(latest.other.slice(0, 6).map((a) => a.title));
+      await expect(rows.first()).toBeVisible();
+      // The rows that start on the screen, and no more: those below would fetch their pictures first.
+      const tops = await rows.evaluateAll((all) => all.map((r) => r.getBoundingClientRect()).map((b) => [b.top, b.bottom]));
+      expect(tops.length).toBeGreaterThanOrEqual(3);
+      expect(tops.every(([top]) => top! < 844)).toBe(true);
+      if (tops.length < 6) expect(tops.at(-1)![1]).toBeGreaterThanOrEqual(844);
+      await expect(rows.locator('.row-title')).toHaveText(latest.other.slice(0, tops.length).map((a) => a.title));
       await expect(page.locator('#app-frame .slide .title')).toHaveText(headlines.slider[0]!.title);
       await expect(page.locator('#app-frame .dot')).toHaveCount(Math.min(20, headlines.slider.length));
       await expect.poll(() => picturesIn(page, '#app-frame .slide img, #app-frame .row img[loading="eager"]')).toBe(true);
@@ -266,11 +274,13 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       const [off, on] = [await phone(browser, scheme, true), await phone(browser, scheme, true)];
       try {
         const framePage = await withoutTheApp(off);
-        await expect(framePage.locator('#app-frame .frame-stories .row')).toHaveCount(6);
+        await expect(framePage.locator('#app-frame.frame-with-stories .row').first()).toBeVisible();
         await expect.poll(() => picturesIn(framePage, '#app-frame .slide img, #app-frame .row img')).toBe(true);
         const appPage = await on.newPage();
         await appOverFrame(appPage);
-        await expect.poll(() => picturesIn(appPage, 'app-home app-carousel .slide:first-child img, app-home .row img')).toBe(true);
+        // The pictures the frame shows; the home feed's rows below the screen fetch theirs as they come near.
+        const shown = await framePage.locator('#app-frame .slide img, #app-frame .row img').count();
+        await expect.poll(() => picturesIn(appPage, 'app-home app-carousel .slide:first-child img, app-home .row img', shown)).toBe(true);
         const [frameBoxes, appBoxes] = [
           await storyBoxes(framePage, '#app-frame .frame-stories'),
           await storyBoxes(appPage, 'app-home [data-section="latest"]'),
@@ -301,7 +311,7 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('#app-frame.frame-with-stories .row')).toHaveCount(6);
+    await expect(page.locator('#app-frame.frame-with-stories .row').first()).toBeVisible();
     // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never neither.
     const seen = page.evaluate(
       () =>

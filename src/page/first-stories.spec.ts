@@ -138,6 +138,23 @@ describe("the page's own script", () => {
     expect(doc.querySelector('.row')).toBeNull();
   });
 
+  it('draws only the rows that start on the screen: a row below it would fetch its picture before the first story has come', async () => {
+    const doc = page();
+    Object.assign(doc.defaultView as object, { innerHeight: 844 });
+    // Rows 130 px high under a carousel that ends at 355 px: four start on a 844 px screen.
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const index = [...(this.parentElement?.children ?? [])].indexOf(this);
+      return { top: 355 + 130 * index } as DOMRect;
+    });
+    try {
+      await startFirstStories(doc, site().fetchFn);
+    } finally {
+      rect.mockRestore();
+    }
+    expect(doc.querySelectorAll('.rows li')).toHaveLength(4);
+    expect(doc.querySelectorAll('.row img')).toHaveLength(4);
+  });
+
   it('draws the rows alone where the site has no headlines, as the home feed leaves its carousel out', async () => {
     const doc = page();
     await startFirstStories(doc, site({ [HEADLINES]: { body: '{"slider":[]}' } }).fetchFn);

@@ -16,7 +16,7 @@ import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
 
-/** Rows the frame draws at most: more than a phone's screen shows below the carousel. */
+/** Rows the frame draws at most, of those that start on the screen: more than a phone shows below the carousel. */
 export const FRAME_ROWS = 6;
 
 /** Records the frame's stories are drawn from. */
@@ -92,8 +92,15 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     });
   }
   const rows = element(doc, 'ul', 'rows', place);
-  stories.rows.slice(0, FRAME_ROWS).forEach((record, i) => {
-    const row = element(doc, 'button', 'row', element(doc, 'li', '', rows));
+  const bottom = doc.defaultView?.innerHeight ?? Infinity;
+  for (const [i, record] of stories.rows.slice(0, FRAME_ROWS).entries()) {
+    const item = element(doc, 'li', '', rows);
+    // Only the rows the screen shows: those below it would fetch their pictures before the first story's.
+    if (i > 0 && item.getBoundingClientRect().top >= bottom) {
+      item.remove();
+      break;
+    }
+    const row = element(doc, 'button', 'row', item);
     row.type = 'button';
     picture(doc, element(doc, 'span', 'row-picture', row), uploadAddress(stories.site, text(record, 'image_dir'), text(record, 'image')), {
       eager: i === 0,
@@ -108,7 +115,7 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     const title = element(doc, 'span', 'row-title', words);
     title.textContent = text(record, 'title');
     title.dir = textDirection(title.textContent);
-  });
+  }
 }
 
 /** The page's addresses that open on the home feed. */
