@@ -1,9 +1,10 @@
 // Draws docs/screenshots/: the first screen's frame as the page draws it with
-// scripts turned off, and the app over it once it has taken the frame over,
-// at 390×844 in light and dark mode, against a demo site of its own. Run it
-// by hand when the frame or the first screen's bars change; the pictures it
-// writes are committed. `e2e/frame.spec.ts` checks that nothing moves between
-// the two.
+// scripts turned off, the frame with the first stories that the page's own
+// script draws before the app's code has come, and the app over it once it has
+// taken the frame over, at 390×844 in light and dark mode, against a demo site
+// of its own. Run it by hand when the frame or the first screen changes; the
+// pictures it writes are committed. `e2e/frame.spec.ts` checks that nothing
+// moves between them.
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs';
@@ -43,6 +44,18 @@ try {
     await frame.screenshot({ path: `${OUT}/frame-${colorScheme}.png` });
     await off.close();
 
+    // The frame with the first stories that the page's own script draws, the app's code held back.
+    const held = await browser.newContext(phone);
+    const stories = await held.newPage();
+    await stories.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+    await stories.goto(url, { waitUntil: 'commit' });
+    await until(stories, () => {
+      const imgs = [...document.querySelectorAll('#app-frame .frame-stories img')];
+      return imgs.length > 0 && imgs.every((img) => img.complete) && document.fonts.check('700 15px Vazirmatn', 'خبرونه');
+    });
+    await stories.screenshot({ path: `${OUT}/frame-stories-${colorScheme}.png` });
+    await held.close();
+
     const on = await browser.newContext(phone);
     const app = await on.newPage();
     await app.goto(url);
@@ -57,7 +70,7 @@ try {
     await app.waitForTimeout(500);
     await app.screenshot({ path: `${OUT}/app-over-frame-${colorScheme}.png` });
     await on.close();
-    console.log(`${OUT}/frame-${colorScheme}.png, ${OUT}/app-over-frame-${colorScheme}.png`);
+    console.log(`${OUT}/frame-${colorScheme}.png, ${OUT}/frame-stories-${colorScheme}.png, ${OUT}/app-over-frame-${colorScheme}.png`);
   }
 } finally {
   await browser?.close();
