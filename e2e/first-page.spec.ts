@@ -110,7 +110,7 @@ test.describe('the first page the build writes', () => {
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<app-root'));
     expect(html).toMatch(/<style>[^<]*\.frame-bar\{/);
     expect(html).not.toMatch(/rel="stylesheet"/);
-    expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true" inert(="")?>/);
+    expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true">/);
     expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(9);
   });
 });

@@ -188,6 +188,11 @@ test.describe("the page's own frame of the first screen", () => {
   });
 });
 
+interface Titles {
+  other: { title: string }[];
+  slider: { title: string }[];
+}
+
 /** A phone whose app code never comes: what the page draws by itself, its own script included. */
 async function withoutTheApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -259,8 +264,9 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       await expect(page.locator('#app-frame .slide .title')).toHaveText(headlines.slider[0]!.title);
       await expect(page.locator('#app-frame .dot')).toHaveCount(Math.min(20, headlines.slider.length));
       await expect.poll(() => picturesIn(page, '#app-frame .slide img, #app-frame .row img[loading="eager"]')).toBe(true);
-      // The frame stays as it is without the app: nothing for a tap to reach, nothing for a reader of the screen.
-      await expect(page.locator('#app-frame')).toHaveAttribute('inert', '');
+      // Nothing for a reader of the screen, nothing to move to with the keyboard: the app draws those.
+      await expect(page.locator('#app-frame')).toHaveAttribute('aria-hidden', 'true');
+      expect(await page.locator('#app-frame button').evaluateAll((all) => all.every((b) => (b as HTMLElement).tabIndex === -1))).toBe(true);
       await expect(page.locator('app-root')).toBeEmpty();
     } finally {
       await context.close();
@@ -299,6 +305,32 @@ test.describe('the first stories, drawn by the page before the app has come', ()
         await off.close();
         await on.close();
       }
+    });
+  }
+
+  for (const { what, story, title } of [
+    { what: 'the third row', story: '#app-frame .row >> nth=2', title: (l: Titles) => l.other[2]!.title },
+    { what: 'the first headline', story: '#app-frame .slide', title: (l: Titles) => l.slider[0]!.title },
+  ]) {
+    test(`${what}, tapped before the app has come, opens once it has`, async ({ page, request }) => {
+      const titles: Titles = {
+        ...((await (await request.get(`${API}/othernews?pageSize=6&page=12&api_key=${API_KEY}`)).json()) as Titles),
+        ...((await (await request.get(`${API}/slidernews?api_key=${API_KEY}`)).json()) as Titles),
+      };
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator(story).click();
+      await expect(page.locator(story)).toHaveClass(/frame-pressed/);
+      // A second tap changes nothing: the first is the one that opens.
+      await page.locator('#app-frame .row').first().click();
+      release();
+      await expect(page.locator('app-details h1.article-title')).toHaveText(title(titles));
+      await expect(page).toHaveURL(/\/details\//);
     });
   }
 

@@ -149,6 +149,28 @@ describe('takeOverFrame', () => {
     expect(left).toBe(0);
   });
 
+  it.each([
+    ['row:1', 'row 1'],
+    ['slide:0', 'slide 0'],
+    ['row:9', null],
+    ['row:x', null],
+    [null, null],
+  ])("opens the story tapped in the frame (%s) with the home feed's own, once the frame has gone", async (tapped, opened) => {
+    const home =
+      '<app-home><section data-section="latest"><app-carousel><button class="slide"></button></app-carousel><ul><li><button class="row"></button></li><li><button class="row"></button></li></ul></section></app-home>';
+    const doc = screen(DRAWN.replace('</ion-header>', `</ion-header>${home}`));
+    if (tapped) doc.getElementById(FRAME_ID)!.setAttribute('data-tapped', tapped);
+    const clicks: string[] = [];
+    doc
+      .querySelectorAll('.slide, .row')
+      .forEach((el, i) => el.addEventListener('click', () => clicks.push(el.classList.contains('slide') ? 'slide 0' : `row ${i - 1}`)));
+    const done = takeOverFrame(doc);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(doc.getElementById(FRAME_ID)).toBeNull();
+    expect(clicks).toEqual(opened ? [opened] : []);
+  });
+
   it('removes the frame after its limit whatever the app has drawn', async () => {
     const doc = screen('<div id="app-frame"></div>');
     const done = takeOverFrame(doc, 1000);

@@ -96,10 +96,25 @@ function barsAtStart(doc: Document): void {
 }
 
 /**
+ * Opens the story that the reader tapped in the frame before the app had
+ * started (`slide:0`, `row:<n>`, src/page/first-stories.ts): the home feed's
+ * own carousel slide or row at that place takes the tap.
+ */
+export function openTapped(doc: Document, tapped: string | null): void {
+  const m = /^(slide|row):(\d+)$/.exec(tapped ?? '');
+  if (!m) return;
+  const stories = doc.querySelectorAll<HTMLElement>(
+    m[1] === 'slide' ? 'app-home app-carousel .slide' : 'app-home [data-section="latest"] .row',
+  );
+  stories[Number(m[2])]?.click();
+}
+
+/**
  * Hands the screen from the page's frame to the app: once the app's own first
  * screen has been drawn under the frame, the frame goes in the next frame, so
  * the reader sees the same bars in the same places throughout. After
- * `FRAME_LIMIT_MS` it goes whatever the app has drawn.
+ * `FRAME_LIMIT_MS` it goes whatever the app has drawn. A story tapped in the
+ * frame opens then.
  */
 export function takeOverFrame(doc: Document = document, limitMs = FRAME_LIMIT_MS): Promise<void> {
   const frame = doc.getElementById(FRAME_ID);
@@ -112,7 +127,9 @@ export function takeOverFrame(doc: Document = document, limitMs = FRAME_LIMIT_MS
       if (firstScreenDrawn(doc) || Date.now() > until) {
         nextFrame(() => {
           barsAtStart(doc);
+          const tapped = frame.getAttribute('data-tapped');
           frame.remove();
+          openTapped(doc, tapped);
           done();
         });
       } else nextFrame(look);

@@ -1,5 +1,5 @@
 import { PAGE_ANSWERS, PageAnswer, pageAnswersIn } from '../app/api/page-answers';
-import { FRAME_ROWS, documentOf, startFirstStories } from './first-stories';
+import { FRAME_ROWS, TAPPED, documentOf, startFirstStories } from './first-stories';
 
 const SITE = 'https://news.example.af';
 const ADDRESSES = [
@@ -160,6 +160,31 @@ describe("the page's own script", () => {
     await startFirstStories(doc, site({ [HEADLINES]: { body: '{"slider":[]}' } }).fetchFn);
     expect(doc.querySelector('.frame-carousel')).toBeNull();
     expect(doc.querySelectorAll('.row')).toHaveLength(FRAME_ROWS);
+  });
+});
+
+describe('a tap before the app has started', () => {
+  it('is kept on the frame, the first one only, and shows the story pressed', async () => {
+    const doc = page();
+    await startFirstStories(doc, site().fetchFn);
+    const frame = doc.getElementById('app-frame')!;
+    const rows = frame.querySelectorAll<HTMLElement>('.row');
+    rows[2]!.querySelector<HTMLElement>('.row-title')!.click();
+    expect(frame.getAttribute(TAPPED)).toBe('row:2');
+    expect(rows[2]!.classList.contains('frame-pressed')).toBe(true);
+    frame.querySelector<HTMLElement>('.slide')!.click();
+    expect(frame.getAttribute(TAPPED)).toBe('row:2');
+    expect(frame.querySelectorAll('.frame-pressed')).toHaveLength(1);
+  });
+
+  it('on the headline is kept as the first slide; a tap beside the stories is not kept', async () => {
+    const doc = page();
+    await startFirstStories(doc, site().fetchFn);
+    const frame = doc.getElementById('app-frame')!;
+    frame.querySelector<HTMLElement>('.rows')!.click();
+    expect(frame.hasAttribute(TAPPED)).toBe(false);
+    frame.querySelector<HTMLElement>('.slide .badge')!.click();
+    expect(frame.getAttribute(TAPPED)).toBe('slide:0');
   });
 });
 

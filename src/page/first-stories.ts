@@ -9,12 +9,16 @@
 //   news. The app takes the frame over once its own are on screen
 //   (src/app/startup.ts), so the reader sees the same stories in the same
 //   places throughout.
-// It draws with the app's own rules for reading a record, and writes every
-// text of the site as text, never as markup.
+// A story tapped before the app has started opens once it has. The script
+// draws with the app's own rules for reading a record, and writes every text
+// of the site as text, never as markup.
 import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from '../app/api/page-answers';
 import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
+
+/** The frame's record of the story tapped before the app had started. */
+export const TAPPED = 'data-tapped';
 
 /** Rows the frame draws at most, of those that start on the screen: more than a phone shows below the carousel. */
 export const FRAME_ROWS = 6;
@@ -74,6 +78,7 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     const viewport = element(doc, 'div', 'viewport', element(doc, 'div', 'frame-carousel', place));
     const slide = element(doc, 'button', 'slide', element(doc, 'div', 'track', viewport));
     slide.type = 'button';
+    slide.tabIndex = -1;
     const first = slides[0]!;
     picture(doc, slide, uploadAddress(stories.site, text(first, 'image_dir'), text(first, 'image')), { eager: true });
     const category = text(first, 'CategoryTitle');
@@ -89,6 +94,7 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     slides.forEach((_, i) => {
       const dot = element(doc, 'button', i === 0 ? 'dot active' : 'dot', dots);
       dot.type = 'button';
+      dot.tabIndex = -1;
     });
   }
   const rows = element(doc, 'ul', 'rows', place);
@@ -102,6 +108,7 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     }
     const row = element(doc, 'button', 'row', item);
     row.type = 'button';
+    row.tabIndex = -1;
     picture(doc, element(doc, 'span', 'row-picture', row), uploadAddress(stories.site, text(record, 'image_dir'), text(record, 'image')), {
       eager: i === 0,
       first: i === 0,
@@ -153,6 +160,23 @@ export async function startFirstStories(doc: Document, fetchFn: typeof fetch = f
   if (!stories.rows.length) return;
   drawStories(doc, place, stories, frame.querySelector('.frame-time-icon [data-frame-icon]'));
   frame.classList.add('frame-with-stories');
+  keepTaps(frame, place);
+}
+
+/**
+ * A tap on a story before the app has started is kept on the frame
+ * (`data-tapped`: `slide:0`, `row:<n>`), and the story shows it is pressed;
+ * the app opens that story as it takes the frame over (src/app/startup.ts).
+ */
+export function keepTaps(frame: HTMLElement, place: Element): void {
+  place.addEventListener('click', (event) => {
+    const story = (event.target as Element | null)?.closest?.('.slide, .row');
+    if (!story || frame.hasAttribute(TAPPED)) return;
+    const kind = story.classList.contains('slide') ? 'slide' : 'row';
+    const index = [...place.querySelectorAll(`.${kind}`)].indexOf(story);
+    frame.setAttribute(TAPPED, `${kind}:${index}`);
+    story.classList.add('frame-pressed');
+  });
 }
 
 if (typeof document !== 'undefined' && document.getElementById('app-frame')) void startFirstStories(document);
