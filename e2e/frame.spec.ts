@@ -334,6 +334,41 @@ test.describe('the first stories, drawn by the page before the app has come', ()
     });
   }
 
+  test('on a wide screen, where the frame is not drawn, the page draws no stories either; nor on a start on another screen', async ({
+    browser,
+  }) => {
+    const wide = await browser.newContext({
+      baseURL: test.info().project.use.baseURL,
+      viewport: { width: 1200, height: 800 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await withoutTheApp(wide);
+      await expect(page.locator('#app-frame')).toBeHidden();
+      // The answers came (the page's script has them), and still no story was drawn.
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/myapi/')).length))
+        .toBe(5);
+      await page.waitForTimeout(300);
+      await expect(page.locator('#app-frame .row')).toHaveCount(0);
+    } finally {
+      await wide.close();
+    }
+    const context = await phone(browser, 'light', true);
+    try {
+      const page = await context.newPage();
+      await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+      await page.goto('/tabs/radio');
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/myapi/')).length))
+        .toBe(5);
+      await page.waitForTimeout(300);
+      await expect(page.locator('#app-frame .row')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the frame waits for the home feed to draw the same stories before it goes', async ({ page }) => {
     // Hold the app's code until the page has drawn the stories: the frame must then not go with the bars alone.
     let release: () => void = () => undefined;

@@ -138,7 +138,8 @@ function addressOf(answers: PageAnswers, name: string): string {
  * Starts the page's part: takes the preloads' answers for the app and, once
  * the latest news and the headlines have come, draws them into the frame,
  * unless the app has taken the frame over by then, either failed (the app
- * then shows the screen as it stands) or the page opens on another screen.
+ * then shows the screen as it stands), the page opens on another screen or
+ * the screen is too wide for the frame.
  * Resolves when done.
  */
 export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<void> {
@@ -156,6 +157,8 @@ export async function startFirstStories(doc: Document, fetchFn: typeof fetch = f
   const place = frame?.querySelector('.frame-stories');
   const [rowsDoc, slidesDoc] = [documentOf(rows), documentOf(slides)];
   if (!frame || !place || !rowsDoc || !slidesDoc) return;
+  // A wide screen has the side menu beside the content, and no frame drawn.
+  if (doc.defaultView?.getComputedStyle?.(frame).display === 'none') return;
   const stories = { site: new URL(latest).origin, rows: list(rowsDoc, 'other'), slides: list(slidesDoc, 'slider') };
   if (!stories.rows.length) return;
   drawStories(doc, place, stories, frame.querySelector('.frame-time-icon [data-frame-icon]'));
