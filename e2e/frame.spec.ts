@@ -193,12 +193,34 @@ interface Titles {
   slider: { title: string }[];
 }
 
-/** A phone whose app code never comes: what the page draws by itself, its own script included. */
-async function withoutTheApp(context: BrowserContext): Promise<Page> {
+const APP_CODE = /\/main-[\w-]+\.js$/;
+
+/** A phone whose app code never comes, opened at `path`: what the page draws by itself, its own script included. */
+async function withoutTheApp(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
-  await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
-  await page.goto('/');
+  await page.route(APP_CODE, (route) => route.abort());
+  await page.goto(path);
   return page;
+}
+
+/** Holds the app's code back from `page` until the function it gives is called. */
+async function holdTheApp(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(APP_CODE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until the page's five preloads have been answered, and a moment for its script to draw, then expects no story drawn. */
+async function drawsNoStories(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/myapi/')).length))
+    .toBe(5);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#app-frame .row')).toHaveCount(0);
 }
 
 /** Whether the first `most` pictures in `selector` have come with their pixels. */
@@ -317,12 +339,7 @@ test.describe('the first stories, drawn by the page before the app has come', ()
         ...((await (await request.get(`${API}/othernews?pageSize=6&page=12&api_key=${API_KEY}`)).json()) as Titles),
         ...((await (await request.get(`${API}/slidernews?api_key=${API_KEY}`)).json()) as Titles),
       };
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdTheApp(page);
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator(story).click();
       await expect(page.locator(story)).toHaveClass(/frame-pressed/);
@@ -346,24 +363,13 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       const page = await withoutTheApp(wide);
       await expect(page.locator('#app-frame')).toBeHidden();
       // The answers came (the page's script has them), and still no story was drawn.
-      await expect
-        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/myapi/')).length))
-        .toBe(5);
-      await page.waitForTimeout(300);
-      await expect(page.locator('#app-frame .row')).toHaveCount(0);
+      await drawsNoStories(page);
     } finally {
       await wide.close();
     }
     const context = await phone(browser, 'light', true);
     try {
-      const page = await context.newPage();
-      await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
-      await page.goto('/tabs/radio');
-      await expect
-        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/myapi/')).length))
-        .toBe(5);
-      await page.waitForTimeout(300);
-      await expect(page.locator('#app-frame .row')).toHaveCount(0);
+      await drawsNoStories(await withoutTheApp(context, '/tabs/radio'));
     } finally {
       await context.close();
     }
@@ -371,12 +377,7 @@ test.describe('the first stories, drawn by the page before the app has come', ()
 
   test('the frame waits for the home feed to draw the same stories before it goes', async ({ page }) => {
     // Hold the app's code until the page has drawn the stories: the frame must then not go with the bars alone.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#app-frame.frame-with-stories .row').first()).toBeVisible();
     // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never neither.

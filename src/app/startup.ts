@@ -56,7 +56,7 @@ export function firstScreenDrawn(doc: Document): boolean {
 
 /** Whether the pictures in `el` have all come, or failed (a broken one shows its grey box in both). */
 function picturesIn(el: Element | null): boolean {
-  return !!el && [...el.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy');
+  return !!el && [...el.querySelectorAll('img')].every((img) => img.complete);
 }
 
 /**
@@ -77,9 +77,11 @@ function storiesDrawn(doc: Document): boolean {
   const frameSlide = frame.querySelector('.frame-stories .slide');
   const slide = section.querySelector('app-carousel .slide');
   if (frameSlide && !slide) return false;
-  const frameFirst = [frameSlide, frame.querySelector('.frame-stories .row')];
-  const appFirst = [slide, section.querySelector('.row')];
-  return frameFirst.every((el, i) => !picturesIn(el) || picturesIn(appFirst[i] ?? null));
+  const firsts: [Element | null, Element | null][] = [
+    [frameSlide, slide],
+    [frame.querySelector('.frame-stories .row'), section.querySelector('.row')],
+  ];
+  return firsts.every(([mine, theirs]) => !picturesIn(mine) || picturesIn(theirs));
 }
 
 /**
