@@ -18,15 +18,20 @@ export class FakeAudio implements AudioPlayer {
   suspended = 0;
   released = false;
   state: SoundState = 'idle';
+  /** Milliseconds since data last arrived, as the test sets it. */
+  dataAgo = 0;
+  interrupted = false;
   private readonly updates: (() => void)[] = [];
   private readonly ends: (() => void)[] = [];
   constructor(readonly src: string) {}
   start() {
+    this.interrupted = false;
     this.starts += 1;
     this.paused = false;
     if (this.state !== 'playing') this.state = 'connecting';
   }
   restart() {
+    this.interrupted = false;
     this.restarts += 1;
     this.starts += 1;
     this.paused = false;
@@ -40,6 +45,9 @@ export class FakeAudio implements AudioPlayer {
     this.suspended += 1;
     this.paused = true;
     this.state = 'paused';
+  }
+  sinceData() {
+    return this.dataAgo;
   }
   position() {
     return this.at;
@@ -71,6 +79,11 @@ export class FakeAudio implements AudioPlayer {
   }
   fail() {
     this.report({ state: 'failed' });
+  }
+  /** The system pauses the sound (a call, another app), as the web view would. */
+  interrupt() {
+    this.interrupted = true;
+    this.report({ paused: true, state: 'paused' });
   }
   end() {
     this.paused = true;

@@ -2,8 +2,10 @@ import { Injectable, InjectionToken, computed, inject, signal } from '@angular/c
 import { AlertBox } from '../platform/alert';
 import { AudioFocus, FocusHolder } from '../platform/audio-focus';
 import { AudioPlayer, AudioPlayers, SoundState } from '../platform/audio-player';
+import { deviceOnline } from '../platform/line';
 import { MediaSessionControls, NowPlaying, SessionHold } from '../platform/media-session';
 import { nowPlayingState } from '../platform/now-playing-state';
+import { TrackPlaces } from '../platform/track-places';
 import { ToastService } from './toast.service';
 import { Album, Track } from './audio-records';
 import { webAddress } from './answer-guards';
@@ -12,16 +14,33 @@ import { text, uploadUrl } from './records';
 /** The alert of `next` and `prev` on an album without tracks. */
 export const EMPTY_ALBUM_ALERT = 'The album is empty!';
 
-/** The notice of a track that cannot be played, which gives way to the next. */
-export const TRACK_FAILED_NOTICE = 'دا ټریک نه غږېږي؛ راتلونکی ټریک غږېږي.';
-/** The notice when three tracks in a row could not be played, and the player stops. */
-export const TRACKS_FAILED_NOTICE = 'درې ټریکونه یو پر بل پسې ونه غږېدل؛ غږول ودرول شول.';
-/** After this many failed tracks in a row the player stops. */
+/** The notice, once the next track sounds, that the one before could not be played and was passed over. */
+export const TRACK_FAILED_NOTICE = 'مخکینی ټریک ونه غږېد؛ راتلونکی ټریک غږېږي.';
+/** The notice when several tracks in a row could not be played: the player stops on the last of them. */
+export const TRACKS_FAILED_NOTICE = 'ټریکونه ونه غږېدل؛ غږول ودرول شول. د بیا هڅې لپاره غږول کېکاږئ.';
+/** The notice when a track that played broke off, or the device has no network: the player stops where it was. */
+export const TRACK_BROKE_NOTICE = 'اړیکه پرې شوه؛ ټریک چېرته چې و هلته ودرېد. د دوام لپاره غږول کېکاږئ.';
+/** After this many tracks in a row that could not be played, the player stops. */
 export const MAX_FAILURES_IN_A_ROW = 3;
 /** The id of the now-playing sheet's top bar, under which the player's notices stand. */
 export const SHEET_BAR_ID = 'playsong-bar';
-/** A track that brings no sound this long after play counts as failed (an address that never answers). */
-export const TRACK_START_TIMEOUT_MS = 10_000;
+/**
+ * A track that has brought no data at all for this long counts as failed (an
+ * address that never answers, a line that connects but delivers nothing). A
+ * slow line that still delivers is waited for as long as it delivers.
+ */
+export const TRACK_NO_DATA_MS = 15_000;
+/** How often a track that waits for data is looked at. */
+const WATCH_MS = 1_000;
+/** "Previous" past this many seconds of a track starts it again rather than going back. */
+export const RESTART_AFTER_S = 3;
+/** How far the skip buttons move, in seconds. */
+export const SKIP_S = 15;
+/** The sleep timer's lengths in minutes; `track` stops at the end of the current track. */
+export const SLEEP_MINUTES: readonly number[] = [15, 30, 45, 60];
+export type SleepChoice = number | 'track';
+/** How often the place of a long track is written down while it plays. */
+const KEEP_PLACE_EVERY_S = 5;
 
 /**
  * The place of the track that follows place `i` of `n` at random: any place
@@ -37,6 +56,8 @@ export function shufflePlace(i: number, n: number, draw: (min: number, max: numb
 
 /** Draws a number uniformly from [0, 1); unit tests give a seeded one. */
 export const RANDOM = new InjectionToken<() => number>('random', { providedIn: 'root', factory: () => Math.random });
+/** The player's clock; unit tests give their own. */
+export const PLAYER_CLOCK = new InjectionToken<() => number>('player clock', { providedIn: 'root', factory: () => () => Date.now() });
 
 /** A time in seconds as minutes and seconds, `mm:ss`, minutes going past 59; '' for 0, NaN and other non-times. */
 export function parseTime(seconds: number): string {
@@ -51,6 +72,12 @@ export function albumCover(album: Album | null | undefined): string {
   return uploadUrl(text(album, 'al_image_dir'), text(album, 'al_image'));
 }
 
+/** A place offered to go back to: the track, and where it was left. */
+export interface PlaceOffer {
+  track: Track;
+  at: number;
+}
+
 /**
  * The app's one track player: the queue of the album being listened to, the
  * current track, the album, the audio player of the current track and the
@@ -58,9 +85,14 @@ export function albumCover(album: Album | null | undefined): string {
  * now-playing sheet follows every change, whether a tap, a reply or the end
  * of a track caused it. Only one audio player exists at a time: the one a new
  * track replaces is paused and released, so two tracks never sound together,
- * and starting a track silences every other sound of the app. A track that
- * cannot be played gives way to the next, with a notice, until three in a row
- * have failed. The lock screen shows the current track and drives the player too.
+ * and starting a track silences every other sound of the app.
+ *
+ * On a poor line: a track is waited for as long as data arrives. A track that
+ * cannot be played gives way to the next; after three in a row (or the whole
+ * queue) the player stops on the last, with one notice, and play tries that
+ * one again. A track that broke off after it had played, or any failure while
+ * the device has no network, stops the player where it was, and play goes on
+ * from there. The lock screen shows the current track and drives the player.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerService implements FocusHolder {
@@ -68,8 +100,10 @@ export class PlayerService implements FocusHolder {
   private readonly alerts = inject(AlertBox);
   private readonly session = inject(MediaSessionControls);
   private readonly random = inject(RANDOM);
+  private readonly clock = inject(PLAYER_CLOCK);
   private readonly focus = inject(AudioFocus);
   private readonly toasts = inject(ToastService);
+  private readonly places = inject(TrackPlaces);
 
   /** The queue; null until the first track list has arrived. */
   readonly tracks = signal<Track[] | null>(null);
@@ -81,10 +115,20 @@ export class PlayerService implements FocusHolder {
   readonly snuffle = signal(false);
   /** The album whose track list the queue holds; null while it holds none of the album shown. */
   readonly queueAlbum = signal<Album | null>(null);
+  /** A place kept from an earlier listening of the current track, offered to go back to. */
+  readonly placeOffer = signal<PlaceOffer | null>(null);
+  /** The sleep timer: the minutes chosen or the end of the track, and when it stops the sound; null when off. */
+  readonly sleep = signal<{ choice: SleepChoice; until: number | null } | null>(null);
   /** Counts the albums opened, so that a track list that arrives for one opened before is dropped. */
   private opening = 0;
   private failures = 0;
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A track was passed over for failing; the notice comes once one sounds. */
+  private skipped = false;
+  /** The audio player whose failure has been dealt with: its later reports change nothing. */
+  private failedSong: AudioPlayer | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  private keptAt = -Infinity;
 
   /** Position and length of `song` in seconds, as it last reported them. */
   readonly position = signal(0);
@@ -105,35 +149,44 @@ export class PlayerService implements FocusHolder {
 
   /**
    * Starts the current track. With `playPaused` a paused `song` resumes where
-   * it stopped; otherwise, or when there is no `song`, the track starts from
+   * it stopped (also one that failed or broke off: its source opens again at
+   * that place); otherwise, or when there is no `song`, the track starts from
    * its beginning in a new audio player.
    */
   play(playPaused = false): void {
     const current = this.currentSong();
-    if (!current) return;
+    if (!current || !this.ownQueue()) return;
     let song = this.song();
-    if (!playPaused || !song) {
+    const fresh = !playPaused || !song;
+    if (fresh) {
       song?.release();
       song = this.open(current);
     }
+    this.failedSong = null;
     this.focus.take(this);
     nowPlayingState.trackStarted.set(true);
-    song.start();
-    this.watchStart(song);
-    this.hold = this.session.showTrack(this.nowPlaying(current), {
+    song!.start();
+    this.watch();
+    const now = this.nowPlaying(current);
+    const actions = {
       play: () => this.play(true),
       pause: () => this.pause(),
       next: () => this.next(),
       previous: () => this.prev(),
-      seek: (seconds) => this.seek(seconds),
-    });
-    this.refresh(song);
+      seek: (seconds: number) => this.seek(seconds),
+      skip: (seconds: number) => this.skip(seconds),
+    };
+    if (this.hold) this.hold.item(now);
+    else this.hold = this.session.showTrack(now, actions);
+    if (fresh) this.offerPlace(current);
+    this.refresh(song!);
   }
 
   pause(): void {
     const song = this.song();
     if (!song) return;
     song.pause();
+    this.keepPlace(song, true);
     this.refresh(song);
   }
 
@@ -147,7 +200,24 @@ export class PlayerService implements FocusHolder {
     const song = this.song();
     if (!song || !Number.isFinite(seconds)) return;
     song.seek(seconds);
+    this.placeOffer.set(null);
     this.refresh(song);
+  }
+
+  /** Moves the position back (negative) or forward by `seconds`, within the track. */
+  skip(seconds: number): void {
+    const song = this.song();
+    if (!song || !Number.isFinite(seconds)) return;
+    const length = song.duration();
+    const to = song.position() + seconds;
+    this.seek(Number.isFinite(length) ? Math.min(Math.max(0, to), Math.max(0, length - 0.5)) : Math.max(0, to));
+  }
+
+  /** Goes back to the place offered. */
+  takePlace(): void {
+    const offer = this.placeOffer();
+    if (offer && offer.track === this.currentSong()) this.seek(offer.at);
+    this.placeOffer.set(null);
   }
 
   /** The following track, or the first after the last; with shuffle any other track at random. */
@@ -155,8 +225,18 @@ export class PlayerService implements FocusHolder {
     this.move(1);
   }
 
-  /** The track before, or the last before the first; with shuffle any other track at random. */
+  /**
+   * The track before, or the last before the first; with shuffle any other
+   * track at random. A track that has played more than `RESTART_AFTER_S`
+   * seconds starts again instead, as on a phone's own player.
+   */
   prev(): void {
+    const song = this.song();
+    if (song && this.currentSong() && song.position() > RESTART_AFTER_S) {
+      this.seek(0);
+      if (song.paused) this.play(true);
+      return;
+    }
     this.move(-1);
   }
 
@@ -169,6 +249,24 @@ export class PlayerService implements FocusHolder {
     return parseTime(seconds);
   }
 
+  /** Sets the sleep timer: the sound stops after so many minutes, or at the end of the current track; null turns it off. */
+  setSleep(choice: SleepChoice | null): void {
+    if (this.sleepTimer !== null) clearTimeout(this.sleepTimer);
+    this.sleepTimer = null;
+    if (choice === null) {
+      this.sleep.set(null);
+      return;
+    }
+    if (choice === 'track') {
+      this.sleep.set({ choice, until: null });
+      return;
+    }
+    const until = this.clock() + choice * 60_000;
+    this.sleep.set({ choice, until });
+    // A timer in a hidden page may come late; every position update looks at the time too.
+    this.sleepTimer = setTimeout(() => this.checkSleep(), choice * 60_000);
+  }
+
   /**
    * The now-playing sheet shows `album`: it becomes the player's album, and the
    * queue counts as another album's until its own list arrives. Gives the
@@ -177,6 +275,7 @@ export class PlayerService implements FocusHolder {
   openAlbum(album: Album | null): number {
     this.album.set(album);
     this.queueAlbum.set(null);
+    this.session.prefetch(albumCover(album));
     return ++this.opening;
   }
 
@@ -193,6 +292,7 @@ export class PlayerService implements FocusHolder {
     this.currentSong.set(tracks[0] ?? null);
     this.queueAlbum.set(this.album());
     this.failures = 0;
+    this.skipped = false;
     return true;
   }
 
@@ -202,9 +302,15 @@ export class PlayerService implements FocusHolder {
     this.currentSong.set(null);
   }
 
+  /** Whether the queue is the album shown: a queue of another album never sounds under this one's cover. */
+  private ownQueue(): boolean {
+    return this.album() === null || this.queueAlbum() === this.album();
+  }
+
   private move(direction: 1 | -1): void {
     const current = this.currentSong();
     const queue = this.tracks();
+    if (!this.ownQueue()) return;
     if (!current) {
       if (queue === null) return;
       if (queue.length === 0) {
@@ -214,7 +320,11 @@ export class PlayerService implements FocusHolder {
       this.currentSong.set(direction > 0 ? queue[0]! : queue[queue.length - 1]!);
       return;
     }
-    this.song()?.pause();
+    const song = this.song();
+    if (song) {
+      song.pause();
+      this.keepPlace(song, true);
+    }
     const list = queue ?? [current];
     const n = list.length;
     const i = list.indexOf(current);
@@ -233,18 +343,38 @@ export class PlayerService implements FocusHolder {
   private open(track: Track): AudioPlayer {
     const song = this.players.open(webAddress(text(track, 'track')));
     song.onUpdate(() => {
-      if (this.song() !== song) return;
+      if (this.song() !== song || this.failedSong === song) return;
       this.refresh(song);
-      if (song.state === 'playing') this.failures = 0;
+      if (song.state === 'playing') this.sounds();
       else if (song.state === 'failed') this.failed(song);
+      else this.checkData(song);
+      this.keepPlace(song, false);
+      this.checkSleep();
     });
     song.onEnd(() => {
-      if (this.song() === song) this.next();
+      if (this.song() !== song) return;
+      this.places.forget(song.src);
+      if (this.sleep()?.choice === 'track') {
+        this.setSleep(null);
+        this.refresh(song);
+        return;
+      }
+      this.next();
     });
     this.song.set(song);
     this.position.set(0);
     this.duration.set(NaN);
+    this.keptAt = -Infinity;
     return song;
+  }
+
+  /** Sound runs: the failures in a row are over, and a track passed over on the way here is told of. */
+  private sounds(): void {
+    this.failures = 0;
+    if (this.skipped) {
+      this.skipped = false;
+      this.notice(TRACK_FAILED_NOTICE);
+    }
   }
 
   /** A notice at the top, under the sheet's own bar while the sheet is open, so that it covers no control. */
@@ -253,41 +383,89 @@ export class PlayerService implements FocusHolder {
     void this.toasts.presentTopToast(message, bar ?? undefined);
   }
 
-  /** Gives a started track its time to bring sound. */
-  private watchStart(song: AudioPlayer): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      if (this.song() === song && !song.paused && song.state === 'connecting' && song.position() === 0) this.failed(song);
-    }, TRACK_START_TIMEOUT_MS);
+  /** While a track should sound, looks at it now and then as well as on its own reports. */
+  private watch(): void {
+    if (this.watchTimer !== null) return;
+    this.watchTimer = setInterval(() => {
+      const song = this.song();
+      if (!song || song.paused || this.failedSong === song) {
+        if (this.watchTimer !== null) clearInterval(this.watchTimer);
+        this.watchTimer = null;
+        return;
+      }
+      this.checkData(song);
+      this.checkSleep();
+    }, WATCH_MS);
   }
 
-  /** The current track cannot be played: the next takes its place, unless too many failed in a row. */
+  /** A track that waits for sound and has brought no data for a long while counts as failed. */
+  private checkData(song: AudioPlayer): void {
+    if (!song.paused && song.state === 'connecting' && song.sinceData() >= TRACK_NO_DATA_MS) this.failed(song);
+  }
+
+  /**
+   * The current track cannot be played. One that had played, or any track
+   * while the device has no network, stops the player where it is; one that
+   * never played gives way to the next, until `MAX_FAILURES_IN_A_ROW` in a
+   * row (or the whole queue) have failed, and the player stops on the last.
+   * Each failure is dealt with once: what the element reports after it
+   * (its pause, a late update) changes nothing.
+   */
   private failed(song: AudioPlayer): void {
+    if (this.failedSong === song) return;
+    this.failedSong = song;
+    const played = song.position() > 0;
     song.pause();
     this.refresh(song);
     this.failures += 1;
-    if (this.failures >= MAX_FAILURES_IN_A_ROW) {
+    const queueLength = this.tracks()?.length ?? 1;
+    if (played || !deviceOnline() || this.failures >= Math.min(MAX_FAILURES_IN_A_ROW, queueLength)) {
       this.failures = 0;
+      this.skipped = false;
       this.focus.give(this);
       this.hold?.playing(false);
-      this.notice(TRACKS_FAILED_NOTICE);
+      this.notice(played || !deviceOnline() ? TRACK_BROKE_NOTICE : TRACKS_FAILED_NOTICE);
       return;
     }
-    this.notice(TRACK_FAILED_NOTICE);
+    this.skipped = true;
     // Once the element has finished telling of its failure.
     queueMicrotask(() => {
       if (this.song() === song) this.next();
     });
   }
 
+  /** Writes down where a long track stands, every few seconds while it plays and whenever it stops. */
+  private keepPlace(song: AudioPlayer, now: boolean): void {
+    const at = song.position();
+    if (!now && Math.abs(at - this.keptAt) < KEEP_PLACE_EVERY_S) return;
+    if (!Number.isFinite(at) || at <= 0) return;
+    this.keptAt = at;
+    this.places.keep(song.src, at, song.duration());
+  }
+
+  /** A track started from its beginning: a place kept from before is offered. */
+  private offerPlace(track: Track): void {
+    const at = this.places.get(webAddress(text(track, 'track')));
+    this.placeOffer.set(at === null ? null : { track, at });
+  }
+
+  private checkSleep(): void {
+    const sleep = this.sleep();
+    if (!sleep || sleep.until === null || this.clock() < sleep.until) return;
+    this.setSleep(null);
+    this.pause();
+  }
+
   /** Lets the current `song` go, if any, and the lock screen with it. */
   private drop(): void {
     const song = this.song();
     if (song) {
+      this.keepPlace(song, true);
       song.release();
       this.song.set(null);
     }
+    this.failedSong = null;
+    this.placeOffer.set(null);
     this.songPaused.set(true);
     this.heard.set('idle');
     this.position.set(0);
@@ -311,7 +489,8 @@ export class PlayerService implements FocusHolder {
       title: text(track, 'tr_name'),
       artist: text(track, 'tr_artist_name'),
       album: text(track, 'tr_al_name_ps'),
-      artwork: albumCover(this.album()),
+      // The cover of the album whose tracks these are, never that of an album opened since.
+      artwork: albumCover(this.queueAlbum() ?? this.album()),
     };
   }
 }

@@ -1,38 +1,35 @@
 import { signal } from '@angular/core';
 import type { AudioPlayer } from './audio-player';
 import { diag } from './diagnostics';
+import { deviceOnline, onLineBack } from './line';
 
+/** The first wait before a station is opened again; each further wait is twice the one before, up to the cap. */
+export const RETRY_FIRST_MS = 500;
 /**
- * Waits before each new try of a station that has not sounded since the
- * listener pressed play: an address that answers 404, refuses, or never sends
- * a sound is given up within a few seconds rather than kept "connecting".
+ * The longest wait between two tries. A listener in a car or on a bus loses
+ * the line for minutes; once the line is back the station should be heard
+ * within a few seconds, also where no `online` event tells of it (a host that
+ * was down, a line that connected but delivered nothing).
  */
-export const QUICK_RETRIES_MS: readonly number[] = [500, 1500];
-/** A station that never sounded is given up once this long has passed since play. */
-export const QUICK_LIMIT_MS = 5_000;
-/** Waits before each new try of a station that played and then broke off, stalled or ended. */
-export const PATIENT_RETRIES_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 16_000];
-/** A station that broke off is given up once this long has passed since it last sounded. */
-export const PATIENT_LIMIT_MS = 60_000;
-/** How long one try may take to bring sound before it counts as failed. */
-export const ATTEMPT_TIMEOUT_MS = 6_000;
-/** How long the clock of a sounding stream may stand still before it counts as broken off. */
+export const RETRY_CAP_MS = 4_000;
+/**
+ * A station that has not sounded since play was pressed, whose tries fail
+ * while the device has a network (an address that answers 404, a host that
+ * never sends a byte), is given up once this long has passed: that is a
+ * broken station, not a poor line. While the device is offline it is not
+ * given up, and once it has sounded it is never given up.
+ */
+export const UNHEARD_LIMIT_MS = 5_000;
+/** A try that has brought no data at all for this long is opened again (a line that connects but delivers nothing). */
+export const NO_DATA_MS = 8_000;
+/** A stream that has sounded and whose clock stands, with no data arriving for this long, is opened again. */
 export const STALL_MS = 4_000;
-/** How often the stream's clock is looked at. */
+/** How often the stream is looked at while the listener wants it (also without events). */
 const WATCH_MS = 500;
 
-/**
- * The wait before the next try to open a live stream, or null to give up.
- * `tries` is the number of new tries made since the trouble began; `hadSound`
- * whether the station sounded since play was pressed; `elapsedMs` the time
- * since play was pressed (no sound yet) or since the sound stopped (with sound).
- */
-export function reconnectDelay(tries: number, hadSound: boolean, elapsedMs: number): number | null {
-  const waits = hadSound ? PATIENT_RETRIES_MS : QUICK_RETRIES_MS;
-  const limit = hadSound ? PATIENT_LIMIT_MS : QUICK_LIMIT_MS;
-  const wait = waits[tries];
-  if (wait === undefined || elapsedMs + wait > limit) return null;
-  return wait;
+/** The wait before try `tries + 1` of a station in trouble: growing from `RETRY_FIRST_MS`, never past `RETRY_CAP_MS`. */
+export function retryWait(tries: number): number {
+  return Math.min(RETRY_CAP_MS, RETRY_FIRST_MS * 2 ** Math.max(0, Math.min(tries, 30)));
 }
 
 /** What the live radio screen shows of its stream. */
@@ -41,27 +38,34 @@ export type LiveState = 'stopped' | 'connecting' | 'playing' | 'reconnecting' | 
 /**
  * A live station the listener wants to hear, picked up again when it drops.
  * Play opens the stream at its live point (never from a stale buffer); the
- * state turns `playing` only once sound runs. A stream that fails, ends,
- * stalls or brings no sound in time is opened again by itself after the waits
- * of `reconnectDelay`, showing `reconnecting` once it had sounded; when the
- * waits run out the state is `failed` until the listener presses play again.
+ * state turns `playing` only once sound runs. Waiting is judged by data
+ * arriving, not by a clock alone: a slow line that still delivers is waited
+ * for as long as it delivers. A stream that fails, ends or stops delivering is
+ * opened again after a wait that grows to a cap, for as long as the listener
+ * has not pressed stop, and at once when the line comes back (`online`, the
+ * phone's network change, the page shown again). Only a station that never
+ * sounded and keeps failing while the device has a network is given up
+ * (`failed`), until the listener presses play again. A pause that the system
+ * makes (a call, another app taking the sound) counts as the listener's stop.
  */
 export class LiveStream {
   readonly state = signal<LiveState>('stopped');
+  /** The system paused the stream (a call, another app): it stopped without the listener. */
+  readonly interrupted = signal(false);
   private wanted = false;
   /** Sound ran since play was pressed. */
   private hadSound = false;
   private tries = 0;
-  /** When the present trouble began (play pressed, or the sound stopped). */
-  private troubleSince = 0;
-  /** When the present try began. */
-  private tryStarted = 0;
-  private lastPosition = -1;
-  private lastMoved = 0;
+  /** When play was pressed. */
+  private playedAt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private stopListening: (() => void) | null = null;
 
-  constructor(private readonly player: AudioPlayer) {
+  constructor(
+    private readonly player: AudioPlayer,
+    private readonly now: () => number = Date.now,
+  ) {
     player.onUpdate(() => this.check());
     player.onEnd(() => this.trouble('ended'));
   }
@@ -76,8 +80,10 @@ export class LiveStream {
     this.wanted = true;
     this.hadSound = false;
     this.tries = 0;
-    this.troubleSince = Date.now();
+    this.playedAt = this.now();
+    this.interrupted.set(false);
     this.state.set('connecting');
+    this.stopListening ??= onLineBack((news) => this.lineBack(news));
     this.open();
     this.watch();
   }
@@ -90,16 +96,18 @@ export class LiveStream {
     this.state.set('stopped');
   }
 
-  /** The screen is gone: no timer outlives it. */
+  /** The screen is gone: no timer or listener outlives it. */
   dispose(): void {
     this.wanted = false;
     this.clearTimers();
   }
 
+  /** How many tries have been made since the trouble began (0 while it sounds). */
+  get retries(): number {
+    return this.tries;
+  }
+
   private open(): void {
-    this.tryStarted = Date.now();
-    this.lastPosition = -1;
-    this.lastMoved = Date.now();
     this.player.restart();
   }
 
@@ -107,19 +115,32 @@ export class LiveStream {
     if (this.watchTimer === null) this.watchTimer = setInterval(() => this.check(), WATCH_MS);
   }
 
-  /** Looks at what the player reports and at its clock. */
+  /** The line may be back: a wait that has not run out yet is cut short. */
+  private lineBack(news: string): void {
+    if (!this.wanted || this.retryTimer === null) return;
+    diag.info('live stream', `line back (${news}): trying at once`);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.open();
+  }
+
+  /** Looks at what the player reports. */
   private check(): void {
     if (!this.wanted || this.retryTimer !== null) return;
-    const heard = this.player.state;
+    const player = this.player;
+    const heard = player.state;
+    if (heard === 'paused' && player.interrupted) {
+      diag.info('live stream', 'paused by the system');
+      this.wanted = false;
+      this.clearTimers();
+      this.player.suspend();
+      this.interrupted.set(true);
+      this.state.set('stopped');
+      return;
+    }
     if (heard === 'failed') return this.trouble('failed');
     if (heard === 'ended') return this.trouble('ended');
-    const now = Date.now();
-    const position = this.player.position();
-    if (position !== this.lastPosition) {
-      if (this.lastPosition >= 0 && position > this.lastPosition) this.lastMoved = now;
-      this.lastPosition = position;
-    }
-    if (heard === 'playing' && now - this.lastMoved < STALL_MS) {
+    if (heard === 'playing') {
       if (this.state() !== 'playing') {
         this.hadSound = true;
         this.tries = 0;
@@ -127,20 +148,18 @@ export class LiveStream {
       }
       return;
     }
-    if (this.state() === 'playing') {
-      if (now - this.lastMoved >= STALL_MS) this.trouble('stalled');
-      return;
-    }
-    if (now - this.tryStarted >= ATTEMPT_TIMEOUT_MS) this.trouble('no sound in time');
+    // Connecting: no sound now. Say so at once, and open the stream again only once no data comes.
+    if (this.state() === 'playing') this.state.set('reconnecting');
+    const quiet = player.sinceData();
+    if (this.hadSound ? quiet >= STALL_MS : quiet >= NO_DATA_MS) this.trouble('no data');
   }
 
   private trouble(why: string): void {
     if (!this.wanted || this.retryTimer !== null) return;
-    const now = Date.now();
-    if (this.state() === 'playing') this.troubleSince = now;
-    const wait = reconnectDelay(this.tries, this.hadSound, now - this.troubleSince);
-    diag.info('live stream', why, wait === null ? 'giving up' : `again in ${wait} ms`);
-    if (wait === null) {
+    const wait = retryWait(this.tries);
+    const unheard = !this.hadSound && deviceOnline() && this.now() - this.playedAt + wait > UNHEARD_LIMIT_MS;
+    diag.info('live stream', why, unheard ? 'giving up' : `again in ${wait} ms`);
+    if (unheard) {
       this.wanted = false;
       this.clearTimers();
       this.state.set('failed');
@@ -161,5 +180,7 @@ export class LiveStream {
     if (this.watchTimer !== null) clearInterval(this.watchTimer);
     this.retryTimer = null;
     this.watchTimer = null;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 }

@@ -108,6 +108,10 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
       if (state === 'failed') this.releaseSession();
       else this.session?.playing(state === 'playing');
     });
+    // The system paused the station (a call, another app): it stops as if the listener had, and the lock screen can bring it back.
+    effect(() => {
+      if (this.live.interrupted()) this.focus.give(this);
+    });
   }
 
   ngOnInit(): void {
@@ -118,6 +122,7 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
       return;
     }
     void this.favourites.load();
+    this.lockScreen.prefetch(this.picture());
     this.backKey = this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => this.onBackKey());
     this.albums.gettradiostations(STATIONS_PATH).subscribe({
       next: (body) => this.radiostations.set(asEnvelope(body)),
