@@ -44,7 +44,9 @@ export const unauthorised = (reason?: string): Answer =>
 
 export function writeAnswer(res: ServerResponse, answer: Answer): void {
   if (answer.kind === 'stream') {
-    res.writeHead(200, { 'Content-Type': answer.contentType, ...answer.headers });
+    // A stream may give its status as the header ':status' (a partial answer of a throttled file).
+    const { ':status': status, ...headers } = answer.headers ?? {};
+    res.writeHead(status ? Number(status) : 200, { 'Content-Type': answer.contentType, ...headers });
     answer.write(res);
     return;
   }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, OnInit, ViewChild, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,13 +12,17 @@ import { diag } from './platform/diagnostics';
 import { EnteredService } from './platform/entered.service';
 import { STARTUP_HOOKS, takeOverFrame } from './startup';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
+import { NowPlayingBarComponent } from './pages/playsong/now-playing-bar.component';
+import { nowPlayingState } from './platform/now-playing-state';
 import { APP_PAGES, AppPage } from './tabs/tab-pages';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, SideMenuComponent],
+  // Its styles reach the screens: each stops above the now-playing bar.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, SideMenuComponent, NowPlayingBarComponent],
 })
 export class AppComponent implements OnInit, AfterViewInit {
   private readonly router = inject(Router);
@@ -41,6 +45,10 @@ export class AppComponent implements OnInit, AfterViewInit {
    * has the device to itself; the contents' code is fetched when it is idle.
    */
   readonly menuShown = signal(false);
+  /** A track has been started in this run: the now-playing bar's code is fetched then, and it shows on every screen. */
+  readonly trackStarted = nowPlayingState.trackStarted;
+  /** A tab screen shows (no screen is stacked above the tab host): the bar stands above the tab bar. */
+  readonly onTabs = computed(() => this.currentUrl().startsWith('/tabs/'));
 
   constructor() {
     this.router.events.subscribe((e) => {

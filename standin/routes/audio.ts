@@ -60,9 +60,29 @@ const MAX_CUT_MS = 10 * 60_000;
  */
 const cutOnce = new WeakMap<SiteState, Map<string, 'dropped' | 'back'>>();
 
+/**
+ * Listener tags in an outage: their stream connections are refused (reset at
+ * once), and those already open are broken off, until the outage is ended.
+ * Only the streams of one tag go down, so tests beside it play on.
+ */
+const outages = new WeakMap<SiteState, Set<string>>();
+const outagesOf = (state: SiteState): Set<string> => {
+  let set = outages.get(state);
+  if (!set) outages.set(state, (set = new Set()));
+  return set;
+};
+/** The open connections of each stream, to break them off when an outage begins. */
+const sockets = new WeakMap<OpenStream, { destroy(): void }>();
+
 function liveStream(ctx: RequestContext): Answer {
   const station = stationById(articleId(ctx.params[0]) ?? NaN);
   if (!station) return notFound();
+  const tag = ctx.query.get('listener') ?? '';
+  if (tag && outagesOf(ctx.state).has(tag)) {
+    // As a host that is down: the connection is reset before any answer.
+    ctx.req.socket.destroy();
+    return { kind: 'stream', contentType: 'audio/wav', write: () => undefined };
+  }
   const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
   if (ctx.req.method === 'HEAD') return raw('audio/wav', '', 200, headers);
   const cutText = ctx.query.get('cut');
@@ -93,6 +113,7 @@ function liveStream(ctx: RequestContext): Answer {
     headers,
     write: (res) => {
       open.add(entry);
+      sockets.set(entry, res);
       streamLive(res, {
         notes: station.notes,
         cutAfterMs,
@@ -122,6 +143,17 @@ export const audioRoutes: RouteModule = (router) => {
   for (const [category, endpoint] of Object.entries(ARTIST_ENDPOINTS) as [ArtistCategory, string][]) {
     router.api(endpoint, byCategory(category));
   }
+  router.post(/^\/__control\/outage$/, (ctx) => {
+    const tag = ctx.query.get('listener') ?? '';
+    if (!tag) return json({ error: 'listener=<tag> is needed' }, 400);
+    const down = outagesOf(ctx.state);
+    if (ctx.query.get('on') === '0') down.delete(tag);
+    else {
+      down.add(tag);
+      for (const s of streamsOf(ctx.state)) if (s.listener === tag) sockets.get(s)?.destroy();
+    }
+    return json({ ok: true, down: [...down] });
+  });
   router.get(/^\/media\/radio\/([^/]+)\.wav$/, liveStream).get(/^\/__control\/streams$/, (ctx) => {
     const listener = ctx.query.get('listener');
     const streams = [...streamsOf(ctx.state)]

@@ -43,8 +43,17 @@ export function embedPage(videoId: string): string {
     canvas.height = Math.max(1, Math.floor(canvas.clientHeight * ratio));
   }
 
+  // The embed player's events, as YouTube's IFrame API sends them once the page above has said it listens.
+  var listener = null;
+  function tell(event, info) {
+    if (!listener) return;
+    listener.source.postMessage(JSON.stringify({ event: event, info: info, id: listener.id, channel: 'widget' }), listener.origin);
+  }
+
   function setPlaying(value) {
+    var changed = playing !== value;
     playing = value;
+    if (changed) tell('onStateChange', playing ? 1 : 2);
     document.body.setAttribute('data-state', playing ? 'playing' : 'paused');
     button.textContent = playing ? '\\u275a\\u275a' : '\\u25b6';
     button.setAttribute('aria-label', playing ? 'pause' : 'play');
@@ -85,10 +94,16 @@ export function embedPage(videoId: string): string {
   }
 
   button.addEventListener('click', function () { setPlaying(!playing); });
-  // The embed player's message interface, as far as the app uses it: pauseVideo and playVideo.
+  // The embed player's message interface, as far as the app uses it: listening, pauseVideo and playVideo.
   window.addEventListener('message', function (e) {
     var data;
     try { data = typeof e.data === 'string' ? JSON.parse(e.data) : e.data; } catch (err) { return; }
+    if (data && data.event === 'listening' && e.source) {
+      listener = { source: e.source, origin: e.origin, id: data.id };
+      tell('onReady', null);
+      tell('infoDelivery', { playerState: playing ? 1 : 2, currentTime: position });
+      return;
+    }
     if (!data || data.event !== 'command') return;
     if (data.func === 'pauseVideo') setPlaying(false);
     if (data.func === 'playVideo') setPlaying(true);

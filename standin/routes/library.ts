@@ -102,7 +102,34 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
   return { start, end: Math.min(end, size - 1) };
 }
 
-function audioAnswer(req: IncomingMessage, track: StandinTrack): Answer {
+/** The slowest and fastest rate a throttled track file may be sent at, in bytes per second. */
+const MIN_RATE = 100;
+const MAX_RATE = 10_000_000;
+
+/** A body sent at `rate` bytes a second, in ticks of a tenth of a second, as over a slow line. */
+function throttled(status: number, headers: Record<string, string>, body: Buffer, rate: number): Answer {
+  return {
+    kind: 'stream',
+    contentType: 'audio/wav',
+    headers: { ...headers, ':status': String(status) },
+    write: (res) => {
+      let sent = 0;
+      const perTick = Math.max(1, Math.round(rate / 10));
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        const chunk = body.subarray(sent, sent + perTick);
+        sent += chunk.length;
+        if (sent >= body.length) {
+          clearInterval(timer);
+          res.end(chunk);
+        } else res.write(chunk);
+      }, 100);
+      res.on('close', () => clearInterval(timer));
+    },
+  };
+}
+
+function audioAnswer(req: IncomingMessage, track: StandinTrack, rate: number | null): Answer {
   const size = wavLength(track);
   const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
   const header = req.headers.range;
@@ -113,7 +140,9 @@ function audioAnswer(req: IncomingMessage, track: StandinTrack): Answer {
   const { start, end } = range ?? { start: 0, end: size - 1 };
   const headers: Record<string, string> = { ...common, 'Content-Length': String(end - start + 1) };
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  return raw('audio/wav', wavBytes(track, start, end), range ? 206 : 200, headers);
+  const bytes = wavBytes(track, start, end);
+  if (rate !== null) return throttled(range ? 206 : 200, headers, bytes, rate);
+  return raw('audio/wav', bytes, range ? 206 : 200, headers);
 }
 
 const albumRecord = (a: StandinAlbum) => ({
@@ -163,6 +192,8 @@ export const libraryRoutes: RouteModule = (router) => {
     )
     .get(/^\/media\/tracks\/(\d{1,9})\.wav$/, (ctx) => {
       const track = trackById(Number(ctx.params[0]));
-      return track && !track.broken ? audioAnswer(ctx.req, track) : notFound();
+      const rateText = ctx.query.get('rate');
+      const rate = rateText !== null && /^\d{1,8}$/.test(rateText) ? Math.min(MAX_RATE, Math.max(MIN_RATE, Number(rateText))) : null;
+      return track && !track.broken ? audioAnswer(ctx.req, track, rate) : notFound();
     });
 };

@@ -4,15 +4,18 @@ import { AudioPlayers } from '../platform/audio-player';
 import { MEDIA_SESSION } from '../platform/media-session';
 import { AudioFocus } from '../platform/audio-focus';
 import { Album, Track } from './audio-records';
+import { TrackPlaces } from '../platform/track-places';
 import {
   EMPTY_ALBUM_ALERT,
   PlayerService,
   RANDOM,
+  SKIP_S,
   TRACKS_FAILED_NOTICE,
+  TRACK_BROKE_NOTICE,
   TRACK_FAILED_NOTICE,
+  TRACK_NO_DATA_MS,
   parseTime,
   shufflePlace,
-  TRACK_START_TIMEOUT_MS,
 } from './player.service';
 import { FakePlayers, FakeSession } from './player.service.testing';
 import { ToastService } from './toast.service';
@@ -282,53 +285,86 @@ describe('PlayerService', () => {
   });
 
   describe('a track that cannot be played', () => {
-    it('gives way to the next with a notice, and a track that plays clears the count', async () => {
+    it('is passed over for the next, with a notice once the next one sounds', async () => {
       const tracks = loaded(5);
       player.play();
       players.last!.fail();
       await Promise.resolve();
       expect(player.currentSong()).toBe(tracks[1]);
+      expect(notices).toEqual([]);
+      players.last!.sound(0.3);
       expect(notices).toEqual([TRACK_FAILED_NOTICE]);
-      players.last!.fail();
-      await Promise.resolve();
-      players.last!.sound();
+      // A track that played clears the count: two more failures in a row do not stop the album.
       players.last!.end();
-      players.last!.fail();
-      await Promise.resolve();
+      for (let i = 0; i < 2; i++) {
+        players.last!.fail();
+        await Promise.resolve();
+      }
       expect(player.currentSong()).toBe(tracks[4]);
       expect(player.isPlaying()).toBe(true);
     });
 
-    it('stops after three failures in a row, telling so, and a new play tries again', async () => {
-      const tracks = loaded(5);
+    it.each<[string, number, number]>([
+      ['an album of five', 5, 2],
+      ['an album of two', 2, 1],
+      ['an album of one', 1, 0],
+    ])('%s whose files all fail stops once, on the failed track, with one notice, and play tries it again', async (_case, n, last) => {
+      const tracks = loaded(n);
       player.play();
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 6; i++) {
         players.last!.fail();
         await Promise.resolve();
       }
-      expect(player.currentSong()).toBe(tracks[2]);
+      expect(player.currentSong()).toBe(tracks[last]);
       expect(player.isPlaying()).toBe(false);
-      expect(notices).toEqual([TRACK_FAILED_NOTICE, TRACK_FAILED_NOTICE, TRACKS_FAILED_NOTICE]);
-      expect(players.opened).toHaveLength(3);
-      player.play(true);
+      expect(notices).toEqual([TRACKS_FAILED_NOTICE]);
+      expect(players.opened).toHaveLength(last + 1);
+      // What the failed element reports afterwards (its own pause, a late update) changes nothing.
+      players.last!.report({ paused: true });
       players.last!.fail();
       await Promise.resolve();
-      expect(player.currentSong()).toBe(tracks[3]);
+      expect([player.currentSong(), notices.length, players.opened.length]).toEqual([tracks[last], 1, last + 1]);
+      // Play tries the same track again, in the same player.
+      const starts = players.last!.starts;
+      player.play(true);
+      expect(players.last!.starts).toBe(starts + 1);
+      expect(player.currentSong()).toBe(tracks[last]);
+      expect(players.opened).toHaveLength(last + 1);
     });
 
-    it('counts a track that brings no sound in time as failed', async () => {
+    it.each<[string, boolean, number]>([
+      ['a track that broke off after it had played', true, 42],
+      ['any track while the device has no network', false, 0],
+    ])('%s stops the player where it was, with one notice', async (_case, online, at) => {
+      vi.spyOn(Navigator.prototype, 'onLine', 'get').mockReturnValue(online);
+      try {
+        const tracks = loaded(4);
+        player.play();
+        if (at) players.last!.sound(at);
+        players.last!.fail();
+        await Promise.resolve();
+        expect([player.currentSong(), player.isPlaying(), notices]).toEqual([tracks[0], false, [TRACK_BROKE_NOTICE]]);
+        expect(players.opened).toHaveLength(1);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
+    it('waits for a slow line as long as data arrives, and counts a track that brings none for a long while as failed', async () => {
       vi.useFakeTimers();
       try {
         const tracks = loaded(3);
         player.play();
-        vi.advanceTimersByTime(TRACK_START_TIMEOUT_MS + 10);
-        await vi.runAllTicks();
+        const song = players.last!;
+        // Two minutes of data arriving too slowly to sound yet.
+        for (let t = 0; t < 120_000; t += 1000) {
+          song.dataAgo = 400;
+          vi.advanceTimersByTime(1000);
+        }
+        expect([player.currentSong(), player.connecting()]).toEqual([tracks[0], true]);
+        song.dataAgo = TRACK_NO_DATA_MS;
+        vi.advanceTimersByTime(1000);
         await Promise.resolve();
-        expect(player.currentSong()).toBe(tracks[1]);
-        expect(notices).toEqual([TRACK_FAILED_NOTICE]);
-        // Sound in time: nothing happens.
-        players.last!.sound(0.5);
-        vi.advanceTimersByTime(TRACK_START_TIMEOUT_MS + 10);
         expect(player.currentSong()).toBe(tracks[1]);
       } finally {
         vi.useRealTimers();
@@ -341,6 +377,92 @@ describe('PlayerService', () => {
       expect([player.isPlaying(), player.connecting()]).toEqual([true, true]);
       players.last!.sound();
       expect([player.isPlaying(), player.connecting()]).toEqual([true, false]);
+    });
+  });
+
+  describe('long spoken audio', () => {
+    it.each<[string, number, number, number]>([
+      ['back from the middle', 60, -SKIP_S, 45],
+      ['back near the start, to the start', 5, -SKIP_S, 0],
+      ['forward from the middle', 60, SKIP_S, 75],
+      ['forward near the end, to just before it', 295, SKIP_S, 299.5],
+    ])('skips %s', (_case, from, by, to) => {
+      loaded(2);
+      player.play();
+      players.last!.report({ at: from, length: 300, state: 'playing', paused: false });
+      player.skip(by);
+      expect(players.last!.at).toBe(to);
+    });
+
+    it.each<[string, number, number]>([
+      ['more than 3 s in, starts the track again', 3.5, 1],
+      ['within its first 3 s, goes to the track before', 2.5, 0],
+    ])('previous, %s', (_case, at, current) => {
+      const tracks = loaded(3, 1);
+      player.play();
+      players.last!.sound(at);
+      player.prev();
+      expect(player.currentSong()).toBe(tracks[current]);
+      if (current === 1) expect([players.opened.length, players.last!.at]).toEqual([1, 0]);
+      else expect(players.opened).toHaveLength(2);
+    });
+
+    it('keeps the place of a long track and offers it the next time the track is played', () => {
+      localStorage.clear();
+      const tracks = loaded(2);
+      player.play();
+      players.last!.report({ at: 130, length: 600, state: 'playing', paused: false });
+      player.pause();
+      // The app starts again: another player, the same store.
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: AudioPlayers, useValue: players },
+          { provide: MEDIA_SESSION, useValue: session },
+          { provide: ToastService, useValue: { presentTopToast: async () => undefined } },
+        ],
+      });
+      const again = TestBed.inject(PlayerService);
+      again.setQueue(tracks);
+      again.play();
+      expect(again.placeOffer()).toEqual({ track: tracks[0], at: 130 });
+      again.takePlace();
+      expect(players.last!.at).toBe(130);
+      expect(again.placeOffer()).toBeNull();
+      // Heard to its end, it offers nothing any more.
+      players.last!.end();
+      expect(TestBed.inject(TrackPlaces).get(tracks[0]!.track!)).toBeNull();
+    });
+
+    it('the sleep timer pauses after the minutes chosen, also where its timer comes late', () => {
+      vi.useFakeTimers();
+      try {
+        loaded(2);
+        player.play();
+        players.last!.sound(1);
+        player.setSleep(15);
+        vi.advanceTimersByTime(14 * 60_000);
+        expect(player.isPlaying()).toBe(true);
+        vi.advanceTimersByTime(60_000);
+        expect([player.isPlaying(), player.sleep()]).toEqual([false, null]);
+        // A timer of a hidden page that has not fired: the next position update past the time stops the sound.
+        player.play(true);
+        player.setSleep(30);
+        vi.setSystemTime(Date.now() + 31 * 60_000);
+        players.last!.sound(2);
+        expect(player.isPlaying()).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('the sleep timer set to the end of the track stops there, instead of going on to the next', () => {
+      const tracks = loaded(3);
+      player.play();
+      players.last!.sound(1);
+      player.setSleep('track');
+      players.last!.end();
+      expect([player.currentSong(), player.isPlaying(), player.sleep(), players.opened.length]).toEqual([tracks[0], false, null, 1]);
     });
   });
 
@@ -386,13 +508,17 @@ describe('PlayerService', () => {
   });
 
   describe('the lock screen', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
     it('shows the playing track and drives the player with its controls', () => {
+      player.openAlbum({ al_image_dir: 'albums', al_image: 'a.jpg' });
       const tracks = loaded(3);
-      player.album.set({ al_image_dir: 'albums', al_image: 'a.jpg' });
       player.play();
       // Connecting: the lock screen says playing only once sound runs.
       expect(session.state).toBe('paused');
       players.last!.sound();
+      vi.advanceTimersByTime(1000);
       expect(session.metadata).toEqual({
         title: 'track 0',
         artist: 'artist',
@@ -401,6 +527,7 @@ describe('PlayerService', () => {
       });
       expect(session.state).toBe('playing');
       session.handlers.get('pause')!({});
+      vi.advanceTimersByTime(1000);
       expect([player.isPlaying(), session.state]).toEqual([false, 'paused']);
       session.handlers.get('play')!({});
       expect(players.opened).toHaveLength(1);
@@ -411,6 +538,19 @@ describe('PlayerService', () => {
       expect(session.metadata?.title).toBe('track 1');
       session.handlers.get('previoustrack')!({});
       expect(player.currentSong()).toBe(tracks[0]);
+      session.handlers.get('seekforward')!({});
+      expect(players.last!.at).toBe(SKIP_S);
+    });
+
+    it('a track that another album would play under its cover does not sound', () => {
+      const a = queue(2);
+      player.openAlbum({ album_id: 1 });
+      player.setQueue(a);
+      player.reset();
+      player.openAlbum({ album_id: 2 });
+      player.next();
+      player.play();
+      expect([player.currentSong(), players.opened.length, session.metadata]).toEqual([null, 0, null]);
     });
 
     it('shows nothing once the track player lets its song go', () => {

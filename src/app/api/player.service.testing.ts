@@ -110,14 +110,14 @@ export class FakeSession implements MediaSessionPort {
   metadata: NowPlaying | null = null;
   state = 'none';
   positionState: { position: number; duration: number } | null = null;
-  readonly handlers = new Map<string, (details: { seekTime?: number }) => void>();
+  readonly handlers = new Map<string, (details: { seekTime?: number; seekOffset?: number }) => void>();
   setMetadata(now: NowPlaying | null) {
     this.metadata = now;
   }
   setPlaybackState(state: string) {
     this.state = state;
   }
-  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null) {
+  setActionHandler(action: string, handler: ((details: { seekTime?: number; seekOffset?: number }) => void) | null) {
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
   }

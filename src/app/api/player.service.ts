@@ -437,6 +437,8 @@ export class PlayerService implements FocusHolder {
   /** Writes down where a long track stands, every few seconds while it plays and whenever it stops. */
   private keepPlace(song: AudioPlayer, now: boolean): void {
     const at = song.position();
+    // A track heard to its end has no place to go back to.
+    if (song.state === 'ended') return;
     if (!now && Math.abs(at - this.keptAt) < KEEP_PLACE_EVERY_S) return;
     if (!Number.isFinite(at) || at <= 0) return;
     this.keptAt = at;

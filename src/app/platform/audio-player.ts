@@ -75,7 +75,18 @@ const CLOCK_CHECK_MS = 500;
 /** The part of `HTMLAudioElement` the player uses; unit tests give a fake. */
 export type AudioElement = Pick<
   HTMLAudioElement,
-  'preload' | 'src' | 'paused' | 'ended' | 'currentTime' | 'duration' | 'error' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
+  | 'preload'
+  | 'src'
+  | 'paused'
+  | 'ended'
+  | 'currentTime'
+  | 'duration'
+  | 'error'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
 >;
 
 /** The clock the player reads; unit tests give their own. */

@@ -1,40 +1,21 @@
 import { FakeAudio } from '../api/player.service.testing';
-import {
-  ATTEMPT_TIMEOUT_MS,
-  LiveStream,
-  PATIENT_LIMIT_MS,
-  PATIENT_RETRIES_MS,
-  QUICK_LIMIT_MS,
-  STALL_MS,
-  reconnectDelay,
-} from './live-stream';
+import { LiveStream, NO_DATA_MS, RETRY_CAP_MS, RETRY_FIRST_MS, STALL_MS, UNHEARD_LIMIT_MS, retryWait } from './live-stream';
 
-describe('reconnectDelay', () => {
-  it.each([
-    // tries, had sound, elapsed ms, wait
-    [0, false, 0, 500],
-    [1, false, 600, 1500],
-    [2, false, 2200, null],
-    [0, false, QUICK_LIMIT_MS - 100, null],
-    [0, true, 0, 1000],
-    [1, true, 1100, 2000],
-    [2, true, 3200, 4000],
-    [3, true, 7300, 8000],
-    [4, true, 15400, 16000],
-    [5, true, 31500, null],
-    [4, true, PATIENT_LIMIT_MS - 10_000, null],
-  ])('after %i tries (sound: %s, %i ms) waits %s', (tries, hadSound, elapsed, wait) => {
-    expect(reconnectDelay(tries, hadSound, elapsed)).toBe(wait);
+describe('retryWait', () => {
+  const waits = Array.from({ length: 40 }, (_, i) => retryWait(i));
+
+  it('starts short, grows with every try until the cap, and then stays at the cap', () => {
+    expect(waits[0]).toBe(RETRY_FIRST_MS);
+    const capped = waits.indexOf(RETRY_CAP_MS);
+    expect(capped).toBeGreaterThan(1);
+    for (let i = 1; i < capped; i++) expect(waits[i]!).toBeGreaterThan(waits[i - 1]!);
+    expect(waits.slice(capped).every((w) => w === RETRY_CAP_MS)).toBe(true);
   });
 
-  it('keeps every patient schedule within a minute of waiting, growing each time', () => {
-    let total = 0;
-    for (let i = 0; i < PATIENT_RETRIES_MS.length; i++) {
-      total += reconnectDelay(i, true, total) ?? NaN;
-      if (i > 0) expect(PATIENT_RETRIES_MS[i]!).toBeGreaterThan(PATIENT_RETRIES_MS[i - 1]!);
-    }
-    expect(total).toBeLessThanOrEqual(PATIENT_LIMIT_MS);
-    expect(reconnectDelay(PATIENT_RETRIES_MS.length, true, total)).toBeNull();
+  it('never gives up: every try, however late, has a wait, and a line back is heard within a cap and a little', () => {
+    expect(waits.every((w) => Number.isFinite(w) && w > 0 && w <= RETRY_CAP_MS)).toBe(true);
+    expect(retryWait(10_000)).toBe(RETRY_CAP_MS);
+    expect(RETRY_CAP_MS).toBeLessThanOrEqual(4_000);
   });
 });
 
@@ -49,6 +30,7 @@ describe('LiveStream', () => {
   });
   afterEach(() => {
     live.dispose();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -56,15 +38,36 @@ describe('LiveStream', () => {
   const runFor = (ms: number) => {
     for (let t = 0; t < ms; t += 250) {
       vi.advanceTimersByTime(250);
+      audio.dataAgo = 0;
       audio.sound(audio.at + 0.25);
     }
+  };
+  /** Time passes with no data arriving at all. */
+  const silence = (ms: number) => {
+    for (let t = 0; t < ms; t += 250) {
+      vi.advanceTimersByTime(250);
+      audio.dataAgo += 250;
+    }
+  };
+  /** The moments of the new tries made while each try fails at once, over `ms`. */
+  const triesOver = (ms: number) => {
+    const at: number[] = [];
+    const start = Date.now();
+    for (let t = 0; t < ms; t += 100) {
+      const before = audio.restarts;
+      vi.advanceTimersByTime(100);
+      if (audio.restarts > before) {
+        at.push(Date.now() - start);
+        audio.fail();
+      }
+    }
+    return at;
   };
 
   it('is connecting until sound runs, then playing; play always opens the live point afresh', () => {
     live.play();
     expect(live.state()).toBe('connecting');
     expect(audio.restarts).toBe(1);
-    audio.sound(0.1);
     runFor(500);
     expect(live.state()).toBe('playing');
     live.stop();
@@ -75,65 +78,98 @@ describe('LiveStream', () => {
     expect(audio.restarts).toBe(2);
   });
 
-  it('gives a station that never sounds up quickly, after two quick tries', () => {
+  it('goes on trying a station that played for as long as the listener wants it, the waits growing to the cap', () => {
     live.play();
-    audio.fail();
-    expect(live.state()).toBe('connecting');
-    vi.advanceTimersByTime(500);
-    expect(audio.restarts).toBe(2);
-    audio.fail();
-    vi.advanceTimersByTime(1500);
-    expect(audio.restarts).toBe(3);
-    audio.fail();
-    expect(live.state()).toBe('failed');
-    vi.advanceTimersByTime(60_000);
-    expect(audio.restarts).toBe(3);
+    runFor(2000);
+    audio.end();
+    expect(live.state()).toBe('reconnecting');
+    // Ten minutes without a line, where the station had given up after a minute before.
+    const at = triesOver(10 * 60_000);
+    expect(live.state()).toBe('reconnecting');
+    const waits = at.map((t, i) => t - (at[i - 1] ?? 0));
+    expect(waits.length).toBeGreaterThan((10 * 60_000) / RETRY_CAP_MS - 5);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(RETRY_CAP_MS + 100);
+    expect(waits[1]!).toBeGreaterThan(waits[0]!);
+    // The line is back: the next try sounds and the station plays on.
+    const before = audio.restarts;
+    vi.advanceTimersByTime(RETRY_CAP_MS);
+    expect(audio.restarts).toBe(before + 1);
+    runFor(500);
+    expect(live.state()).toBe('playing');
   });
 
-  it('counts a try that brings no sound in time as failed', () => {
+  it.each([['online'], ['visible']])('tries again at once when the line may be back (%s), cutting the wait short', (news) => {
     live.play();
-    vi.advanceTimersByTime(ATTEMPT_TIMEOUT_MS + 500);
+    runFor(1000);
+    audio.end();
+    triesOver(60_000);
+    const before = audio.restarts;
+    if (news === 'online') window.dispatchEvent(new Event('online'));
+    else document.dispatchEvent(new Event('visibilitychange'));
+    expect(audio.restarts).toBe(before + 1);
+  });
+
+  it('waits for a slow line as long as data arrives, and opens it again only once none comes', () => {
+    live.play();
+    // A minute of data arriving, too slowly to sound yet.
+    for (let t = 0; t < 60_000; t += 500) {
+      vi.advanceTimersByTime(500);
+      audio.dataAgo = 200;
+    }
+    expect([live.state(), audio.restarts]).toEqual(['connecting', 1]);
+    runFor(500);
+    expect(live.state()).toBe('playing');
+    // Sound stops: reconnecting shows at once; the connection is kept while data still comes.
+    audio.report({ state: 'connecting' });
+    expect(live.state()).toBe('reconnecting');
+    vi.advanceTimersByTime(STALL_MS * 3);
+    audio.dataAgo = 100;
+    audio.report({});
+    expect(audio.restarts).toBe(1);
+    silence(STALL_MS + 500);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    expect(audio.restarts).toBe(2);
+  });
+
+  it('gives a station that never sounds up when its tries fail while the device has a network', () => {
+    live.play();
+    audio.fail();
+    const at = triesOver(60_000);
     expect(live.state()).toBe('failed');
+    expect(Math.max(...at)).toBeLessThanOrEqual(UNHEARD_LIMIT_MS);
     expect(audio.paused).toBe(true);
   });
 
-  it('picks a stream that broke off up again with growing waits, showing reconnecting, and stops after about a minute', () => {
+  it('gives a try that brings no data at all up only after a while', () => {
     live.play();
-    runFor(2000);
-    expect(live.state()).toBe('playing');
-    const opened: number[] = [];
-    const started = Date.now();
-    audio.end();
-    expect(live.state()).toBe('reconnecting');
-    for (let i = 0; i < 10 && live.state() !== 'failed'; i++) {
-      const before = audio.restarts;
-      while (audio.restarts === before && live.state() !== 'failed') vi.advanceTimersByTime(100);
-      if (audio.restarts > before) {
-        opened.push(Date.now() - started);
-        expect(live.state()).toBe('reconnecting');
-        audio.fail();
-      }
-    }
+    silence(NO_DATA_MS - 500);
+    expect(live.state()).toBe('connecting');
+    silence(1000);
     expect(live.state()).toBe('failed');
-    const waits = opened.map((t, i) => t - (opened[i - 1] ?? 0));
-    expect(waits).toEqual(PATIENT_RETRIES_MS.map((w) => expect.closeTo(w, -2)));
-    expect(Date.now() - started).toBeLessThanOrEqual(PATIENT_LIMIT_MS);
   });
 
-  it('takes a clock that stands still while sounding as a stall, and plays on when the next try sounds', () => {
+  it('does not give a station up while the device is offline, and tries it at once when the line is back', () => {
+    vi.spyOn(Navigator.prototype, 'onLine', 'get').mockReturnValue(false);
+    live.play();
+    audio.fail();
+    triesOver(5 * 60_000);
+    expect(live.state()).toBe('connecting');
+    vi.spyOn(Navigator.prototype, 'onLine', 'get').mockReturnValue(true);
+    const before = audio.restarts;
+    window.dispatchEvent(new Event('online'));
+    expect(audio.restarts).toBe(before + 1);
+    runFor(500);
+    expect(live.state()).toBe('playing');
+  });
+
+  it('stops, without trying again, when the system pauses it (a call, another app)', () => {
     live.play();
     runFor(1000);
-    vi.advanceTimersByTime(STALL_MS + 500);
-    expect(live.state()).toBe('reconnecting');
-    vi.advanceTimersByTime(PATIENT_RETRIES_MS[0]!);
-    expect(audio.restarts).toBe(2);
-    audio.at = 0;
-    runFor(1000);
-    expect(live.state()).toBe('playing');
-    // Trouble after a recovery starts the schedule from its first wait again.
-    audio.fail();
-    vi.advanceTimersByTime(PATIENT_RETRIES_MS[0]!);
-    expect(audio.restarts).toBe(3);
+    audio.interrupt();
+    expect(live.state()).toBe('stopped');
+    expect(live.interrupted()).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(audio.restarts).toBe(1);
   });
 
   it('tries nothing more once stopped, nor once disposed', () => {
@@ -142,7 +178,14 @@ describe('LiveStream', () => {
     audio.end();
     live.stop();
     vi.advanceTimersByTime(60_000);
+    window.dispatchEvent(new Event('online'));
     expect(audio.restarts).toBe(1);
     expect(live.state()).toBe('stopped');
+    live.play();
+    runFor(500);
+    audio.end();
+    live.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(audio.restarts).toBe(2);
   });
 });

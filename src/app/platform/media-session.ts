@@ -201,9 +201,7 @@ export function pluginPort(plugin: PluginCalls, fetchCover: (src: string) => Pro
     return p;
   };
   const send = (now: NowPlaying, artwork: string) =>
-    guarded('metadata', () =>
-      plugin.setMetadata({ title: now.title, artist: now.artist, album: now.album, artwork: [{ src: artwork }] }),
-    );
+    guarded('metadata', () => plugin.setMetadata({ title: now.title, artist: now.artist, album: now.album, artwork: [{ src: artwork }] }));
   return {
     setMetadata: (now) => {
       last = now;

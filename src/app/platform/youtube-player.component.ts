@@ -10,12 +10,42 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
 import { AudioFocus, FocusHolder } from './audio-focus';
 
+/** The embed player's states, as its state events give them. */
+export const YT_PLAYING = 1;
+export const YT_PAUSED = 2;
+export const YT_ENDED = 0;
+
+/**
+ * The state a message of the embed player tells, if it tells one: its
+ * `onStateChange` events, and the `playerState` of its `infoDelivery` events
+ * (the messages of YouTube's IFrame API, JSON text or an object).
+ */
+export function embedState(data: unknown): number | null {
+  let message: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  if (!message || typeof message !== 'object') return null;
+  const { event, info } = message as { event?: unknown; info?: unknown };
+  if (event === 'onStateChange' && typeof info === 'number') return info;
+  if (event === 'infoDelivery' && info && typeof info === 'object') {
+    const state = (info as { playerState?: unknown }).playerState;
+    return typeof state === 'number' ? state : null;
+  }
+  return null;
+}
+
 /**
  * The modal of the YouTube player: the embed player across the width, on black.
  * `address` is set by `YoutubePlayer` and always points at the build's embed
  * origin with a checked video id. Opening it silences every other sound of the
- * app; another sound that starts pauses the video through the embed player's
- * own message interface, where it keeps its place.
+ * app, and so does the embed player's own play button: the modal listens to
+ * the player's state events. Another sound that starts pauses the video
+ * through the embed player's own message interface, where it keeps its place.
  */
 @Component({
   selector: 'app-youtube-player',
@@ -39,6 +69,7 @@ import { AudioFocus, FocusHolder } from './audio-focus';
             allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
             allowfullscreen
             referrerpolicy="strict-origin-when-cross-origin"
+            (load)="listen()"
             sandbox="allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox"
           ></iframe>
         }
@@ -80,22 +111,42 @@ export class YoutubePlayerComponent implements OnInit, OnDestroy, FocusHolder {
   address = '';
   readonly source = signal<SafeResourceUrl | null>(null);
 
+  private readonly origin = environment.youtubeEmbedOrigin.replace(/\/+$/, '');
+  private readonly onMessage = (e: MessageEvent) => this.message(e);
+
   ngOnInit(): void {
     // Only an address on the build's own embed origin is ever framed.
-    const origin = environment.youtubeEmbedOrigin.replace(/\/+$/, '');
-    if (this.address.startsWith(`${origin}/embed/`)) {
+    if (this.address.startsWith(`${this.origin}/embed/`)) {
       this.source.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.address));
       this.focus.take(this);
+      window.addEventListener('message', this.onMessage);
     }
   }
 
   ngOnDestroy(): void {
+    window.removeEventListener('message', this.onMessage);
     this.focus.give(this);
   }
 
+  /** The frame has loaded: the embed player is asked for its events, as YouTube's IFrame API asks. */
+  listen(): void {
+    this.post({ event: 'listening', id: 1, channel: 'widget' });
+  }
+
+  /** A message from the embed player: its own play takes the sound from every other player of the app. */
+  private message(e: MessageEvent): void {
+    if (e.origin !== this.origin || !this.frame || e.source !== this.frame.nativeElement.contentWindow) return;
+    const state = embedState(e.data);
+    if (state === YT_PLAYING) this.focus.take(this);
+    else if (state === YT_PAUSED || state === YT_ENDED) this.focus.give(this);
+  }
+
   yieldFocus(): void {
-    const origin = environment.youtubeEmbedOrigin.replace(/\/+$/, '');
-    this.frame?.nativeElement.contentWindow?.postMessage(JSON.stringify({ event: 'command', func: 'pauseVideo', args: [] }), origin);
+    this.post({ event: 'command', func: 'pauseVideo', args: [] });
+  }
+
+  private post(message: object): void {
+    this.frame?.nativeElement.contentWindow?.postMessage(JSON.stringify(message), this.origin);
   }
 
   close(): void {

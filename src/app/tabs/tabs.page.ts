@@ -6,28 +6,24 @@ import { IonTabs } from './tab-host';
 import { EnteredService } from '../platform/entered.service';
 import { ContactIconComponent } from '../components/contact-icon';
 import { IconComponent } from '../icons/icon.component';
-import { NowPlayingBarComponent } from '../pages/playsong/now-playing-bar.component';
-import { nowPlayingState } from '../platform/now-playing-state';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
 
 /**
- * The tab host: the bottom tab bar and its floating centre button, and above
- * the bar the now-playing bar, whose code is fetched once a track has been
- * started. The centre button is a plain round button of the app's own, which
+ * The tab host: the bottom tab bar and its floating centre button (the
+ * now-playing bar above it is the root component's, for every screen). The centre button is a plain round button of the app's own, which
  * the first screen draws without the toolkit's floating-button code.
  */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, ContactIconComponent, NowPlayingBarComponent],
+  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, ContactIconComponent],
 })
 export class TabsPage implements OnInit {
   private readonly router = inject(Router);
   private readonly entered = inject(EnteredService);
   @ViewChild(IonTabs, { static: true }) private tabs!: IonTabs;
   readonly tabBarId = TAB_BAR_ID;
-  readonly trackStarted = nowPlayingState.trackStarted;
 
   ngOnInit(): void {
     this.entered.setTabsHost(this, () => this.tabs?.outlet);

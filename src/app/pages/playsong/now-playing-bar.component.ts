@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PlayerService, albumCover } from '../../api/player.service';
@@ -10,11 +10,18 @@ import { PlaysongSheet } from './playsong-sheet';
 // The bar comes in once a track has been started, after the screens whose icons it shares.
 registerLaterIcons();
 
+/** The class of the page's root while the bar shows, and while it stands above the tab bar. */
+export const BAR_SHOWN_CLASS = 'now-playing-shown';
+export const BAR_ABOVE_TABS_CLASS = 'now-playing-above-tabs';
+
 /**
- * The slim bar above the tab bar while a track is loaded and its sheet is
- * closed: the album cover, the track's name and artist, and play/pause. A tap
- * anywhere else on the bar opens the sheet again on the same track, which
- * goes on as it was. The tab host loads it only once a track has been started.
+ * The slim bar at the foot of every screen while a track is loaded (playing
+ * or paused) and its sheet is closed: the album cover, the track's name and
+ * artist, and play/pause. A tap anywhere else on the bar opens the sheet
+ * again on the same track, which goes on as it was. The root component loads
+ * it only once a track has been started. On a tab screen it stands above the
+ * tab bar and its centre button, on a stacked screen at the foot; either way
+ * the screen stops above it (the root's styles), so it covers no control.
  */
 @Component({
   selector: 'app-now-playing-bar',
@@ -49,10 +56,20 @@ registerLaterIcons();
       </div>
     }
   `,
+  host: { '[class.above-tabs]': 'aboveTabs()' },
   styles: `
     :host {
+      position: fixed;
+      inset-inline: 0;
+      bottom: 0;
+      z-index: 10;
       display: block;
-      flex: none;
+      padding-bottom: var(--ion-safe-area-bottom, 0px);
+      background: var(--app-raised);
+    }
+    :host(.above-tabs) {
+      bottom: var(--app-now-playing-tabs-gap);
+      padding-bottom: 0;
     }
     .bar {
       display: flex;
@@ -134,8 +151,10 @@ registerLaterIcons();
   imports: [IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NowPlayingBarComponent {
+export class NowPlayingBarComponent implements OnDestroy {
   readonly player = inject(PlayerService);
+  /** A tab screen shows: the bar stands above the tab bar. */
+  readonly aboveTabs = input(false);
   private readonly sheet = inject(PlaysongSheet);
 
   /** A track that has been started is loaded, and its sheet is closed. */
@@ -144,6 +163,18 @@ export class NowPlayingBarComponent {
   readonly artist = computed(() => text(this.player.currentSong(), 'tr_artist_name'));
   readonly cover = computed(() => albumCover(this.player.album()));
   readonly label = computed(() => [this.name(), this.artist()].filter(Boolean).join('، '));
+
+  constructor() {
+    effect(() => {
+      const root = document.documentElement.classList;
+      root.toggle(BAR_SHOWN_CLASS, this.shown());
+      root.toggle(BAR_ABOVE_TABS_CLASS, this.shown() && this.aboveTabs());
+    });
+  }
+
+  ngOnDestroy(): void {
+    document.documentElement.classList.remove(BAR_SHOWN_CLASS, BAR_ABOVE_TABS_CLASS);
+  }
 
   toggle(): void {
     if (this.player.isPlaying()) this.player.pause();

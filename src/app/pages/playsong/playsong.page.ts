@@ -7,10 +7,21 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { AlbumsService } from '../../api/albums.service';
 import { Album, Track } from '../../api/audio-records';
-import { PlayerService, SHEET_BAR_ID, albumCover } from '../../api/player.service';
+import { PlayerService, SHEET_BAR_ID, SKIP_S, SLEEP_MINUTES, SleepChoice, albumCover } from '../../api/player.service';
 import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
 import { nowPlayingState } from '../../platform/now-playing-state';
+
+/** What the queue panel says when the album's track list could not be had, and its button. */
+export const LIST_FAILED_TEXT = 'د دې البوم د ټریکونو لړلیک رانغی.';
+export const LIST_RETRY_TEXT = 'بیا هڅه';
+/** The sleep timer's names: off, each length in minutes, and the end of the track. */
+export const SLEEP_TEXTS = {
+  title: 'د خوب وخت',
+  off: 'بند',
+  minutes: (m: number) => `${m} دقیقې`,
+  track: 'د ټریک تر پایه',
+};
 
 /** A queue row as the panel shows it. */
 interface QueueRow {
@@ -47,6 +58,16 @@ export class PlaysongPage implements OnInit, OnDestroy {
   reopen = false;
   /** The queue panel is expanded. */
   readonly fabAction = signal(false);
+  /** The album's track list could not be had: the panel says so, with a retry. */
+  readonly listFailed = signal(false);
+  /** The album's track list is on its way. */
+  readonly listLoading = signal(false);
+  /** The sleep timer's choices are shown. */
+  readonly sleepOpen = signal(false);
+  readonly skipSeconds = SKIP_S;
+  readonly texts = { failed: LIST_FAILED_TEXT, retry: LIST_RETRY_TEXT, sleep: SLEEP_TEXTS };
+  readonly sleepChoices: readonly SleepChoice[] = [...SLEEP_MINUTES, 'track'];
+  private ticket = 0;
 
   readonly cover = computed(() => albumCover(this.player.album()));
   readonly current = computed(() => {
@@ -75,14 +96,33 @@ export class PlaysongPage implements OnInit, OnDestroy {
     nowPlayingState.sheetOpen.set(true);
     if (this.reopen) return;
     if (this.player.song()) this.player.pause();
-    const ticket = this.player.openAlbum(this.album);
-    // The reply lands in the track player even when the sheet has closed meanwhile, unless another album was opened since.
+    this.ticket = this.player.openAlbum(this.album);
+    this.loadTracks();
+  }
+
+  /**
+   * Asks for the album's track list. The reply lands in the track player even
+   * when the sheet has closed meanwhile, unless another album was opened
+   * since; a failure is told in the panel, with a retry.
+   */
+  loadTracks(): void {
+    const ticket = this.ticket;
+    this.listFailed.set(false);
+    this.listLoading.set(true);
+    const failed = (why: unknown) => {
+      diag.info('track list failed', String(why));
+      if (ticket !== this.ticket) return;
+      this.listLoading.set(false);
+      this.listFailed.set(true);
+    };
     this.albums.getTracksByAlbum(this.album?.album_id).subscribe({
       next: (body) => {
         const envelope = asEnvelope(body);
-        if (envelope) this.player.setQueue(list<Track>(envelope, 'tracks'), ticket);
+        if (!envelope) return failed('not a list');
+        this.player.setQueue(list<Track>(envelope, 'tracks'), ticket);
+        if (ticket === this.ticket) this.listLoading.set(false);
       },
-      error: () => undefined,
+      error: failed,
     });
   }
 
@@ -100,6 +140,25 @@ export class PlaysongPage implements OnInit, OnDestroy {
     this.player.pause();
     this.player.currentSong.set(track);
     this.player.play();
+  }
+
+  /** Back or forward by `SKIP_S` seconds. */
+  skip(direction: 1 | -1): void {
+    this.player.skip(direction * SKIP_S);
+  }
+
+  toggleSleep(): void {
+    this.sleepOpen.update((open) => !open);
+  }
+
+  /** A choice of the sleep timer; the one already chosen turns it off. */
+  chooseSleep(choice: SleepChoice | null): void {
+    this.player.setSleep(choice === null || this.player.sleep()?.choice === choice ? null : choice);
+    this.sleepOpen.set(false);
+  }
+
+  sleepName(choice: SleepChoice): string {
+    return choice === 'track' ? SLEEP_TEXTS.track : SLEEP_TEXTS.minutes(choice);
   }
 
   toggleShuffle(): void {
