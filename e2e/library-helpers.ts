@@ -178,3 +178,47 @@ export async function queue(s: Locator): Promise<{ names: string[]; current: num
   const flags = await rows.evaluateAll((els) => els.map((e) => e.classList.contains('current')));
   return { names, current: flags.indexOf(true) };
 }
+
+/** A track record of the demo site, as its track list gives it. */
+export interface TrackRecord {
+  track: string;
+  tr_name: string;
+  title: string;
+  tr_artist_name: string;
+  tr_al_name_ps: string;
+}
+
+/**
+ * Opens the n-th album of an artist (by address) and waits for its track
+ * list; `address` rewrites each track's file address on its way to the app
+ * (a throttled file, a failing host). Gives the sheet and the tracks as the
+ * app got them.
+ */
+export async function albumOf(
+  page: Page,
+  artist: number,
+  n: number,
+  address: (track: string, i: number) => string = (t) => t,
+): Promise<{ s: Locator; tracks: TrackRecord[] }> {
+  await openArtistScreen(page, artist);
+  let answered: (tracks: TrackRecord[]) => void = () => undefined;
+  const answer = new Promise<TrackRecord[]>((resolve) => (answered = resolve));
+  await page.route(
+    (url) => url.pathname === '/myapi/tracks/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { tracks: TrackRecord[] };
+      body.tracks.forEach((t, i) => (t.track = address(t.track, i)));
+      answered(body.tracks);
+      await route.fulfill({ response, json: body });
+    },
+    { times: 1 },
+  );
+  const s = await openAlbum(page, n);
+  const tracks = await answer;
+  await expect(s.locator('[data-test="queue-row"]')).toHaveCount(tracks.length);
+  return { s, tracks };
+}
+
+/** A pattern for the file of a track, to find its media element. */
+export const fileOf = (track: { track: string }): RegExp => new RegExp(`${new URL(track.track).pathname.replace(/\./g, '\\.')}`);

@@ -181,15 +181,15 @@ test.describe('now-playing sheet', () => {
     await expect.poll(height).toBeLessThan(collapsed + 2);
   });
 
-  test('a track that cannot be played gives way to the next with a notice', async ({ page }) => {
+  test('a track that cannot be played gives way to the next, with a notice once that one sounds', async ({ page }) => {
     const { s, tracks } = await album(page, 201, 0);
     const broken = tracks.findIndex((t) => t.track.endsWith('/20112.wav'));
     expect(broken).toBeGreaterThanOrEqual(0);
     expect(broken).toBeLessThan(tracks.length - 1);
     await s.locator('[data-test="queue-row"]').nth(broken).click();
-    await expect(page.locator('ion-toast')).toContainText('دا ټریک نه غږېږي');
     await expect.poll(async () => (await queue(s)).current).toBe(broken + 1);
     await playingOne(page, fileOf(tracks[broken + 1]!));
+    await expect(page.locator('ion-toast')).toContainText('مخکینی ټریک ونه غږېد');
     await expect(s.locator('.track-name')).toHaveText(tracks[broken + 1]!.tr_name);
     await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'playing');
   });
@@ -227,5 +227,76 @@ test.describe('now-playing sheet', () => {
     await expect(s.locator('[data-test="track-text"]')).toHaveCount(0);
     await s.locator('[data-test="play"]').click();
     expect(await sounding(page)).toEqual([]);
+  });
+});
+
+test.describe('long spoken audio', () => {
+  /** The first track of the list at least `seconds` long, by the length of its file (8000 bytes a second after a 44-byte header). */
+  async function longTrack(page: Page, tracks: TrackRec[], seconds: number): Promise<number> {
+    for (let i = 0; i < tracks.length; i++) {
+      const head = await page.request.head(tracks[i]!.track);
+      if ((Number(head.headers()['content-length']) - 44) / 8000 >= seconds) return i;
+    }
+    throw new Error(`no track of ${seconds} s`);
+  }
+  const position = async (page: Page) => (await sounding(page))[0]?.currentTime ?? NaN;
+
+  test('skips 15 s back and forward, and previous past 3 s starts the track again', async ({ page }) => {
+    const { s, tracks } = await album(page, 101, 1);
+    const i = await longTrack(page, tracks, 60);
+    await s.locator('[data-test="queue-row"]').nth(i).click();
+    await playingOne(page, fileOf(tracks[i]!));
+    await expect(s.locator('[data-test="skip-forward"]')).toHaveAccessibleName('۱۵ ثانیې مخکې');
+    await expect(s.locator('[data-test="skip-back"]')).toHaveAccessibleName('۱۵ ثانیې شاته');
+    const from = await position(page);
+    await s.locator('[data-test="skip-forward"]').click();
+    await s.locator('[data-test="skip-forward"]').click();
+    await expect.poll(() => position(page)).toBeGreaterThan(from + 29);
+    const ahead = await position(page);
+    await s.locator('[data-test="skip-back"]').click();
+    await expect.poll(() => position(page)).toBeLessThan(ahead - 13);
+    // Past 3 s, previous starts the same track again.
+    await s.locator('[data-test="prev"]').click();
+    await expect.poll(() => position(page)).toBeLessThan(2);
+    expect((await queue(s)).current).toBe(i);
+    expect(await media(page)).toHaveLength(1);
+  });
+
+  test("each long track's place is kept across a restart of the app, and offered the next time it plays", async ({ page }) => {
+    const first = await album(page, 101, 1);
+    const i = await longTrack(page, first.tracks, 60);
+    await first.s.locator('[data-test="queue-row"]').nth(i).click();
+    await playingOne(page, fileOf(first.tracks[i]!));
+    for (let n = 0; n < 3; n++) await first.s.locator('[data-test="skip-forward"]').click();
+    await expect.poll(() => position(page)).toBeGreaterThan(45);
+    await first.s.locator('[data-test="play"]').click();
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+    const kept = (await media(page))[0]!.currentTime;
+
+    // The app starts again.
+    await page.reload();
+    const again = await album(page, 101, 1);
+    await again.s.locator('[data-test="queue-row"]').nth(i).click();
+    const offer = again.s.locator('[data-test="place-offer"]');
+    await expect(offer).toContainText(/\d\d:\d\d/);
+    await offer.click();
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(Math.floor(kept));
+    await expect(offer).toHaveCount(0);
+  });
+
+  test('the sleep timer offers 15 to 60 minutes and the end of the track, and stops at the end of the track', async ({ page }) => {
+    const { s, tracks } = await album(page, 101, 0);
+    await s.locator('[data-test="sleep"]').click();
+    await expect(s.locator('[data-test="sleep-choice"]')).toHaveText(['15 دقیقې', '30 دقیقې', '45 دقیقې', '60 دقیقې', 'د ټریک تر پایه']);
+    await s.locator('[data-test="sleep-choice"]').last().click();
+    await expect(s.locator('[data-test="sleep-chosen"]')).toHaveText('د ټریک تر پایه');
+    await s.locator('[data-test="play"]').click();
+    await playingOne(page, fileOf(tracks[0]!));
+    // The first track lasts 4 s: it ends, and the next does not start.
+    await expect.poll(async () => (await media(page))[0]?.ended, { timeout: 15_000 }).toBe(true);
+    await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'paused');
+    expect((await queue(s)).current).toBe(0);
+    expect(await media(page)).toHaveLength(1);
+    await expect(s.locator('[data-test="sleep-chosen"]')).toHaveCount(0);
   });
 });

@@ -93,10 +93,16 @@ export class NativeBridge {
   /**
    * A control of the notification, lock screen or headset: the plugin answers
    * the callback last given for the action. Gives false when the app offers no
-   * such action now (never given, or withdrawn).
+   * such action now (never given, or withdrawn). With `stale`, the press goes
+   * to the last callback ever given for the action, withdrawn or not: a press
+   * that the plugin's media-button receiver passes on after the app let go.
    */
-  mediaAction(action: string, details: Record<string, unknown> = {}): Promise<boolean> {
-    return this.page.evaluate(([a, d]) => (window as unknown as FakeWindow).__native.action(a, d), [action, details] as const);
+  mediaAction(action: string, details: Record<string, unknown> = {}, options: { stale?: boolean } = {}): Promise<boolean> {
+    return this.page.evaluate(([a, d, stale]) => (window as unknown as FakeWindow).__native.action(a, d, stale), [
+      action,
+      details,
+      options.stale === true,
+    ] as const);
   }
 
   /** The media-session actions the app offers now, as the plugin counts them. */
@@ -133,7 +139,7 @@ interface FakeWindow {
     calls: BridgeCall[];
     actions: Record<string, string | null>;
     notify(plugin: string, event: string, data: Record<string, unknown>, documentEvent?: string): number;
-    action(action: string, details: Record<string, unknown>): boolean;
+    action(action: string, details: Record<string, unknown>, stale?: boolean): boolean;
   };
 }
 
@@ -180,7 +186,12 @@ function javaFiles(dir: string): string[] {
 
 /** The fake native side, run in the page before anything else. */
 function fakeNative({ headers, answers }: { headers: Header[]; answers: Record<string, unknown> }): void {
-  type Message = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  interface Message {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+  }
   const w = window as unknown as {
     Capacitor: Record<string, unknown>;
     WEBVIEW_SERVER_URL: string;
@@ -192,6 +203,7 @@ function fakeNative({ headers, answers }: { headers: Header[]; answers: Record<s
   const calls: BridgeCall[] = [];
   const listeners = new Map<string, { id: string; event: string }[]>();
   const actions: Record<string, string | null> = {};
+  const lastGiven: Record<string, string> = {};
   const started = performance.now();
   let queue: Promise<void> = Promise.resolve();
 
@@ -220,7 +232,9 @@ function fakeNative({ headers, answers }: { headers: Header[]; answers: Record<s
       );
     } else if (m.pluginId === 'MediaSession' && m.methodName === 'setActionHandler') {
       // A kept call: the plugin answers it whenever the action is pressed; callback id -1 means no handler.
-      actions[String(m.options['action'])] = m.callbackId === '-1' ? null : m.callbackId;
+      const name = String(m.options['action']);
+      actions[name] = m.callbackId === '-1' ? null : m.callbackId;
+      if (m.callbackId !== '-1') lastGiven[name] = m.callbackId;
     } else {
       if (m.pluginId === 'MediaSession' && m.methodName === 'setMetadata') {
         const art = (m.options['artwork'] as { src?: string }[] | undefined)?.[0]?.src ?? '';
@@ -252,8 +266,8 @@ function fakeNative({ headers, answers }: { headers: Header[]; answers: Record<s
       if (documentEvent) (w.Capacitor['triggerEvent'] as (n: string, t: string) => void)(documentEvent, 'document');
       return to.length;
     },
-    action(action, details) {
-      const id = actions[action];
+    action(action, details, stale) {
+      const id = stale ? lastGiven[action] : actions[action];
       if (!id) return false;
       reply({ callbackId: id, pluginId: 'MediaSession', methodName: 'setActionHandler' }, { action, ...details }, true);
       return true;

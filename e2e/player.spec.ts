@@ -15,6 +15,35 @@ test.beforeEach(async ({ page }) => {
   await watchMedia(page);
 });
 
+/**
+ * Checks that the screen stops above the now-playing bar and that every
+ * control of it on the screen is the element found at its own centre: the
+ * bar covers none of them.
+ */
+async function expectUncovered(page: Page, screen: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((selector) => {
+        const root = document.querySelector(`${selector}.ion-page:not(.ion-page-hidden)`) ?? document.querySelector(selector);
+        const barBox = document.querySelector('app-now-playing-bar')!.getBoundingClientRect();
+        if (!root) return ['no screen'];
+        const page = root.getBoundingClientRect();
+        const problems: string[] = [];
+        if (page.bottom > barBox.top + 1) problems.push(`screen ends at ${page.bottom}, bar starts at ${barBox.top}`);
+        for (const el of root.querySelectorAll('button, ion-button, ion-back-button, a[href], ion-segment-button, [role="button"]')) {
+          const box = el.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (box.width === 0 || y < page.top || y > page.bottom || x < 0 || x > innerWidth) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit?.closest('app-now-playing-bar')) problems.push(el.outerHTML.slice(0, 80));
+        }
+        return problems;
+      }, screen),
+    )
+    .toEqual([]);
+}
+
 /** Plays the second track of the artist's first album and closes the sheet with the back key, which leaves it playing. */
 async function trackPlayingOn(page: Page): Promise<string> {
   await openArtistFromHub(page, 'islam', ARTIST);
@@ -113,6 +142,37 @@ test.describe('the now-playing bar', () => {
     // The same sound goes on: nothing was opened again.
     expect((await media(page)).filter((m) => m.src.includes('/media/tracks/'))).toHaveLength(1);
     await playingOne(page);
+  });
+
+  test('stands on every stacked screen while a track plays or is paused, and covers none of its controls', async ({ page }) => {
+    const name = await trackPlayingOn(page);
+    // The artist screen, stacked above the tabs.
+    await expect(bar(page)).toBeVisible();
+    await expect(bar(page).locator('[data-test="now-playing-name"]')).toHaveText(name);
+    await expectUncovered(page, 'app-artist-song');
+    // Paused, it stays.
+    const toggle = bar(page).locator('[data-test="now-playing-toggle"]');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('data-state', 'paused');
+    await expect(bar(page)).toBeVisible();
+    // A station's screen.
+    await page.locator('app-artist-song ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/radio$/);
+    await openStationFromHub(page, 0);
+    await expect(bar(page)).toBeVisible();
+    await expectUncovered(page, 'app-radio-play');
+    // An article of the home feed.
+    await liveScreen(page).locator('[data-test="back"]').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.locator('app-home [data-section="latest"] .row').first().click();
+    await expect(page).toHaveURL(/\/details\//);
+    await expect(bar(page)).toBeVisible();
+    await expectUncovered(page, 'app-details');
+    // From the bar the sheet opens on the same track, which plays on from where it stood.
+    await toggle.click();
+    await playingOne(page);
+    await bar(page).locator('[data-test="now-playing-open"]').click();
+    await expect(sheet(page).locator('.track-name')).toHaveText(name);
   });
 
   test('is not there before a track has been started, and its code is not fetched until then', async ({ page }) => {

@@ -138,7 +138,7 @@ test.describe('the live radio screen', () => {
       await expect(liveScreen(page).locator('[data-test="status"]')).toHaveText('نښلول کېږي…');
       expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
       const notice = liveScreen(page).locator('[data-test="failed"]');
-      await expect(notice).toContainText('دا راډیو اوس نه غږېږي.', { timeout: 10_000 });
+      await expect(notice).toContainText('دا راډیو اوس نه غږېږي.', { timeout: 25_000 });
       await expectPlayingState(page, false);
       expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
       // A few quick tries, no more.

@@ -78,12 +78,9 @@ function liveStream(ctx: RequestContext): Answer {
   const station = stationById(articleId(ctx.params[0]) ?? NaN);
   if (!station) return notFound();
   const tag = ctx.query.get('listener') ?? '';
-  if (tag && outagesOf(ctx.state).has(tag)) {
-    // As a host that is down: the connection is reset before any answer.
-    ctx.req.socket.destroy();
-    return { kind: 'stream', contentType: 'audio/wav', write: () => undefined };
-  }
   const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+  // As a host whose streaming server is down behind its front: every new connection is refused with 503.
+  if (tag && outagesOf(ctx.state).has(tag)) return json({ error: 'station down' }, 503, headers);
   if (ctx.req.method === 'HEAD') return raw('audio/wav', '', 200, headers);
   const cutText = ctx.query.get('cut');
   let cutAfterMs = ctx.faults.cutMs ?? (cutText !== null && /^\d{1,9}$/.test(cutText) ? Math.min(Number(cutText), MAX_CUT_MS) : undefined);

@@ -420,7 +420,8 @@ export class PlayerService implements FocusHolder {
     this.failures += 1;
     const queueLength = this.tracks()?.length ?? 1;
     if (played || !deviceOnline() || this.failures >= Math.min(MAX_FAILURES_IN_A_ROW, queueLength)) {
-      this.failures = 0;
+      // Until a track sounds again, the next failure (play pressed on this track, another track tapped) stops at once.
+      this.failures = MAX_FAILURES_IN_A_ROW - 1;
       this.skipped = false;
       this.focus.give(this);
       this.hold?.playing(false);

@@ -140,6 +140,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.emit(this.updates);
       });
     for (const name of DATA_EVENTS) el.addEventListener(name, () => (this.dataAt = this.now()));
+    el.addEventListener('play', () => (this.pausing = false));
     el.addEventListener('playing', () => {
       this.movedAt = this.now();
       this.become('playing');
@@ -181,6 +182,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   start(): void {
     if (this.released || !this.src) return;
+    // The wait for data begins now.
+    this.dataAt = this.movedAt = this.now();
     if (this.el.error || this.heard === 'failed' || this.heard === 'ended') {
       // A track that broke off goes on where it stopped once the source is open again.
       const at = this.heard === 'ended' ? 0 : this.lastTime;
@@ -195,6 +198,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   restart(): void {
     if (this.released || !this.src) return;
     this.quietPause();
+    this.dataAt = this.movedAt = this.now();
     // Setting the address again drops the old connection and buffer; `load` opens it anew.
     this.el.src = this.src;
     this.el.load();

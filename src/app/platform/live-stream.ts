@@ -20,8 +20,13 @@ export const RETRY_CAP_MS = 4_000;
  * given up, and once it has sounded it is never given up.
  */
 export const UNHEARD_LIMIT_MS = 5_000;
-/** A try that has brought no data at all for this long is opened again (a line that connects but delivers nothing). */
-export const NO_DATA_MS = 8_000;
+/**
+ * A first try that has brought no sound for this long is opened again (a line
+ * that connects but delivers nothing). Chromium tells nothing of the bytes of
+ * a live stream before it can play it (no progress events before its
+ * metadata), so a slow first connection is given this long in all.
+ */
+export const NO_DATA_MS = 15_000;
 /** A stream that has sounded and whose clock stands, with no data arriving for this long, is opened again. */
 export const STALL_MS = 4_000;
 /** How often the stream is looked at while the listener wants it (also without events). */

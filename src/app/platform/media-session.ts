@@ -54,7 +54,10 @@ export const SESSION_UPDATE_MS = 1_000;
 /** A position this far from where the last one sent would have run to is sent again (a seek, a stall). */
 const POSITION_DRIFT_S = 1.5;
 
-type Details = { seekTime?: number; seekOffset?: number };
+interface Details {
+  seekTime?: number;
+  seekOffset?: number;
+}
 type Handler = (details: Details) => void;
 
 /** The part of the browser's Media Session API the app uses; unit tests give a fake. */

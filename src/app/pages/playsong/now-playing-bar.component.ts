@@ -56,7 +56,7 @@ export const BAR_ABOVE_TABS_CLASS = 'now-playing-above-tabs';
       </div>
     }
   `,
-  host: { '[class.above-tabs]': 'aboveTabs()' },
+  host: { '[class.shown]': 'shown()', '[class.above-tabs]': 'aboveTabs()' },
   styles: `
     :host {
       position: fixed;
@@ -66,6 +66,9 @@ export const BAR_ABOVE_TABS_CLASS = 'now-playing-above-tabs';
       display: block;
       padding-bottom: var(--ion-safe-area-bottom, 0px);
       background: var(--app-raised);
+    }
+    :host(:not(.shown)) {
+      display: none;
     }
     :host(.above-tabs) {
       bottom: var(--app-now-playing-tabs-gap);
