@@ -212,6 +212,42 @@ test.describe('one sound at a time', () => {
   });
 });
 
+test.describe('headphones', () => {
+  test('a track pauses, keeping its place, when the headphones come out', async ({ page }) => {
+    // The devices the page sees, as the web view would list them with a wired headset in.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __devices: { kind: string; deviceId: string }[] };
+      w.__devices = [
+        { kind: 'audiooutput', deviceId: 'default' },
+        { kind: 'audiooutput', deviceId: 'speaker' },
+        { kind: 'audiooutput', deviceId: 'headset' },
+      ];
+      navigator.mediaDevices.enumerateDevices = async () =>
+        w.__devices.map((d) => ({ ...d, label: '', groupId: '', toJSON: () => d }) as MediaDeviceInfo);
+    });
+    const { s, tracks } = await albumOf(page, 101, 1);
+    await s.locator('[data-test="play"]').click();
+    await playingOne(page, fileOf(tracks[0]!));
+    // A headset plugged in pauses nothing.
+    await page.evaluate(() => {
+      (window as unknown as { __devices: unknown[] }).__devices.push({ kind: 'audiooutput', deviceId: 'bluetooth' });
+      navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
+    });
+    await playingOne(page, fileOf(tracks[0]!));
+    await page.evaluate(() => {
+      const w = window as unknown as { __devices: { deviceId: string }[] };
+      w.__devices = w.__devices.filter((d) => d.deviceId !== 'headset');
+      navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
+    });
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+    await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'paused');
+    const at = (await media(page))[0]!.currentTime;
+    expect(at).toBeGreaterThan(0);
+    await s.locator('[data-test="play"]').click();
+    await expect.poll(async () => (await sounding(page))[0]?.currentTime ?? 0).toBeGreaterThan(at);
+  });
+});
+
 test.describe('a track list that fails', () => {
   test('says so in Pashto with a retry; nothing of the album before sounds under this cover, nor shows on the lock screen', async ({
     page,

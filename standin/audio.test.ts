@@ -213,3 +213,22 @@ describe('a live stream', () => {
     }
   });
 });
+
+describe('station outages', () => {
+  it('refuse the streams of one listener tag with 503 and break its open ones off, until ended; other tags play on', async () => {
+    const url = (tag: string) => `${site.url}/media/radio/${STATIONS[0]!.id}.wav?listener=${tag}`;
+    const open = listen(url('down'), 600);
+    const other = listen(url('up'), 600);
+    await sleep(150);
+    const on = await fetch(`${site.url}/__control/outage?listener=down&on=1`, { method: 'POST' });
+    assert.equal(on.status, 200);
+    const [cut, spared] = await Promise.all([open, other]);
+    assert.equal(cut.ended, true);
+    assert.equal(spared.ended, false);
+    assert.equal((await fetch(url('down'))).status, 503);
+    await fetch(`${site.url}/__control/outage?listener=down&on=0`, { method: 'POST' });
+    const again = await listen(url('down'), 300);
+    assert.equal(again.status, 200);
+    assert.ok(again.body.length > HEADER_BYTES);
+  });
+});

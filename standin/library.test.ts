@@ -160,3 +160,19 @@ describe('track audio', () => {
     }
   });
 });
+
+describe('throttled track files', () => {
+  it('are sent at the asked rate, whole and as asked ranges alike', async () => {
+    const started = Date.now();
+    const res = await fetch(`${site.url}/media/tracks/10111.wav?rate=8000`, { headers: { Range: 'bytes=0-7999' } });
+    assert.equal(res.status, 206);
+    assert.equal(res.headers.get('content-range'), `bytes 0-7999/${44 + 4 * 8000}`);
+    const body = Buffer.from(await res.arrayBuffer());
+    assert.equal(body.length, 8000);
+    // 8000 bytes at 8000 a second, in tenths: about a second.
+    assert.ok(Date.now() - started >= 800, `took ${Date.now() - started} ms`);
+    const whole = await fetch(`${site.url}/media/tracks/10111.wav?rate=10000000`);
+    assert.equal(whole.status, 200);
+    assert.equal(Buffer.from(await whole.arrayBuffer()).length, 44 + 4 * 8000);
+  });
+});

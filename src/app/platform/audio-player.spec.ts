@@ -1,10 +1,11 @@
-import { AudioElement, HtmlAudioPlayer } from './audio-player';
+import { AudioElement, HtmlAudioPlayer, SILENCE_MS } from './audio-player';
 
 /** Enough of an audio element to see what the player does with it. */
 class FakeElement {
   preload = 'auto';
   src = '';
   paused = true;
+  ended = false;
   duration = NaN;
   error: { code: number } | null = null;
   calls: string[] = [];
@@ -47,9 +48,10 @@ class FakeElement {
   }
 }
 
+let clock = 0;
 function open(src = 'https://site/media/radio/1.wav'): { el: FakeElement; player: HtmlAudioPlayer } {
   const el = new FakeElement();
-  return { el, player: new HtmlAudioPlayer(src, el as unknown as AudioElement) };
+  return { el, player: new HtmlAudioPlayer(src, el as unknown as AudioElement, () => clock) };
 }
 
 describe('HtmlAudioPlayer', () => {
@@ -189,5 +191,83 @@ describe('HtmlAudioPlayer', () => {
     el.seekable = seekable;
     expect(() => player.seek(to)).not.toThrow();
     expect(player.position()).toBe(expected);
+  });
+
+  describe('on a poor line', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      clock = 0;
+    });
+    afterEach(() => vi.useRealTimers());
+    /** Time passes on the player's clock and the page's timers alike. */
+    const pass = (ms: number) => {
+      clock += ms;
+      vi.advanceTimersByTime(ms);
+    };
+
+    it('says connecting within SILENCE_MS of a clock that stands while it should sound, and playing once it moves again', () => {
+      const { el, player } = open();
+      player.start();
+      el.fire('playing');
+      for (let t = 0; t < 2000; t += 250) {
+        pass(250);
+        el.currentTime = el.currentTime + 0.25;
+        el.fire('timeupdate');
+      }
+      expect(player.state).toBe('playing');
+      // The data stops: the browser says nothing, the clock stands.
+      pass(SILENCE_MS + 500);
+      expect(player.state).toBe('connecting');
+      el.currentTime = el.currentTime + 0.25;
+      el.fire('timeupdate');
+      expect(player.state).toBe('playing');
+    });
+
+    it('counts the time since data last arrived from each start, and any sign of data sets it back', () => {
+      const { el, player } = open();
+      player.start();
+      pass(3000);
+      expect(player.sinceData()).toBe(3000);
+      el.fire('progress');
+      pass(400);
+      expect(player.sinceData()).toBe(400);
+      player.restart();
+      expect(player.sinceData()).toBe(0);
+    });
+
+    it("tells a pause it did not make (the system's) from its own, and from the end of the media", () => {
+      const { el, player } = open();
+      player.start();
+      el.fire('playing');
+      player.pause();
+      el.fire('pause');
+      expect(player.interrupted).toBe(false);
+      player.start();
+      el.fire('play');
+      el.paused = true;
+      el.fire('pause');
+      expect([player.interrupted, player.state]).toEqual([true, 'paused']);
+      player.start();
+      expect(player.interrupted).toBe(false);
+      el.ended = true;
+      el.paused = true;
+      el.fire('pause');
+      expect(player.interrupted).toBe(false);
+    });
+
+    it('a track that broke off goes on, once opened again, where it stopped', () => {
+      const { el, player } = open('https://site/media/tracks/1.wav');
+      player.start();
+      el.fire('playing');
+      el.currentTime = 42;
+      el.fire('timeupdate');
+      el.error = { code: 2 };
+      el.fire('error');
+      player.start();
+      expect(el.calls.slice(-2)).toEqual(['load https://site/media/tracks/1.wav', 'play']);
+      el.currentTime = 0;
+      el.fire('loadedmetadata');
+      expect(player.position()).toBe(42);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { embedState } from './youtube-player.component';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
@@ -66,5 +67,20 @@ describe('YouTube player', () => {
       expect(await player.play('def456')).toBe(true);
       expect(created).toHaveLength(2);
     });
+  });
+});
+
+describe("the embed player's state messages", () => {
+  it.each<[string, unknown, number | null]>([
+    ['a state change to playing, as JSON text', '{"event":"onStateChange","info":1,"id":1,"channel":"widget"}', 1],
+    ['a state change to paused, as an object', { event: 'onStateChange', info: 2 }, 2],
+    ['the player state of an info delivery', '{"event":"infoDelivery","info":{"playerState":1,"currentTime":3}}', 1],
+    ['an info delivery without a state', '{"event":"infoDelivery","info":{"currentTime":3}}', null],
+    ['another event', '{"event":"onReady","info":null}', null],
+    ['text that is not JSON', 'playing', null],
+    ['a state that is no number', { event: 'onStateChange', info: 'playing' }, null],
+    ['nothing', null, null],
+  ])('reads %s', (_case, data, state) => {
+    expect(embedState(data)).toBe(state);
   });
 });

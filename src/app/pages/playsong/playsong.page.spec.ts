@@ -8,7 +8,7 @@ import { AlertBox } from '../../platform/alert';
 import { FakeAudio, FakePlayers } from '../../api/player.service.testing';
 import { AudioPlayers } from '../../platform/audio-player';
 import { MEDIA_SESSION } from '../../platform/media-session';
-import { PlaysongPage } from './playsong.page';
+import { LIST_FAILED_TEXT, PlaysongPage } from './playsong.page';
 
 const ALBUM: Album = { album_id: 1011, al_name_ps: 'د قرآن کریم تلاوت', al_image_dir: 'albums', al_image: 'album-1011.jpg' };
 const tracksOf = (prefix: string, n: number): Track[] =>
@@ -134,7 +134,7 @@ describe('PlaysongPage', () => {
     it.each<[string, (r: Subject<unknown>) => void]>([
       ['fails', (r) => r.error(new Error('500'))],
       ['answers something that is not an envelope', (r) => r.next(null)],
-    ])('lists no rows of the previous album when the request %s', (_case, fail) => {
+    ])('when the request %s, says so with a retry, lists and plays nothing of the previous album, and the retry lists this one', (_case, fail) => {
       present();
       reply({ tracks: tracksOf('old', 2) });
       fixture.destroy();
@@ -143,6 +143,14 @@ describe('PlaysongPage', () => {
       fixture.detectChanges();
       expect(rows()).toHaveLength(0);
       expect(q('[data-test="track-text"]')).toBeNull();
+      expect(q('[data-test="list-failed"]')!.textContent).toContain(LIST_FAILED_TEXT);
+      for (const control of ['next', 'play', 'prev', 'play']) tap(`[data-test="${control}"]`);
+      expect([opened.length, player.currentSong()]).toEqual([0, null]);
+      tap('[data-test="list-retry"]');
+      expect(requests).toHaveLength(3);
+      expect(q('[data-test="list-failed"]')).toBeNull();
+      reply({ tracks: tracksOf('new', 2) });
+      expect(rows().map((r) => r.querySelector('.queue-name')!.textContent)).toEqual(['new 0', 'new 1']);
     });
 
     it("drops album A's late list: album B, opened since, keeps playing and listed", () => {

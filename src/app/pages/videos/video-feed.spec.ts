@@ -153,6 +153,22 @@ describe('VideoFeed', () => {
     expect(fakes.asked[3]).toMatchObject({ order: 'title', token: 'N1' });
   });
 
+  it('drops a page of an order left and come back to (date, rating, date) that arrives late, on a slow line', () => {
+    feed.getHomeVideos('date', '');
+    fakes.answer(page(['a', 'b'], 'T1'));
+    feed.loadNext(); // 1: the second date page, still on its way
+    feed.changeOrder('rating'); // 2
+    feed.changeOrder('date'); // 3
+    fakes.answer(page(['r1', 'r2'], 'R1'), 2);
+    fakes.answer(page(['n1', 'n2'], 'D1'), 3);
+    expect(ids(feed)).toEqual(['n1', 'n2']);
+    // The old date list's second page comes last: it is not part of this one.
+    fakes.answer(page(['c', 'd'], 'T2'), 1);
+    expect(ids(feed)).toEqual(['n1', 'n2']);
+    feed.loadNext();
+    expect(fakes.asked[4]).toMatchObject({ order: 'date', token: 'D1' });
+  });
+
   it('a failed request changes nothing; a failed first page of a new order is asked for again at the end of the list', () => {
     feed.getHomeVideos('date', '');
     fakes.answer(page(['a', 'b'], 'T1'));

@@ -34,8 +34,9 @@ type PageKind = 'first' | 'next';
  * The videos screen's data: the site's settings (the live-TV banners and
  * stream) and the channel's videos in the chosen order, page by page. Every
  * answer is applied when it arrives, in arrival order, unless it was asked
- * under an order that has been replaced since: that one is dropped, so that a
- * near-end page of the old order never lands in the new list. A failed
+ * before the order last changed: that one is dropped, so that a near-end page
+ * of an old order never lands in the new list, even where the reader has come
+ * back to the same order meanwhile. A failed
  * request changes nothing, and a pending change of order stays pending. Once
  * the channel has no further page, or a further page brings nothing new, the
  * list has `ended` and asks no more until a refresh or another order.
@@ -54,6 +55,12 @@ export class VideoFeed {
   isOrderChange = false;
   /** A first page of the current order is on its way. */
   private firstAsked = false;
+  /**
+   * Counts the changes of order: an answer asked before the last change is
+   * dropped, also where the order has come back to the one it was asked under
+   * (date, rating, date: a late page of the first date list is not the new one's).
+   */
+  private generation = 0;
 
   constructor(
     private readonly yt: YtService,
@@ -83,16 +90,18 @@ export class VideoFeed {
   /** Asks for one page and returns at once; the answer is applied when it arrives. */
   getHomeVideos(order: Order, token: string, kind: PageKind = token ? 'next' : 'first'): void {
     if (kind === 'first') this.firstAsked = true;
+    const generation = this.generation;
     this.yt.getHomeVideos(order, token).subscribe({
-      next: (page) => this.apply(page, order, kind),
+      next: (page) => this.apply(page, order, kind, generation),
       error: () => {
-        if (kind === 'first' && order === this.orderBy()) this.firstAsked = false;
+        if (kind === 'first' && generation === this.generation && order === this.orderBy()) this.firstAsked = false;
       },
     });
   }
 
   changeOrder(order: Order): void {
     this.orderBy.set(order);
+    this.generation += 1;
     this.isOrderChange = true;
     // The old order's token means nothing in the new one.
     this.nextPageToken = '';
@@ -119,8 +128,8 @@ export class VideoFeed {
     this.getHomeVideos(this.orderBy(), this.nextPageToken, 'next');
   }
 
-  private apply(page: unknown, order: Order, kind: PageKind): void {
-    if (order !== this.orderBy()) return;
+  private apply(page: unknown, order: Order, kind: PageKind, generation: number): void {
+    if (order !== this.orderBy() || generation !== this.generation) return;
     if (kind === 'first') this.firstAsked = false;
     const items = itemsOf(page);
     let added: number;
