@@ -49,7 +49,12 @@ describe('headphones that come out', () => {
 
   beforeEach(() => {
     change = null;
-    devices = [device('audiooutput', 'default'), device('audiooutput', 'speaker'), device('audiooutput', 'wired'), device('audioinput', 'mic')];
+    devices = [
+      device('audiooutput', 'default'),
+      device('audiooutput', 'speaker'),
+      device('audiooutput', 'wired'),
+      device('audioinput', 'mic'),
+    ];
     Object.defineProperty(navigator, 'mediaDevices', {
       configurable: true,
       value: {

@@ -134,24 +134,27 @@ describe('PlaysongPage', () => {
     it.each<[string, (r: Subject<unknown>) => void]>([
       ['fails', (r) => r.error(new Error('500'))],
       ['answers something that is not an envelope', (r) => r.next(null)],
-    ])('when the request %s, says so with a retry, lists and plays nothing of the previous album, and the retry lists this one', (_case, fail) => {
-      present();
-      reply({ tracks: tracksOf('old', 2) });
-      fixture.destroy();
-      present();
-      fail(requests[1]!.reply);
-      fixture.detectChanges();
-      expect(rows()).toHaveLength(0);
-      expect(q('[data-test="track-text"]')).toBeNull();
-      expect(q('[data-test="list-failed"]')!.textContent).toContain(LIST_FAILED_TEXT);
-      for (const control of ['next', 'play', 'prev', 'play']) tap(`[data-test="${control}"]`);
-      expect([opened.length, player.currentSong()]).toEqual([0, null]);
-      tap('[data-test="list-retry"]');
-      expect(requests).toHaveLength(3);
-      expect(q('[data-test="list-failed"]')).toBeNull();
-      reply({ tracks: tracksOf('new', 2) });
-      expect(rows().map((r) => r.querySelector('.queue-name')!.textContent)).toEqual(['new 0', 'new 1']);
-    });
+    ])(
+      'when the request %s, says so with a retry, lists and plays nothing of the previous album, and the retry lists this one',
+      (_case, fail) => {
+        present();
+        reply({ tracks: tracksOf('old', 2) });
+        fixture.destroy();
+        present();
+        fail(requests[1]!.reply);
+        fixture.detectChanges();
+        expect(rows()).toHaveLength(0);
+        expect(q('[data-test="track-text"]')).toBeNull();
+        expect(q('[data-test="list-failed"]')!.textContent).toContain(LIST_FAILED_TEXT);
+        for (const control of ['next', 'play', 'prev', 'play']) tap(`[data-test="${control}"]`);
+        expect([opened.length, player.currentSong()]).toEqual([0, null]);
+        tap('[data-test="list-retry"]');
+        expect(requests).toHaveLength(3);
+        expect(q('[data-test="list-failed"]')).toBeNull();
+        reply({ tracks: tracksOf('new', 2) });
+        expect(rows().map((r) => r.querySelector('.queue-name')!.textContent)).toEqual(['new 0', 'new 1']);
+      },
+    );
 
     it("drops album A's late list: album B, opened since, keeps playing and listed", () => {
       present({ ...ALBUM, album_id: 1 });
