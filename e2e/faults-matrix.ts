@@ -1166,10 +1166,11 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
         name: 'station stream',
         request: (url) => url.pathname.startsWith('/media/radio/'),
         // A stream that cannot be heard is told, with play again; the screen never shows a playing state without sound.
+        // One that connects and sends nothing is waited for 15 s: a slow first connection shows nothing more (live-stream.ts).
         rule: async (page, fault) => {
           const screen = liveScreen(page);
           if (!failed(fault)) return;
-          await expect.soft(screen.locator('[data-test="failed"]'), 'the failure notice').toBeVisible({ timeout: 12_000 });
+          await expect.soft(screen.locator('[data-test="failed"]'), 'the failure notice').toBeVisible({ timeout: 25_000 });
           await expect.soft(screen.locator('[data-test="play-again"]'), 'play again').toBeVisible();
           await expect.soft(screen.locator('[data-test="pause"], .equaliser .bar'), 'no playing state').toHaveCount(0);
           expect.soft(await page.evaluate(() => navigator.mediaSession?.playbackState ?? 'none'), 'the lock screen').not.toBe('playing');

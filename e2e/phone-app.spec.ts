@@ -139,9 +139,10 @@ test.describe('the media-session plugin', () => {
     const withdrawn = (await session('setActionHandler')).filter((c) => c.callbackId === '-1').map((c) => c.options['action']);
     expect(withdrawn.sort()).toEqual(['nexttrack', 'previoustrack', 'seekbackward', 'seekforward', 'seekto']);
     // The track, paused by the station, is on the phone again once the station stops.
-    await bridge.clear();
+    const before = (await session('setMetadata')).length;
     await liveScreen(page).locator('[data-test="pause"]').click();
-    await expect.poll(async () => (await session('setMetadata')).length).toBe(1);
+    await expect.poll(async () => (await session('setMetadata')).length).toBe(before + 1);
+    expect((await session('setMetadata')).at(-1)!.options['title']).not.toMatch(/^$/);
     await expect.poll(async () => (await states()).at(-1)).toBe('paused');
     await expect.poll(() => bridge.offeredActions()).toEqual(TRACK_ACTIONS);
     expect(await states()).not.toContain('none');

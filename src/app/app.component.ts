@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, ViewChild, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,8 +20,6 @@ import { APP_PAGES, AppPage } from './tabs/tab-pages';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  // Its styles reach the screens: each stops above the now-playing bar.
-  encapsulation: ViewEncapsulation.None,
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, SideMenuComponent, NowPlayingBarComponent],
 })
 export class AppComponent implements OnInit, AfterViewInit {

@@ -11,9 +11,6 @@ import { diag } from './diagnostics';
 const OPEN_OVERLAY =
   'ion-menu.show-menu, ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-picker:not(.overlay-hidden)';
 
-/** Marks the `backbutton` event that the shell raises from the native key's press. */
-const FROM_NATIVE = '__darvexNativePress';
-
 /** Above Ionic's own page-popping rule (0), below any screen's rule (1 and up). */
 const SHELL_SLOT = 0.5;
 
@@ -47,30 +44,13 @@ export class BackKeyService {
     });
     // Keep the platform's back-button stream alive so Ionic dispatches on the web too.
     this.platform.backButton.subscribe(() => undefined);
-    // In the phone app the press comes from `@capacitor/app`'s `backButton`
-    // event: a listener on it stops the key's default (leaving the web view's
-    // history), and each press runs Ionic's dispatch from it. The plugin then
-    // also raises the web's `backbutton` on the document, which is dropped, so
-    // that a press never runs twice. Capacitor's code loads once the first
-    // screen is up and the browser idle.
+    // In the phone app each press comes from `@capacitor/app` (native-back-key.ts).
+    // Capacitor's code loads once the first screen is up and the browser idle.
     const listen = () =>
       void import('@capacitor/core')
         .then(async ({ Capacitor }) => {
           if (!Capacitor.isNativePlatform()) return;
-          const { App } = await import('@capacitor/app');
-          window.addEventListener(
-            'backbutton',
-            (ev) => {
-              if (ev.target !== document || (ev as Event & { [FROM_NATIVE]?: boolean })[FROM_NATIVE]) return;
-              ev.stopImmediatePropagation();
-            },
-            true,
-          );
-          await App.addListener('backButton', () => {
-            const press = new Event('backbutton') as Event & { [FROM_NATIVE]?: boolean };
-            press[FROM_NATIVE] = true;
-            document.dispatchEvent(press);
-          });
+          await (await import('./native-back-key')).listenToNativeBackKey();
         })
         .catch((err: unknown) => diag.error('back key', String(err)));
     if (typeof requestIdleCallback === 'function') requestIdleCallback(listen, { timeout: 3000 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, ViewEncapsulation, computed, effect, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PlayerService, albumCover } from '../../api/player.service';
@@ -15,17 +15,44 @@ export const BAR_SHOWN_CLASS = 'now-playing-shown';
 export const BAR_ABOVE_TABS_CLASS = 'now-playing-above-tabs';
 
 /**
+ * The room the bar takes from the screens, so that it covers none of their
+ * controls: a stacked screen stops above it, and on a tab screen it stands
+ * above the tab bar and the top of the centre button, which rises 17 px
+ * above the tab bar. Page-wide styles, loaded with the bar.
+ */
+@Component({
+  selector: 'app-now-playing-room',
+  template: '',
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    :root {
+      --app-now-playing-h: 62px;
+      --app-now-playing-tabs-gap: calc(73px + var(--ion-safe-area-bottom, 0px));
+    }
+    html.now-playing-shown ion-router-outlet#main > .ion-page:not(app-tabs) {
+      bottom: calc(var(--app-now-playing-h) + var(--ion-safe-area-bottom, 0px));
+    }
+    html.now-playing-above-tabs app-tabs .tabs-inner {
+      margin-bottom: calc(var(--app-now-playing-h) + 17px);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NowPlayingRoomComponent {}
+
+/**
  * The slim bar at the foot of every screen while a track is loaded (playing
  * or paused) and its sheet is closed: the album cover, the track's name and
  * artist, and play/pause. A tap anywhere else on the bar opens the sheet
  * again on the same track, which goes on as it was. The root component loads
  * it only once a track has been started. On a tab screen it stands above the
  * tab bar and its centre button, on a stacked screen at the foot; either way
- * the screen stops above it (the root's styles), so it covers no control.
+ * the screen stops above it (`NowPlayingRoomComponent`), so it covers no control.
  */
 @Component({
   selector: 'app-now-playing-bar',
   template: `
+    <app-now-playing-room />
     @if (shown()) {
       <div class="bar" data-test="now-playing-bar">
         <button type="button" class="open" data-test="now-playing-open" [attr.aria-label]="label()" (click)="openSheet()">
@@ -151,7 +178,7 @@ export const BAR_ABOVE_TABS_CLASS = 'now-playing-above-tabs';
       color: var(--ion-color-primary);
     }
   `,
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, NowPlayingRoomComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NowPlayingBarComponent implements OnDestroy {

@@ -151,7 +151,8 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
     }
     this.focus.take(this);
     this.live.play();
-    this.session = this.lockScreen.showStation(this.article(), { play: () => this.play(), pause: () => this.pauseFromLockScreen() });
+    // Played again from the lock screen, the station keeps the controls it holds.
+    this.session ??= this.lockScreen.showStation(this.article(), { play: () => this.play(), pause: () => this.pauseFromLockScreen() });
     this.session.playing(false);
   }
 
