@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
-import { menuButton, pullToRefresh, tapShowing } from './reader-helpers';
+import { closeMenuByShade, menuButton, pullToRefresh, tapShowing } from './reader-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
 
 /**
@@ -197,11 +197,7 @@ export function watchConsoleErrors(page: Page): string[] {
 /** The side menu opens from the screen showing, and a tap beside it closes it again. */
 export async function menuWorks(page: Page): Promise<void> {
   await tapShowing(() => menuButton(page));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  // The menu slides in from the right; the shade beside it takes the tap.
-  await page.waitForTimeout(350);
-  await page.mouse.click(20, 420);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await closeMenuByShade(page);
 }
 
 /** Checks of every case: the indicator gone within 5 s, nothing broken on screen, no error. */

@@ -81,13 +81,58 @@ async function appOverFrame(page: Page): Promise<void> {
   await expect(page.locator('#app-frame')).toHaveCount(0);
 }
 
+type Rect = [number, number, number, number];
+
+/** A picture as the reader sees it: where it stands, what it shows and how it is fitted into its box. */
+interface Picture {
+  box: Rect;
+  src: string;
+  natural: [number, number];
+  fit: string;
+}
+
+/** The pictures under `selector`, in document order. */
+function picturesOf(page: Page, selector: string): Promise<Picture[]> {
+  return page.locator(selector).evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => {
+      const r = img.getBoundingClientRect();
+      const style = getComputedStyle(img);
+      return {
+        box: [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 100) / 100) as Rect,
+        src: img.currentSrc || img.src,
+        natural: [img.naturalWidth, img.naturalHeight] as [number, number],
+        fit: `${style.objectFit} ${style.objectPosition}`,
+      };
+    }),
+  );
+}
+
 /**
- * The pixels of two screenshots that differ visibly (a channel by more than
- * 8 of 255), over the rows `from` to `to`, counted in a blank page.
+ * How far a picture's pixels in one screenshot may stray from the other's:
+ * two Chromium builds decode and scale a picture a shade differently (a few
+ * pixels by a little more than 8 of 255), but a picture that is missing,
+ * another one, or drawn elsewhere in its box strays far more. The test checks
+ * itself that two different pictures of the screen do cross it.
  */
-function differing(page: Page, a: Buffer, b: Buffer, from: number, to: number): Promise<number> {
+const PICTURE_TOLERANCE = { mean: 3, farShare: 0.01, far: 24 };
+
+interface Comparison {
+  /** Pixels outside every picture that differ visibly (a channel by more than 8 of 255). */
+  outside: number;
+  /** For each picture, its pixels' mean difference and the share of them that differ far. */
+  pictures: { mean: number; farShare: number }[];
+  /** The same, each picture of `a` against the next one's place in `b`: what a different picture looks like. */
+  swapped: { mean: number; farShare: number }[];
+}
+
+/**
+ * Compares two screenshots over the rows `from` to `to`, counted in a blank
+ * page: outside the given pictures every pixel must match to within 8 of 255;
+ * inside them the pixels are measured against `PICTURE_TOLERANCE`.
+ */
+function compareShots(page: Page, a: Buffer, b: Buffer, from: number, to: number, pictures: Rect[]): Promise<Comparison> {
   return page.evaluate(
-    async ([a, b, from, to]) => {
+    async ([a, b, from, to, pictures, far]) => {
       const load = (png: string) =>
         createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
       const pixels = async (png: string) => {
@@ -95,17 +140,69 @@ function differing(page: Page, a: Buffer, b: Buffer, from: number, to: number): 
         const canvas = new OffscreenCanvas(img.width, img.height);
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, from, img.width, to - from).data;
+        return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width };
       };
       const [pa, pb] = [await pixels(a), await pixels(b)];
-      let n = 0;
-      for (let i = 0; i < pa.length; i += 4) {
-        if (Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2])) > 8) n += 1;
-      }
-      return n;
+      const width = pa.width;
+      const diff = (i: number, j: number) =>
+        Math.max(
+          Math.abs(pa.data[i]! - pb.data[j]!),
+          Math.abs(pa.data[i + 1]! - pb.data[j + 1]!),
+          Math.abs(pa.data[i + 2]! - pb.data[j + 2]!),
+        );
+      // Each picture's pixels, and a pixel's breadth around it for its smoothed edge.
+      const areas = pictures.map(([x, y, w, h]) => [Math.floor(x) - 1, Math.floor(y) - 1, Math.ceil(x + w) + 1, Math.ceil(y + h) + 1]);
+      const inPicture = (x: number, y: number) => areas.some(([l, t, r, bt]) => x >= l! && x < r! && y >= t! && y < bt!);
+      let outside = 0;
+      for (let y = from; y < to; y++)
+        for (let x = 0; x < width; x++) if (!inPicture(x, y) && diff((y * width + x) * 4, (y * width + x) * 4) > 8) outside += 1;
+      // Inside a picture (not its edge), clipped to the rows compared.
+      const measure = ([x, y, w, h]: number[], [dx, dy]: number[]) => {
+        let sum = 0;
+        let farOnes = 0;
+        let n = 0;
+        for (let py = Math.max(from, Math.ceil(y!)); py < Math.min(to, Math.floor(y! + h!)); py++)
+          for (let px = Math.ceil(x!); px < Math.floor(x! + w!); px++) {
+            const d = diff((py * width + px) * 4, ((py + dy!) * width + px + dx!) * 4);
+            sum += d;
+            if (d > far) farOnes += 1;
+            n += 1;
+          }
+        return { mean: n ? sum / n : Infinity, farShare: n ? farOnes / n : 1 };
+      };
+      const inner = pictures.map((p) => measure(p, [0, 0]));
+      const swapped = pictures.flatMap((p, i) => {
+        const other = pictures[(i + 1) % pictures.length]!;
+        // Only a picture of the same size can stand in another one's place.
+        if (other === p || Math.round(other[2]) !== Math.round(p[2]) || Math.round(other[3]) !== Math.round(p[3])) return [];
+        const shift = [Math.round(other[0] - p[0]), Math.round(other[1] - p[1])];
+        if (p[1] + shift[1]! < from || p[1] + p[3] + shift[1]! > to) return [];
+        return [measure(p, shift)];
+      });
+      return { outside, pictures: inner, swapped };
     },
-    [a.toString('base64'), b.toString('base64'), from, to] as const,
+    [a.toString('base64'), b.toString('base64'), from, to, pictures, PICTURE_TOLERANCE.far] as const,
   );
+}
+
+/** Expects two screenshots to show the same: see `compareShots`. */
+function expectSameShots(comparison: Comparison, what: string, outsideAllowed = 0): void {
+  expect(comparison.outside, `${what}: pixels outside the pictures`).toBeLessThanOrEqual(outsideAllowed);
+  const within = ({ mean, farShare }: { mean: number; farShare: number }) =>
+    mean <= PICTURE_TOLERANCE.mean && farShare <= PICTURE_TOLERANCE.farShare;
+  comparison.pictures.forEach((p, i) => expect(within(p), `${what}: picture ${i + 1} ${JSON.stringify(p)}`).toBe(true));
+  // The tolerance must tell pictures apart, or the check above would prove nothing.
+  comparison.swapped.forEach((p, i) => expect(within(p), `${what}: picture ${i + 1} against another ${JSON.stringify(p)}`).toBe(false));
+}
+
+/** Expects the same pictures in the same places, fitted the same way. */
+function expectSamePictures(frame: Picture[], app: Picture[]): void {
+  expect(app.map((p) => p.src)).toEqual(frame.map((p) => p.src));
+  expect(app.map((p) => [p.natural, p.fit])).toEqual(frame.map((p) => [p.natural, p.fit]));
+  frame.forEach((p, i) => {
+    const other = app[i]!.box;
+    for (const [k, v] of p.box.entries()) expect(Math.abs(v - other[k]!), `picture ${i + 1}: ${p.box} against ${other}`).toBeLessThan(0.5);
+  });
 }
 
 test.describe("the page's own frame of the first screen", () => {
@@ -165,12 +262,19 @@ test.describe("the page's own frame of the first screen", () => {
             expect(Math.abs(v - [x, y, w, h][i]!), `${name}: ${box} against ${[x, y, w, h]}`).toBeLessThan(0.5);
         }
 
+        // The logo is the same picture in the same place.
+        const [frameLogo, appLogo] = [
+          await picturesOf(framePage, '.frame-logo'),
+          await picturesOf(appPage, 'app-home ion-header img.app-logo'),
+        ];
+        expectSamePictures(frameLogo, appLogo);
         // The bars pixel for pixel: the title and section bars, and the tab bar with the centre button over it.
         const [frameShot, appShot] = [await framePage.screenshot(), await appPage.screenshot()];
         const blank = await on.newPage();
-        expect(await differing(blank, frameShot, appShot, 0, 105), 'title and section bars').toBe(0);
+        const logo = frameLogo.map((p) => p.box);
+        expectSameShots(await compareShots(blank, frameShot, appShot, 0, 105, logo), 'title and section bars');
         // The handset on the contact card may differ by the smoothing of an edge pixel or two.
-        expect(await differing(blank, frameShot, appShot, 787, 844), 'tab bar').toBeLessThanOrEqual(6);
+        expectSameShots(await compareShots(blank, frameShot, appShot, 787, 844, []), 'tab bar', 6);
       } finally {
         await off.close();
         await on.close();
@@ -319,10 +423,20 @@ test.describe('the first stories, drawn by the page before the app has come', ()
           expect(other.every(Number.isFinite), `${name} on screen`).toBe(true);
           for (const [i, v] of box.entries()) expect(Math.abs(v - other[i]!), `${name}: ${box} against ${other}`).toBeLessThan(0.5);
         }
-        // The rows pixel for pixel, from under the carousel to the tab bar (the carousel moves on by itself after a while).
+        // The same pictures, each in its place.
+        const framePictures = await picturesOf(framePage, '#app-frame .slide img, #app-frame .row img');
+        const appPictures = (await picturesOf(appPage, 'app-home app-carousel .slide:first-child img, app-home .row img')).slice(
+          0,
+          framePictures.length,
+        );
+        expectSamePictures(framePictures, appPictures);
+        // The rows pixel for pixel, from under the carousel to the tab bar (the carousel moves on by itself after a
+        // while): the texts, lines and colours exactly, the pictures to within what decoding and scaling change.
         const [frameShot, appShot] = [await framePage.screenshot(), await appPage.screenshot()];
         const top = Math.ceil(frameBoxes['carousel']![1]! + frameBoxes['carousel']![3]!);
-        expect(await differing(await on.newPage(), frameShot, appShot, top, 787), 'the rows').toBe(0);
+        const rowPictures = framePictures.map((p) => p.box).filter(([, y, , h]) => y + h > top && y < 787);
+        expect(rowPictures.length, 'row pictures compared').toBeGreaterThanOrEqual(3);
+        expectSameShots(await compareShots(await on.newPage(), frameShot, appShot, top, 787, rowPictures), 'the rows');
       } finally {
         await off.close();
         await on.close();

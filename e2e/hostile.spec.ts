@@ -17,7 +17,7 @@ import {
   type Watch,
 } from './hostile-helpers';
 import { watchMedia } from './radio-helpers';
-import { menuButton, tapShowing } from './reader-helpers';
+import { closeMenuByShade, menuButton, tapShowing } from './reader-helpers';
 import { ytFault } from './videos-helpers';
 import { megabyteBody } from '../standin/data/hostile.ts';
 
@@ -256,10 +256,7 @@ test.describe('big and mixed content', () => {
     await page.locator('app-details ion-menu-button').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     figure('5 MB body: menu open while the body comes (ms)', Date.now() - menuAt);
-    // The menu takes no taps while it slides in.
-    await page.waitForTimeout(400);
-    await page.mouse.click(20, 420);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await closeMenuByShade(page);
     const paragraphs = megabyteBody().split('<p>').length - 1;
     await expect(body.locator('p')).toHaveCount(paragraphs, { timeout: 60_000 });
     figure('5 MB body: tap to the whole body (ms)', Date.now() - tapped);
