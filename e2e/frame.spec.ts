@@ -1,7 +1,10 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, preloadedByThePage, test } from './fixtures';
+import { SECTIONS } from '../src/app/pages/home/sections.ts';
+import { TAB_BAR } from '../src/app/tabs/tab-bar.ts';
 
-const SECTION_LABELS = ['وروستي خبرونه', 'وروستۍ لیکنې', 'ډېر کتل شوي', 'علمي او معلوماتي'];
+// The frame draws the app's own sections and tab bar, whatever they are.
+const SECTION_LABELS = SECTIONS.map((s) => s.title_ar.trim());
 const BRAND = 'rgb(11, 83, 148)';
 const SCHEMES = [
   { scheme: 'light', surface: 'rgb(255, 255, 255)', chosen: 'rgb(11, 83, 148)' },
@@ -231,8 +234,9 @@ test.describe("the page's own frame of the first screen", () => {
         await expect.poll(() => page.evaluate(() => document.fonts.check('500 15px Vazirmatn', 'خبرونه'))).toBe(true);
 
         expect(await style('.frame-tabs', 'background-color')).toBe(surface);
-        await expect(page.locator('.frame-tab')).toHaveCount(4);
-        await expect(page.locator('.frame-tab svg')).toHaveCount(5);
+        await expect(page.locator('.frame-tab')).toHaveCount(TAB_BAR.length);
+        // One drawing a button, two for the contact card with its handset.
+        await expect(page.locator('.frame-tab svg')).toHaveCount(TAB_BAR.length + 1);
         expect(await style('.frame-tab.frame-selected', 'color')).toBe(chosen);
         expect(await style('.frame-fab', 'background-color')).toBe(BRAND);
         await expect(page.locator('.frame-fab svg')).toHaveCount(1);

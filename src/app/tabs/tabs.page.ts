@@ -8,7 +8,9 @@ import { ContactIconComponent } from '../components/contact-icon';
 import { IconComponent } from '../icons/icon.component';
 import { NowPlayingBarComponent } from '../pages/playsong/now-playing-bar.component';
 import { nowPlayingState } from '../platform/now-playing-state';
+import { CENTRE_BUTTON, TAB_BAR } from './tab-bar';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
+import { CONTACT_CARD } from '../components/contact-card';
 
 /**
  * The tab host: the bottom tab bar and its floating centre button, and above
@@ -27,6 +29,9 @@ export class TabsPage implements OnInit {
   private readonly entered = inject(EnteredService);
   @ViewChild(IonTabs, { static: true }) private tabs!: IonTabs;
   readonly tabBarId = TAB_BAR_ID;
+  readonly buttons = TAB_BAR;
+  readonly centre = CENTRE_BUTTON;
+  readonly contactCard = CONTACT_CARD;
   readonly trackStarted = nowPlayingState.trackStarted;
 
   ngOnInit(): void {
@@ -44,6 +49,6 @@ export class TabsPage implements OnInit {
 
   /** The centre button: the videos screen inside the tab host. */
   gotoHome(): void {
-    void this.router.navigateByUrl(`/${TABS_ROOT}/videos`);
+    void this.router.navigateByUrl(`/${TABS_ROOT}/${CENTRE_BUTTON.tab}`);
   }
 }
