@@ -54,6 +54,27 @@ export async function fault(page: Page, endpoint: string, spec: string, times = 
   );
 }
 
+/**
+ * The next answer of the demo site to `/myapi/<endpoint>`, parsed, read as it
+ * passes to the page. (A body read afterwards from the browser's response can
+ * be gone: Chromium lets go of bodies on a busy machine.) Set it up before the
+ * request goes out.
+ */
+export async function nextAnswer<T>(page: Page, endpoint: string): Promise<() => Promise<T>> {
+  let answered: (body: T) => void = () => undefined;
+  const body = new Promise<T>((resolve) => (answered = resolve));
+  await page.route(
+    (url) => url.pathname === `/myapi/${endpoint}`,
+    async (route) => {
+      const response = await route.fetch();
+      answered((await response.json()) as T);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
+  return () => body;
+}
+
 interface Fixtures {
   wire: Wire;
   pageErrors: Error[];

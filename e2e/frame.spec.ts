@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, preloadedByThePage, test } from './fixtures';
 import { SECTIONS } from '../src/app/pages/home/sections.ts';
 import { TAB_BAR } from '../src/app/tabs/tab-bar.ts';
+import { APP_LATE_MS, LATE_RETRY, LATE_TEXT } from '../src/page/app-frame.ts';
 
 // The frame draws the app's own sections and tab bar, whatever they are.
 const SECTION_LABELS = SECTIONS.map((s) => s.title_ar.trim());
@@ -303,7 +304,11 @@ interface Titles {
 
 const APP_CODE = /\/main-[\w-]+\.js$/;
 
-/** A phone whose app code never comes, opened at `path`: what the page draws by itself, its own script included. */
+/**
+ * A phone whose app code never comes, opened at `path`: what the page draws by
+ * itself, its own script included (and, the code refused, its line that the
+ * app did not come).
+ */
 async function withoutTheApp(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.route(APP_CODE, (route) => route.abort());
@@ -427,6 +432,9 @@ test.describe('the first stories, drawn by the page before the app has come', ()
           expect(other.every(Number.isFinite), `${name} on screen`).toBe(true);
           for (const [i, v] of box.entries()) expect(Math.abs(v - other[i]!), `${name}: ${box} against ${other}`).toBeLessThan(0.5);
         }
+        // The page refused the app's code says that it did not come: that line is no part of the frame.
+        await expect(framePage.locator('#app-late')).toBeVisible();
+        await framePage.evaluate(() => document.getElementById('app-late')!.remove());
         // The same pictures, each in its place.
         const framePictures = await picturesOf(framePage, '#app-frame .slide img, #app-frame .row img');
         const appPictures = (await picturesOf(appPage, 'app-home app-carousel .slide:first-child img, app-home .row img')).slice(
@@ -493,21 +501,28 @@ test.describe('the first stories, drawn by the page before the app has come', ()
     }
   });
 
-  test('the frame waits for the home feed to draw the same stories before it goes', async ({ page }) => {
+  test('the frame waits for the home feed to draw the same stories before it goes; until then the app takes no tap and no key', async ({
+    page,
+  }) => {
     // Hold the app's code until the page has drawn the stories: the frame must then not go with the bars alone.
     const release = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#app-frame.frame-with-stories .row').first()).toBeVisible();
-    // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never neither.
+    // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never
+    // neither; and while the frame stands the app's root is inert, once it has gone not.
     const seen = page.evaluate(
       () =>
         new Promise<string[]>((done) => {
-          const gaps: string[] = [];
+          const faults: string[] = [];
           const look = () => {
+            const at = Math.round(performance.now());
+            const frame = !!document.getElementById('app-frame');
             const frameRows = document.querySelectorAll('#app-frame .row').length;
             const appRows = document.querySelectorAll('app-home [data-section="latest"] .row').length;
-            if (!frameRows && !appRows) gaps.push(`no rows at ${Math.round(performance.now())} ms`);
-            if (!document.getElementById('app-frame')) return done(gaps);
+            const inert = document.querySelector('app-root')!.hasAttribute('inert');
+            if (!frameRows && !appRows) faults.push(`no rows at ${at} ms`);
+            if (frame !== inert) faults.push(`frame ${frame}, app inert ${inert} at ${at} ms`);
+            if (!frame) return done(faults);
             requestAnimationFrame(look);
           };
           look();
@@ -567,5 +582,79 @@ test.describe('the first requests', () => {
     await expect(page.locator('app-categories .category').first()).toBeVisible();
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect.poll(() => wire.asked().map((r) => new URL(r.url()).pathname)).toEqual(['/myapi/popular', '/myapi/slidernews']);
+  });
+});
+
+/** The reasons the app gave in its log for taking the frame away (`the frame goes: <why>`). */
+function frameGoes(page: Page): string[] {
+  const why: string[] = [];
+  page.on('console', (m) => {
+    const said = /the frame goes: (.+)$/.exec(m.text());
+    if (said) why.push(said[1]!);
+  });
+  return why;
+}
+
+test.describe('the frame on another screen, and while the app has not come', () => {
+  for (const { path, screen } of [
+    { path: '/tabs/about', screen: 'app-about' },
+    { path: '/tabs/privacy', screen: 'app-privacy' },
+    { path: '/tabs/terms', screen: 'app-terms' },
+    { path: '/tabs/bookmark', screen: 'app-bookmark' },
+    { path: '/tabs/searching', screen: 'app-searching' },
+    { path: '/tabs/videos', screen: 'app-videos' },
+  ]) {
+    test(`a start on ${path} shows that screen, not the home feed's frame over it`, async ({ page }) => {
+      const why = frameGoes(page);
+      const release = await holdTheApp(page);
+      await page.goto(path, { waitUntil: 'commit' });
+      // Before the app has come: the page draws none of the home feed's bars.
+      await expect(page.locator('#app-frame')).toHaveClass(/frame-elsewhere/);
+      await expect(page.locator('#app-frame .frame-bar')).toBeHidden();
+      release();
+      await expect(page.locator(`${screen} ion-header`)).toBeVisible();
+      await expect(page.locator('#app-frame')).toHaveCount(0);
+      // It went because the screen is another one, not at the end of its wait for the home feed.
+      expect(why).toEqual(['another screen']);
+      await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+    });
+  }
+
+  test('a search typed on a start on the search screen runs where the reader sees it', async ({ page }) => {
+    await page.goto('/tabs/searching');
+    const box = page.locator('app-searching .search-box');
+    await box.fill('خبر');
+    await box.press('Enter');
+    await expect(page.locator('app-searching app-article-card').first()).toBeVisible();
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+  });
+
+  test("where the app's code fails to load, the page says so in Pashto, and its button loads the page again", async ({ page }) => {
+    let refuse = true;
+    await page.route(APP_CODE, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto('/');
+    const late = page.locator('#app-late');
+    await expect(late).toHaveAttribute('role', 'alert');
+    await expect(late.locator('p')).toHaveText(LATE_TEXT);
+    refuse = false;
+    await late.getByRole('button', { name: LATE_RETRY }).click();
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+    await expect(late).toHaveCount(0);
+  });
+
+  test("where the app's code is still on its way after the limit, the page says so; the app takes over once it comes", async ({ page }) => {
+    await page.clock.install();
+    const release = await holdTheApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#app-frame')).toBeVisible();
+    const late = page.locator('#app-late');
+    await expect(late).toHaveCount(0);
+    await page.clock.fastForward(APP_LATE_MS);
+    await expect(late.locator('p')).toHaveText(LATE_TEXT);
+    release();
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect(late).toHaveCount(0);
+    await expect(page.locator('#app-frame')).toHaveCount(0);
   });
 });
