@@ -123,6 +123,19 @@ export async function forgetKeptAnswers(page: Page): Promise<void> {
   );
 }
 
+/**
+ * How long a test waits for the loading indicator to go. Its own limit is 5 s,
+ * but on a starved machine its timer fires late: a test that waits for it
+ * waits long, and whether it kept its limit is measured in the page, against
+ * the page's own lateness (`genericChecks` of the fault matrix).
+ */
+export const INDICATOR_GONE_MS = 20_000;
+
+/** Waits until no loading indicator is up. */
+export async function indicatorGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: INDICATOR_GONE_MS });
+}
+
 /** Opens the app and waits for the home feed's first latest-news story. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fault, openHome, test } from './fixtures';
+import { expect, fault, indicatorGone, openHome, test } from './fixtures';
 import {
   PAIRS,
   PLAIN,
@@ -150,7 +150,7 @@ test.describe('script-injection vectors', () => {
       await expect.soft(card.locator('.title')).toContainText(text, { useInnerText: false });
     }
     expect.soft(await card.locator('.title').textContent()).toMatch(/…$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
     await page.locator('app-videos [data-test="live-banner"]').first().click();
     await card.click();
     await page.waitForTimeout(500);
