@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { APIResponse, Page, Route } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
 import { openMenuRow } from './reader-helpers';
 import { UNTITLED, record, seedStore, storedValue } from './saved-data-helpers';
@@ -54,14 +54,21 @@ async function answers(page: Page, endpoint: string): Promise<unknown[]> {
   await page.route(
     (url) => url.pathname === `/myapi/${endpoint}`,
     async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
+      let response: APIResponse;
+      let body: string;
+      try {
+        response = await route.fetch();
+        body = await response.text();
+      } catch {
+        // The app gave the request up meanwhile (a search it no longer wants): it has no answer to record.
+        return route.abort().catch(() => undefined);
+      }
       try {
         bodies.push(JSON.parse(body));
       } catch {
         bodies.push(undefined);
       }
-      await route.fulfill({ response, body });
+      await route.fulfill({ response, body }).catch(() => undefined);
     },
   );
   return bodies;

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { expect, indicatorGone, INDICATOR_GONE_MS, openHome, test } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
-import { menuButton, pullToRefresh, tapShowing } from './reader-helpers';
+import { closeMenuByShade, menuButton, pullToRefresh, tapShowing } from './reader-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
 
 /**
@@ -124,11 +124,19 @@ export class FaultNet {
         },
         true,
       );
-      const times: [number, number | null][] = [];
+      // [shown, gone, the page's lateness meanwhile]: how far behind its clock the page ran (a timer of
+      // 100 ms that fired late), which delays the indicator's own timer as much on a starved machine.
+      const times: [number, number | null, number][] = [];
       (window as unknown as { __indicators: typeof times }).__indicators = times;
+      let due = Date.now() + 100;
+      setInterval(() => {
+        const late = Math.max(0, Date.now() - due);
+        due = Date.now() + 100;
+        for (const t of times) if (t[1] === null) t[2] = Math.max(t[2], late);
+      }, 100);
       new MutationObserver((changes) => {
         for (const c of changes) {
-          for (const n of c.addedNodes) if (n.nodeName === 'ION-LOADING') times.push([Date.now(), null]);
+          for (const n of c.addedNodes) if (n.nodeName === 'ION-LOADING') times.push([Date.now(), null, 0]);
           for (const n of c.removedNodes)
             if (n.nodeName === 'ION-LOADING') {
               const open = times.find((t) => t[1] === null);
@@ -197,24 +205,21 @@ export function watchConsoleErrors(page: Page): string[] {
 /** The side menu opens from the screen showing, and a tap beside it closes it again. */
 export async function menuWorks(page: Page): Promise<void> {
   await tapShowing(() => menuButton(page));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  // The menu slides in from the right; the shade beside it takes the tap.
-  await page.waitForTimeout(350);
-  await page.mouse.click(20, 420);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await closeMenuByShade(page);
 }
 
 /** Checks of every case: the indicator gone within 5 s, nothing broken on screen, no error. */
 export async function genericChecks(page: Page, since: number, consoleErrors: string[], pageErrors: Error[]): Promise<void> {
-  await expect.soft(page.locator('ion-loading'), 'the loading indicator goes').toHaveCount(0, { timeout: INDICATOR_LIMIT_MS + 1000 });
-  const stays = await page.evaluate(
-    (from) =>
-      ((window as unknown as { __indicators?: [number, number | null][] }).__indicators ?? [])
+  await expect.soft(page.locator('ion-loading'), 'the loading indicator goes').toHaveCount(0, { timeout: INDICATOR_GONE_MS });
+  // How long each stayed beyond its limit, less what the page itself ran late meanwhile.
+  const over = await page.evaluate(
+    ([from, limit]) =>
+      ((window as unknown as { __indicators?: [number, number | null, number][] }).__indicators ?? [])
         .filter(([shown]) => shown >= from)
-        .map(([shown, gone]) => (gone ?? Date.now()) - shown),
-    since,
+        .map(([shown, gone, late]) => (gone ?? Date.now()) - shown - late - limit),
+    [since, INDICATOR_LIMIT_MS] as const,
   );
-  expect.soft(Math.max(0, ...stays), 'the loading indicator stays at most 5 s').toBeLessThanOrEqual(INDICATOR_LIMIT_MS);
+  expect.soft(Math.max(0, ...over), 'the loading indicator stays at most 5 s (ms beyond)').toBe(0);
   const shown = await page.evaluate(() => document.body.innerText);
   expect.soft(shown.match(BAD_WORDS)?.[0] ?? '', 'no broken member on screen').toBe('');
   expect
@@ -465,7 +470,7 @@ async function openCategory(page: Page): Promise<void> {
 }
 
 async function runSearch(page: Page, keyword = 'افغانستان'): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+  await indicatorGone(page);
   await page.locator('app-searching .search-box').fill(keyword);
   await page.locator('app-searching .search-box').press('Enter');
 }
@@ -707,7 +712,7 @@ const VIDEOS_MORE: Omit<Scene, 'rows'> = {
   setup: async (page) => {
     await openVideos(page);
     await expect(videoCards(page)).toHaveCount(5);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
   },
   open: scrollVideosToEnd,
   again: async (page) => {
@@ -725,7 +730,7 @@ const VIDEOS_ORDER: Omit<Scene, 'rows'> = {
   setup: async (page) => {
     await openVideos(page);
     await expect(videoCards(page)).toHaveCount(5);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
   },
   open: (page) =>
     page
@@ -877,7 +882,7 @@ const LIVE_TV = (name: string): Omit<Scene, 'rows'> => ({
   setup: async (page) => {
     await openVideos(page);
     await expect(page.locator('app-videos [data-test="live-banner"]').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
   },
   open: tapLiveBanner,
   again: tapLiveBanner,
@@ -899,7 +904,7 @@ const YOUTUBE_PLAYER: Omit<Scene, 'rows'> = {
   setup: async (page) => {
     await openVideos(page);
     await expect(videoCards(page).first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
   },
   open: openVideoPlayer,
   again: async (page) => {

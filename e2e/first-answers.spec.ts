@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fault, openHome, test } from './fixtures';
+import { expect, fault, indicatorGone, openHome, test } from './fixtures';
 
 // A screen with nothing yet to show, whose first request fails or is slow:
 // after a failure one Pashto line and a retry button; while it waits, a quiet
@@ -149,11 +149,11 @@ test.describe('a screen that shows something stays silent', () => {
     const cards = page.locator('app-searching app-article-card');
     await expect(cards.first()).toBeVisible();
     const count = await cards.count();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
     await fault(page, 'search', 'status=500', 1);
     await page.locator('app-searching .search-box').fill('کابل');
     await page.locator('app-searching .search-box').press('Enter');
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
     await expect(cards).toHaveCount(count);
     await expect(page.locator('app-searching app-first-load')).toHaveCount(0);
   });

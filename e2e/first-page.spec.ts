@@ -61,7 +61,7 @@ test.describe('the first page the build writes', () => {
       writeFileSync(join(dir, 'styles-ABCDEFGH.css'), 'body{color:red}');
       writeFileSync(
         join(dir, 'index.html'),
-        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><i data-frame-icon="home"></i><app-root></app-root></body></html>',
+        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><!-- app-frame --><app-root></app-root></body></html>',
       );
       writeFileSync(
         join(dir, 'ngsw.json'),
@@ -71,6 +71,7 @@ test.describe('the first page the build writes', () => {
         }),
       );
       const { scriptSource } = writeFirstPage(dir, {
+        frame: '<div id="app-frame"><i data-frame-icon="home"></i></div>',
         icons: { home: SVG },
         addresses: homeFirstAddresses('https://news.example.af', 'k'),
         siteOrigin: 'https://news.example.af',
@@ -81,6 +82,9 @@ test.describe('the first page the build writes', () => {
       expect(html).toContain('<script>document.title="x"</script>\n    <app-root>');
       expect(scriptSource).toBe(scriptHash('document.title="x"'));
       expect(html).toContain('<style>body{color:red}</style>');
+      // The frame in place of its marker, its icon drawn.
+      expect(html).toContain('<div id="app-frame"><i data-frame-icon="home"><svg');
+      expect(html).not.toContain('<!-- app-frame -->');
       expect(html).not.toContain('rel="stylesheet"');
       // The preloads come before every other link, so their requests start first.
       expect(html.indexOf('rel="preload" as="fetch"')).toBeLessThan(html.indexOf('rel="icon"'));

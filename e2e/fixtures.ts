@@ -54,6 +54,27 @@ export async function fault(page: Page, endpoint: string, spec: string, times = 
   );
 }
 
+/**
+ * The next answer of the demo site to `/myapi/<endpoint>`, parsed, read as it
+ * passes to the page. (A body read afterwards from the browser's response can
+ * be gone: Chromium lets go of bodies on a busy machine.) Set it up before the
+ * request goes out.
+ */
+export async function nextAnswer<T>(page: Page, endpoint: string): Promise<() => Promise<T>> {
+  let answered: (body: T) => void = () => undefined;
+  const body = new Promise<T>((resolve) => (answered = resolve));
+  await page.route(
+    (url) => url.pathname === `/myapi/${endpoint}`,
+    async (route) => {
+      const response = await route.fetch();
+      answered((await response.json()) as T);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
+  return () => body;
+}
+
 interface Fixtures {
   wire: Wire;
   pageErrors: Error[];
@@ -100,6 +121,19 @@ export async function forgetKeptAnswers(page: Page): Promise<void> {
       }),
     KEPT_DATABASE,
   );
+}
+
+/**
+ * How long a test waits for the loading indicator to go. Its own limit is 5 s,
+ * but on a starved machine its timer fires late: a test that waits for it
+ * waits long, and whether it kept its limit is measured in the page, against
+ * the page's own lateness (`genericChecks` of the fault matrix).
+ */
+export const INDICATOR_GONE_MS = 20_000;
+
+/** Waits until no loading indicator is up. */
+export async function indicatorGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: INDICATOR_GONE_MS });
 }
 
 /** Opens the app and waits for the home feed's first latest-news story. */

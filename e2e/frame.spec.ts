@@ -1,7 +1,11 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { API, API_KEY, expect, fault, openHome, preloadedByThePage, test } from './fixtures';
+import { SECTIONS } from '../src/app/pages/home/sections.ts';
+import { TAB_BAR } from '../src/app/tabs/tab-bar.ts';
+import { APP_LATE_MS, LATE_RETRY, LATE_TEXT } from '../src/page/app-frame.ts';
 
-const SECTION_LABELS = ['وروستي خبرونه', 'وروستۍ لیکنې', 'ډېر کتل شوي', 'علمي او معلوماتي'];
+// The frame draws the app's own sections and tab bar, whatever they are.
+const SECTION_LABELS = SECTIONS.map((s) => s.title_ar.trim());
 const BRAND = 'rgb(11, 83, 148)';
 const SCHEMES = [
   { scheme: 'light', surface: 'rgb(255, 255, 255)', chosen: 'rgb(11, 83, 148)' },
@@ -81,13 +85,58 @@ async function appOverFrame(page: Page): Promise<void> {
   await expect(page.locator('#app-frame')).toHaveCount(0);
 }
 
+type Rect = [number, number, number, number];
+
+/** A picture as the reader sees it: where it stands, what it shows and how it is fitted into its box. */
+interface Picture {
+  box: Rect;
+  src: string;
+  natural: [number, number];
+  fit: string;
+}
+
+/** The pictures under `selector`, in document order. */
+function picturesOf(page: Page, selector: string): Promise<Picture[]> {
+  return page.locator(selector).evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => {
+      const r = img.getBoundingClientRect();
+      const style = getComputedStyle(img);
+      return {
+        box: [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 100) / 100) as Rect,
+        src: img.currentSrc || img.src,
+        natural: [img.naturalWidth, img.naturalHeight] as [number, number],
+        fit: `${style.objectFit} ${style.objectPosition}`,
+      };
+    }),
+  );
+}
+
 /**
- * The pixels of two screenshots that differ visibly (a channel by more than
- * 8 of 255), over the rows `from` to `to`, counted in a blank page.
+ * How far a picture's pixels in one screenshot may stray from the other's:
+ * two Chromium builds decode and scale a picture a shade differently (a few
+ * pixels by a little more than 8 of 255), but a picture that is missing,
+ * another one, or drawn elsewhere in its box strays far more. The test checks
+ * itself that two different pictures of the screen do cross it.
  */
-function differing(page: Page, a: Buffer, b: Buffer, from: number, to: number): Promise<number> {
+const PICTURE_TOLERANCE = { mean: 3, farShare: 0.01, far: 24 };
+
+interface Comparison {
+  /** Pixels outside every picture that differ visibly (a channel by more than 8 of 255). */
+  outside: number;
+  /** For each picture, its pixels' mean difference and the share of them that differ far. */
+  pictures: { mean: number; farShare: number }[];
+  /** The same, each picture of `a` against the next one's place in `b`: what a different picture looks like. */
+  swapped: { mean: number; farShare: number }[];
+}
+
+/**
+ * Compares two screenshots over the rows `from` to `to`, counted in a blank
+ * page: outside the given pictures every pixel must match to within 8 of 255;
+ * inside them the pixels are measured against `PICTURE_TOLERANCE`.
+ */
+function compareShots(page: Page, a: Buffer, b: Buffer, from: number, to: number, pictures: Rect[]): Promise<Comparison> {
   return page.evaluate(
-    async ([a, b, from, to]) => {
+    async ([a, b, from, to, pictures, far]) => {
       const load = (png: string) =>
         createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
       const pixels = async (png: string) => {
@@ -95,17 +144,69 @@ function differing(page: Page, a: Buffer, b: Buffer, from: number, to: number): 
         const canvas = new OffscreenCanvas(img.width, img.height);
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, from, img.width, to - from).data;
+        return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width };
       };
       const [pa, pb] = [await pixels(a), await pixels(b)];
-      let n = 0;
-      for (let i = 0; i < pa.length; i += 4) {
-        if (Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2])) > 8) n += 1;
-      }
-      return n;
+      const width = pa.width;
+      const diff = (i: number, j: number) =>
+        Math.max(
+          Math.abs(pa.data[i]! - pb.data[j]!),
+          Math.abs(pa.data[i + 1]! - pb.data[j + 1]!),
+          Math.abs(pa.data[i + 2]! - pb.data[j + 2]!),
+        );
+      // Each picture's pixels, and a pixel's breadth around it for its smoothed edge.
+      const areas = pictures.map(([x, y, w, h]) => [Math.floor(x) - 1, Math.floor(y) - 1, Math.ceil(x + w) + 1, Math.ceil(y + h) + 1]);
+      const inPicture = (x: number, y: number) => areas.some(([l, t, r, bt]) => x >= l! && x < r! && y >= t! && y < bt!);
+      let outside = 0;
+      for (let y = from; y < to; y++)
+        for (let x = 0; x < width; x++) if (!inPicture(x, y) && diff((y * width + x) * 4, (y * width + x) * 4) > 8) outside += 1;
+      // Inside a picture (not its edge), clipped to the rows compared.
+      const measure = ([x, y, w, h]: number[], [dx, dy]: number[]) => {
+        let sum = 0;
+        let farOnes = 0;
+        let n = 0;
+        for (let py = Math.max(from, Math.ceil(y!)); py < Math.min(to, Math.floor(y! + h!)); py++)
+          for (let px = Math.ceil(x!); px < Math.floor(x! + w!); px++) {
+            const d = diff((py * width + px) * 4, ((py + dy!) * width + px + dx!) * 4);
+            sum += d;
+            if (d > far) farOnes += 1;
+            n += 1;
+          }
+        return { mean: n ? sum / n : Infinity, farShare: n ? farOnes / n : 1 };
+      };
+      const inner = pictures.map((p) => measure(p, [0, 0]));
+      const swapped = pictures.flatMap((p, i) => {
+        const other = pictures[(i + 1) % pictures.length]!;
+        // Only a picture of the same size can stand in another one's place.
+        if (other === p || Math.round(other[2]) !== Math.round(p[2]) || Math.round(other[3]) !== Math.round(p[3])) return [];
+        const shift = [Math.round(other[0] - p[0]), Math.round(other[1] - p[1])];
+        if (p[1] + shift[1]! < from || p[1] + p[3] + shift[1]! > to) return [];
+        return [measure(p, shift)];
+      });
+      return { outside, pictures: inner, swapped };
     },
-    [a.toString('base64'), b.toString('base64'), from, to] as const,
+    [a.toString('base64'), b.toString('base64'), from, to, pictures, PICTURE_TOLERANCE.far] as const,
   );
+}
+
+/** Expects two screenshots to show the same: see `compareShots`. */
+function expectSameShots(comparison: Comparison, what: string, outsideAllowed = 0): void {
+  expect(comparison.outside, `${what}: pixels outside the pictures`).toBeLessThanOrEqual(outsideAllowed);
+  const within = ({ mean, farShare }: { mean: number; farShare: number }) =>
+    mean <= PICTURE_TOLERANCE.mean && farShare <= PICTURE_TOLERANCE.farShare;
+  comparison.pictures.forEach((p, i) => expect(within(p), `${what}: picture ${i + 1} ${JSON.stringify(p)}`).toBe(true));
+  // The tolerance must tell pictures apart, or the check above would prove nothing.
+  comparison.swapped.forEach((p, i) => expect(within(p), `${what}: picture ${i + 1} against another ${JSON.stringify(p)}`).toBe(false));
+}
+
+/** Expects the same pictures in the same places, fitted the same way. */
+function expectSamePictures(frame: Picture[], app: Picture[]): void {
+  expect(app.map((p) => p.src)).toEqual(frame.map((p) => p.src));
+  expect(app.map((p) => [p.natural, p.fit])).toEqual(frame.map((p) => [p.natural, p.fit]));
+  frame.forEach((p, i) => {
+    const other = app[i]!.box;
+    for (const [k, v] of p.box.entries()) expect(Math.abs(v - other[k]!), `picture ${i + 1}: ${p.box} against ${other}`).toBeLessThan(0.5);
+  });
 }
 
 test.describe("the page's own frame of the first screen", () => {
@@ -134,8 +235,9 @@ test.describe("the page's own frame of the first screen", () => {
         await expect.poll(() => page.evaluate(() => document.fonts.check('500 15px Vazirmatn', 'خبرونه'))).toBe(true);
 
         expect(await style('.frame-tabs', 'background-color')).toBe(surface);
-        await expect(page.locator('.frame-tab')).toHaveCount(4);
-        await expect(page.locator('.frame-tab svg')).toHaveCount(5);
+        await expect(page.locator('.frame-tab')).toHaveCount(TAB_BAR.length);
+        // One drawing a button, two for the contact card with its handset.
+        await expect(page.locator('.frame-tab svg')).toHaveCount(TAB_BAR.length + 1);
         expect(await style('.frame-tab.frame-selected', 'color')).toBe(chosen);
         expect(await style('.frame-fab', 'background-color')).toBe(BRAND);
         await expect(page.locator('.frame-fab svg')).toHaveCount(1);
@@ -165,12 +267,19 @@ test.describe("the page's own frame of the first screen", () => {
             expect(Math.abs(v - [x, y, w, h][i]!), `${name}: ${box} against ${[x, y, w, h]}`).toBeLessThan(0.5);
         }
 
+        // The logo is the same picture in the same place.
+        const [frameLogo, appLogo] = [
+          await picturesOf(framePage, '.frame-logo'),
+          await picturesOf(appPage, 'app-home ion-header img.app-logo'),
+        ];
+        expectSamePictures(frameLogo, appLogo);
         // The bars pixel for pixel: the title and section bars, and the tab bar with the centre button over it.
         const [frameShot, appShot] = [await framePage.screenshot(), await appPage.screenshot()];
         const blank = await on.newPage();
-        expect(await differing(blank, frameShot, appShot, 0, 105), 'title and section bars').toBe(0);
+        const logo = frameLogo.map((p) => p.box);
+        expectSameShots(await compareShots(blank, frameShot, appShot, 0, 105, logo), 'title and section bars');
         // The handset on the contact card may differ by the smoothing of an edge pixel or two.
-        expect(await differing(blank, frameShot, appShot, 787, 844), 'tab bar').toBeLessThanOrEqual(6);
+        expectSameShots(await compareShots(blank, frameShot, appShot, 787, 844, []), 'tab bar', 6);
       } finally {
         await off.close();
         await on.close();
@@ -195,7 +304,11 @@ interface Titles {
 
 const APP_CODE = /\/main-[\w-]+\.js$/;
 
-/** A phone whose app code never comes, opened at `path`: what the page draws by itself, its own script included. */
+/**
+ * A phone whose app code never comes, opened at `path`: what the page draws by
+ * itself, its own script included (and, the code refused, its line that the
+ * app did not come).
+ */
 async function withoutTheApp(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.route(APP_CODE, (route) => route.abort());
@@ -319,10 +432,23 @@ test.describe('the first stories, drawn by the page before the app has come', ()
           expect(other.every(Number.isFinite), `${name} on screen`).toBe(true);
           for (const [i, v] of box.entries()) expect(Math.abs(v - other[i]!), `${name}: ${box} against ${other}`).toBeLessThan(0.5);
         }
-        // The rows pixel for pixel, from under the carousel to the tab bar (the carousel moves on by itself after a while).
+        // The page refused the app's code says that it did not come: that line is no part of the frame.
+        await expect(framePage.locator('#app-late')).toBeVisible();
+        await framePage.evaluate(() => document.getElementById('app-late')!.remove());
+        // The same pictures, each in its place.
+        const framePictures = await picturesOf(framePage, '#app-frame .slide img, #app-frame .row img');
+        const appPictures = (await picturesOf(appPage, 'app-home app-carousel .slide:first-child img, app-home .row img')).slice(
+          0,
+          framePictures.length,
+        );
+        expectSamePictures(framePictures, appPictures);
+        // The rows pixel for pixel, from under the carousel to the tab bar (the carousel moves on by itself after a
+        // while): the texts, lines and colours exactly, the pictures to within what decoding and scaling change.
         const [frameShot, appShot] = [await framePage.screenshot(), await appPage.screenshot()];
         const top = Math.ceil(frameBoxes['carousel']![1]! + frameBoxes['carousel']![3]!);
-        expect(await differing(await on.newPage(), frameShot, appShot, top, 787), 'the rows').toBe(0);
+        const rowPictures = framePictures.map((p) => p.box).filter(([, y, , h]) => y + h > top && y < 787);
+        expect(rowPictures.length, 'row pictures compared').toBeGreaterThanOrEqual(3);
+        expectSameShots(await compareShots(await on.newPage(), frameShot, appShot, top, 787, rowPictures), 'the rows');
       } finally {
         await off.close();
         await on.close();
@@ -375,21 +501,28 @@ test.describe('the first stories, drawn by the page before the app has come', ()
     }
   });
 
-  test('the frame waits for the home feed to draw the same stories before it goes', async ({ page }) => {
+  test('the frame waits for the home feed to draw the same stories before it goes; until then the app takes no tap and no key', async ({
+    page,
+  }) => {
     // Hold the app's code until the page has drawn the stories: the frame must then not go with the bars alone.
     const release = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#app-frame.frame-with-stories .row').first()).toBeVisible();
-    // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never neither.
+    // From the moment the app's code is let through, each frame shows either the frame's rows or the app's, never
+    // neither; and while the frame stands the app's root is inert, once it has gone not.
     const seen = page.evaluate(
       () =>
         new Promise<string[]>((done) => {
-          const gaps: string[] = [];
+          const faults: string[] = [];
           const look = () => {
+            const at = Math.round(performance.now());
+            const frame = !!document.getElementById('app-frame');
             const frameRows = document.querySelectorAll('#app-frame .row').length;
             const appRows = document.querySelectorAll('app-home [data-section="latest"] .row').length;
-            if (!frameRows && !appRows) gaps.push(`no rows at ${Math.round(performance.now())} ms`);
-            if (!document.getElementById('app-frame')) return done(gaps);
+            const inert = document.querySelector('app-root')!.hasAttribute('inert');
+            if (!frameRows && !appRows) faults.push(`no rows at ${at} ms`);
+            if (frame !== inert) faults.push(`frame ${frame}, app inert ${inert} at ${at} ms`);
+            if (!frame) return done(faults);
             requestAnimationFrame(look);
           };
           look();
@@ -449,5 +582,79 @@ test.describe('the first requests', () => {
     await expect(page.locator('app-categories .category').first()).toBeVisible();
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect.poll(() => wire.asked().map((r) => new URL(r.url()).pathname)).toEqual(['/myapi/popular', '/myapi/slidernews']);
+  });
+});
+
+/** The reasons the app gave in its log for taking the frame away (`the frame goes: <why>`). */
+function frameGoes(page: Page): string[] {
+  const why: string[] = [];
+  page.on('console', (m) => {
+    const said = /the frame goes: (.+)$/.exec(m.text());
+    if (said) why.push(said[1]!);
+  });
+  return why;
+}
+
+test.describe('the frame on another screen, and while the app has not come', () => {
+  for (const { path, screen } of [
+    { path: '/tabs/about', screen: 'app-about' },
+    { path: '/tabs/privacy', screen: 'app-privacy' },
+    { path: '/tabs/terms', screen: 'app-terms' },
+    { path: '/tabs/bookmark', screen: 'app-bookmark' },
+    { path: '/tabs/searching', screen: 'app-searching' },
+    { path: '/tabs/videos', screen: 'app-videos' },
+  ]) {
+    test(`a start on ${path} shows that screen, not the home feed's frame over it`, async ({ page }) => {
+      const why = frameGoes(page);
+      const release = await holdTheApp(page);
+      await page.goto(path, { waitUntil: 'commit' });
+      // Before the app has come: the page draws none of the home feed's bars.
+      await expect(page.locator('#app-frame')).toHaveClass(/frame-elsewhere/);
+      await expect(page.locator('#app-frame .frame-bar')).toBeHidden();
+      release();
+      await expect(page.locator(`${screen} ion-header`)).toBeVisible();
+      await expect(page.locator('#app-frame')).toHaveCount(0);
+      // It went because the screen is another one, not at the end of its wait for the home feed.
+      expect(why).toEqual(['another screen']);
+      await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+    });
+  }
+
+  test('a search typed on a start on the search screen runs where the reader sees it', async ({ page }) => {
+    await page.goto('/tabs/searching');
+    const box = page.locator('app-searching .search-box');
+    await box.fill('خبر');
+    await box.press('Enter');
+    await expect(page.locator('app-searching app-article-card').first()).toBeVisible();
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+  });
+
+  test("where the app's code fails to load, the page says so in Pashto, and its button loads the page again", async ({ page }) => {
+    let refuse = true;
+    await page.route(APP_CODE, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto('/');
+    const late = page.locator('#app-late');
+    await expect(late).toHaveAttribute('role', 'alert');
+    await expect(late.locator('p')).toHaveText(LATE_TEXT);
+    refuse = false;
+    await late.getByRole('button', { name: LATE_RETRY }).click();
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+    await expect(late).toHaveCount(0);
+  });
+
+  test("where the app's code is still on its way after the limit, the page says so; the app takes over once it comes", async ({ page }) => {
+    await page.clock.install();
+    const release = await holdTheApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#app-frame')).toBeVisible();
+    const late = page.locator('#app-late');
+    await expect(late).toHaveCount(0);
+    await page.clock.fastForward(APP_LATE_MS);
+    await expect(late.locator('p')).toHaveText(LATE_TEXT);
+    release();
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect(late).toHaveCount(0);
+    await expect(page.locator('#app-frame')).toHaveCount(0);
   });
 });

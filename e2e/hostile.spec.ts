@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fault, openHome, test } from './fixtures';
+import { expect, fault, indicatorGone, openHome, test } from './fixtures';
 import {
   PAIRS,
   PLAIN,
@@ -17,7 +17,7 @@ import {
   type Watch,
 } from './hostile-helpers';
 import { watchMedia } from './radio-helpers';
-import { menuButton, tapShowing } from './reader-helpers';
+import { closeMenuByShade, menuButton, tapShowing } from './reader-helpers';
 import { ytFault } from './videos-helpers';
 import { megabyteBody } from '../standin/data/hostile.ts';
 
@@ -150,7 +150,7 @@ test.describe('script-injection vectors', () => {
       await expect.soft(card.locator('.title')).toContainText(text, { useInnerText: false });
     }
     expect.soft(await card.locator('.title').textContent()).toMatch(/…$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await indicatorGone(page);
     await page.locator('app-videos [data-test="live-banner"]').first().click();
     await card.click();
     await page.waitForTimeout(500);
@@ -256,10 +256,7 @@ test.describe('big and mixed content', () => {
     await page.locator('app-details ion-menu-button').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     figure('5 MB body: menu open while the body comes (ms)', Date.now() - menuAt);
-    // The menu takes no taps while it slides in.
-    await page.waitForTimeout(400);
-    await page.mouse.click(20, 420);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await closeMenuByShade(page);
     const paragraphs = megabyteBody().split('<p>').length - 1;
     await expect(body.locator('p')).toHaveCount(paragraphs, { timeout: 60_000 });
     figure('5 MB body: tap to the whole body (ms)', Date.now() - tapped);

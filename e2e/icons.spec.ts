@@ -14,7 +14,10 @@ const sources = readdirSync(APP, { recursive: true })
   .filter((f) => /\.(ts|html)$/.test(f) && !f.endsWith('.spec.ts') && !f.startsWith('icons'))
   .map((f) => readFileSync(join(APP, f), 'utf8'));
 // The page draws some of them in its frame before any script.
-const code = [...sources, readFileSync('src/index.html', 'utf8')].join('\n');
+const page = readdirSync('src/page')
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'))
+  .map((f) => readFileSync(join('src/page', f), 'utf8'));
+const code = [...sources, ...page, readFileSync('src/index.html', 'utf8')].join('\n');
 
 /** Names written where an icon is drawn: `<ion-icon name="x">`, `icon="x"`, `[name]="c ? 'x' : 'y'"`, `icon: 'x'`, `icons: ['x']`, the frame's `data-frame-icon="x"`. */
 function namesAskedFor(text: string): string[] {

@@ -235,4 +235,24 @@ nodeTest.describe('phone app project', () => {
       rmSync(work, { recursive: true, force: true });
     }
   });
+
+  nodeTest("node scripts/make-images.mjs draws every packaged picture and icon, of its committed size, in the app's own typeface", () => {
+    const work = mkdtempSync(join(tmpdir(), 'darvex-images-'));
+    try {
+      // It stops where the app's typeface cannot be loaded, so a run that ends well drew every word in it.
+      const out = execFileSync(process.execPath, [join(ROOT, 'scripts/make-images.mjs'), '--into', work], { cwd: ROOT, encoding: 'utf8' });
+      const written = [...out.matchAll(/^wrote (.+)$/gm)].map((m) => m[1]!.slice(work.length + 1));
+      expect(written.length).toBeGreaterThan(30);
+      const tracked = new Set(execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' }).split('\n'));
+      // Width and height of a PNG, from its header; a JPEG is only checked for its first bytes.
+      const size = (bytes: Buffer) =>
+        bytes.subarray(1, 4).toString() === 'PNG' ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)] : [bytes[0], bytes[1]];
+      for (const f of written) {
+        expect(tracked.has(f), `${f} is a committed picture`).toBe(true);
+        expect(size(readFileSync(join(work, f))), f).toEqual(size(readFileSync(join(ROOT, f))));
+      }
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
 });

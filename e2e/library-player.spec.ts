@@ -135,13 +135,13 @@ test.describe('now-playing sheet', () => {
     await shuffle.click();
     await expect(shuffle).toHaveAttribute('aria-pressed', 'true');
     await expect(shuffle).toHaveClass(/\bon\b/);
-    let before = (await queue(s)).current;
+    // The album's tracks last 20 s and more: none ends by itself between two taps.
     for (let i = 0; i < 6; i++) {
+      const before = (await queue(s)).current;
       await s.locator('[data-test="next"]').click();
-      await expect.poll(async () => (await sounding(page)).length).toBe(1);
-      const now = (await queue(s)).current;
-      expect(now).not.toBe(before);
-      before = now;
+      // The old track sounds until the new one takes over: wait for the sheet to name another one, then for it alone to sound.
+      await expect.poll(async () => (await queue(s)).current, { message: `tap ${i + 1} moves off track ${before}` }).not.toBe(before);
+      await playingOne(page);
     }
     await s.locator('[data-test="close"]').click();
     await expect(sheet(page)).toHaveCount(0);

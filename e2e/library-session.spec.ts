@@ -1,4 +1,4 @@
-import { SITE, expect, test } from './fixtures';
+import { SITE, expect, nextAnswer, test } from './fixtures';
 import {
   media,
   openAlbum,
@@ -78,9 +78,9 @@ test.describe('lock-screen controls', () => {
 
 test.describe('lock-screen controls of a live station', () => {
   test('show its name, frequency and picture, with play and pause; a closed station lets them go', async ({ page }) => {
-    const stations = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/radiostations');
+    const stations = await nextAnswer<{ radiostations: Record<string, string>[] }>(page, 'radiostations');
     await openHub(page);
-    const station = ((await (await stations).json()) as { radiostations: Record<string, string>[] }).radiostations[0]!;
+    const station = (await stations()).radiostations[0]!;
     await openStationFromHub(page, 0);
     expect(await sessionShows(page), 'nothing is shown before the station plays').toBeNull();
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SITE, expect, test } from './fixtures';
+import { SITE, expect, nextAnswer, test } from './fixtures';
 import { expectIconsDrawn } from './radio-helpers';
 import { openAlbum, openArtistFromHub, openArtistScreen, queue, sheet, sounding, watchMedia } from './library-helpers';
 
@@ -66,9 +66,9 @@ test.describe('artist screen', () => {
   });
 
   test('a video opens the YouTube player on its id, and the app stays where it was', async ({ page, wire }) => {
-    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/videosbyartist');
+    const answer = await nextAnswer<{ appvideos: { video_link: string }[] }>(page, 'videosbyartist');
     const screen = await openArtistScreen(page, 101);
-    const { appvideos } = (await (await answer).json()) as { appvideos: { video_link: string }[] };
+    const { appvideos } = await answer();
     await screen.locator('[data-test="segment-stories"]').click();
     await screen.locator('[data-test="video"]').first().click();
     const frame = page.locator('app-youtube-player iframe');

@@ -56,5 +56,23 @@ export async function tapShowing(control: () => Locator): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
+/**
+ * Waits until the side menu has slid fully in. Until then it takes no tap and
+ * no order (a tap on its shade while it moves is dropped), so a test that goes
+ * on at once races its animation.
+ */
+export async function menuFullyOpen(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+}
+
+/** Closes the open side menu as a reader does: a tap on the shade beside it, which must be what takes the tap. */
+export async function closeMenuByShade(page: Page): Promise<void> {
+  await menuFullyOpen(page);
+  // The shade covers the screen under the menu; its left edge is beside the menu, which stands on the right.
+  await page.locator('ion-menu ion-backdrop').click({ position: { x: 20, y: 420 } });
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** The side-menu button of the screen that shows. */
 export const menuButton = (page: Page): Locator => page.locator('ion-menu-button').filter({ visible: true }).last();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { menuFullyOpen } from './reader-helpers';
 
 const MENU_ROWS = [
   ['کورپاڼه', '/tabs/home'],
@@ -29,9 +30,7 @@ async function watchExit(page: Page): Promise<() => Promise<number>> {
 /** Opens the side menu from the screen showing (`app-home`, `app-details`, ...). */
 async function openMenu(page: Page, screen = 'app-home'): Promise<void> {
   await page.locator(`${screen} ion-menu-button`).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  // The menu takes no orders while it slides in.
-  await page.waitForTimeout(400);
+  await menuFullyOpen(page);
 }
 
 async function openFirstStory(page: Page): Promise<void> {

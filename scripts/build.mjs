@@ -1,5 +1,6 @@
 // Production build with the build settings taken from the environment; the
-// built index.html gets the app's styles and the frame's icons written in,
+// built index.html gets the first screen's frame, the app's styles and the
+// frame's icons written in,
 // preloads of the home feed's first requests on the build's site (with its
 // key, which the app's code carries anyway), the page's own first-screen
 // script, and the content policy made from the settings, which names that
@@ -60,8 +61,10 @@ function outputPath() {
 try {
   const icons = drawings.first;
   const { homeFirstAddresses } = await tsImport('../src/app/api/first-requests.ts', import.meta.url);
+  const { frameMarkup } = await tsImport('../src/page/frame-markup.ts', import.meta.url);
   const dir = join(outputPath(), 'browser');
   const { scriptSource } = writeFirstPage(dir, {
+    frame: frameMarkup(),
     icons,
     addresses: homeFirstAddresses(all.siteOrigin, all.apiKey),
     siteOrigin: all.siteOrigin,

@@ -1,5 +1,7 @@
 // What the build writes into the built index.html besides the content policy,
 // so that the first screen needs as few round trips as it can:
+// - the first screen's frame, made from the app's own section and tab lists
+//   (src/page/frame-markup.ts);
 // - the app's stylesheet, written in as a <style> element (the policy allows
 //   style elements), so that the page's own frame of the first screen paints
 //   with the first bytes of the page, before any script or other file;
@@ -57,6 +59,15 @@ export function inlineStylesheets(html, dir) {
   return { html: out, files };
 }
 
+/** The marker in index.html where the frame goes. */
+const FRAME_MARKER = '<!-- app-frame -->';
+
+/** The page with the frame's markup in place of its marker. */
+export function withFrame(html, markup) {
+  if (!html.includes(FRAME_MARKER)) throw new Error(`index.html has no ${FRAME_MARKER} to put the frame in`);
+  return html.replace(FRAME_MARKER, () => markup);
+}
+
 /** An icon drawing of the app (`data:image/svg+xml;utf8,<svg ...>`) as markup for the page. */
 function svgOf(name, address) {
   const prefix = 'data:image/svg+xml;utf8,';
@@ -100,13 +111,15 @@ export function withPreloads(html, links) {
 /**
  * Writes the first page of the build in `dir`: the stylesheets written in
  * (and their files removed, with the service worker's record of them), the
- * frame's icons drawn, the preloads of `addresses` on `siteOrigin` and the
- * page's own script `script`. Gives the script's policy source.
+ * frame `frame` with its icons drawn, the preloads of `addresses` on
+ * `siteOrigin` and the page's own script `script`. Gives the script's policy
+ * source.
  */
-export function writeFirstPage(dir, { icons, addresses, siteOrigin, script }) {
+export function writeFirstPage(dir, { frame, icons, addresses, siteOrigin, script }) {
   const indexPath = join(dir, 'index.html');
   const { html, files } = inlineStylesheets(readFileSync(indexPath, 'utf8'), dir);
-  writeFileSync(indexPath, withPageScript(withPreloads(drawFrameIcons(html, icons), preloadLinks(addresses, siteOrigin)), script));
+  const page = drawFrameIcons(withFrame(html, frame), icons);
+  writeFileSync(indexPath, withPageScript(withPreloads(page, preloadLinks(addresses, siteOrigin)), script));
   for (const file of files) unlinkSync(join(dir, file));
   const written = { scriptSource: scriptHash(script) };
   const manifestPath = join(dir, 'ngsw.json');

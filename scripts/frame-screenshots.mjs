@@ -47,7 +47,8 @@ try {
     // The frame with the first stories that the page's own script draws, the app's code held back.
     const held = await browser.newContext(phone);
     const stories = await held.newPage();
-    await stories.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+    // Held, not refused: a refused one would have the page say that the app did not come.
+    await stories.route(/\/main-[\w-]+\.js$/, () => undefined);
     await stories.goto(url, { waitUntil: 'commit' });
     await until(stories, () => {
       const imgs = [...document.querySelectorAll('#app-frame .frame-stories img')];
@@ -55,6 +56,18 @@ try {
     });
     await stories.screenshot({ path: `${OUT}/frame-stories-${colorScheme}.png` });
     await held.close();
+
+    // The app's code refused: the page says so, with its button to load the page again.
+    const refused = await browser.newContext(phone);
+    const late = await refused.newPage();
+    await late.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+    await late.goto(url, { waitUntil: 'commit' });
+    await until(
+      late,
+      () => !!document.getElementById('app-late') && [...document.querySelectorAll('#app-frame img')].every((i) => i.complete),
+    );
+    await late.screenshot({ path: `${OUT}/frame-late-${colorScheme}.png` });
+    await refused.close();
 
     const on = await browser.newContext(phone);
     const app = await on.newPage();
@@ -70,7 +83,9 @@ try {
     await app.waitForTimeout(500);
     await app.screenshot({ path: `${OUT}/app-over-frame-${colorScheme}.png` });
     await on.close();
-    console.log(`${OUT}/frame-${colorScheme}.png, ${OUT}/frame-stories-${colorScheme}.png, ${OUT}/app-over-frame-${colorScheme}.png`);
+    console.log(
+      `${OUT}/frame-${colorScheme}.png, ${OUT}/frame-stories-${colorScheme}.png, ${OUT}/frame-late-${colorScheme}.png, ${OUT}/app-over-frame-${colorScheme}.png`,
+    );
   }
 } finally {
   await browser?.close();

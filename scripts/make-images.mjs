@@ -4,19 +4,20 @@
 // phone app's launcher icons and launch screens into android/ and ios/, by
 // rendering small HTML drawings in headless Chromium. Run it by hand when a
 // drawing changes; the pictures it writes are committed.
+//   node scripts/make-images.mjs                 redraws them in place
+//   node scripts/make-images.mjs --into <dir>    draws them under <dir> instead (the tests do)
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { ensureChromium, CHROMIUM_ARGS } from './chromium.mjs';
 
 const OUT = 'src/assets/imgs';
-const font = (w) => readFileSync(`node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-${w}-normal.woff2`).toString('base64');
-const latin = (w) => readFileSync(`node_modules/@fontsource/vazirmatn/files/vazirmatn-latin-${w}-normal.woff2`).toString('base64');
+// The app's own typeface, the one variable file of each script that it ships.
+const FACE = 'node_modules/@fontsource-variable/vazirmatn/files/vazirmatn';
+const face = (script) => readFileSync(`${FACE}-${script}-wght-normal.woff2`).toString('base64');
 const FONTS = `
-@font-face{font-family:V;font-weight:700;src:url(data:font/woff2;base64,${font(700)})}
-@font-face{font-family:V;font-weight:700;src:url(data:font/woff2;base64,${latin(700)});unicode-range:U+0000-00FF}
-@font-face{font-family:V;font-weight:300;src:url(data:font/woff2;base64,${font(300)})}
-@font-face{font-family:V;font-weight:300;src:url(data:font/woff2;base64,${latin(300)});unicode-range:U+0000-00FF}
+@font-face{font-family:V;font-weight:100 900;src:url(data:font/woff2;base64,${face('arabic')})}
+@font-face{font-family:V;font-weight:100 900;src:url(data:font/woff2;base64,${face('latin')});unicode-range:U+0000-00FF}
 html,body{margin:0;padding:0;background:transparent;font-family:V}`;
 
 const BLUE = '#0b5394';
@@ -207,7 +208,8 @@ for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-27
   pictures.push(launch(`${IOS_SPLASH}/${name}`, 2732, 2732, 480));
 }
 
-mkdirSync(OUT, { recursive: true });
+const into = process.argv.includes('--into') ? process.argv[process.argv.indexOf('--into') + 1] : '.';
+if (!into) throw new Error('--into needs a folder');
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -218,8 +220,11 @@ for (const p of pictures) {
   const scale = p.scale ?? 1;
   await page.setViewportSize({ width: p.w, height: p.h });
   await page.setContent(`<!doctype html><html><head><style>${FONTS} body{zoom:${scale}}</style></head><body>${p.html}</body></html>`);
+  // Words are drawn in the app's face or not at all, never in a stand-in face.
+  const faces = await page.evaluate(async () => (await document.fonts.load('700 20px V', 'نیوز Darvex')).length);
+  if (faces < 2) throw new Error(`${p.file}: the app's typeface did not load`);
   await page.evaluate(() => document.fonts.ready);
-  const path = p.out ?? `${OUT}/${p.file}`;
+  const path = join(into, p.out ?? `${OUT}/${p.file}`);
   mkdirSync(dirname(path), { recursive: true });
   await page.screenshot({
     path,

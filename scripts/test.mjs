@@ -17,9 +17,7 @@ const node = process.execPath;
 step('icon drawings', node, ['scripts/icons.mjs']);
 step('lint and format', 'npm', ['run', '--silent', 'lint']);
 // Quick checks first: the app, its unit tests, the browser tests and the demo site are each type-checked on their own.
-for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'e2e/tsconfig.json', 'standin/tsconfig.json']) {
-  step(`type check: ${project}`, 'npx', ['--no-install', 'tsc', '--noEmit', '-p', project]);
-}
+step('type checks', 'npm', ['run', '--silent', 'typecheck']);
 step('unit and component tests', 'npx', ['--no-install', 'ng', 'test', '--watch=false']);
 const standinTests = readdirSync('standin', { recursive: true })
   .map(String)

@@ -1,3 +1,4 @@
+import { APP_STARTED, LATE_NOTICE_ID } from '../page/app-frame';
 import { FRAME_ID, firstScreenDrawn, takeOverFrame } from './startup';
 
 /**
@@ -173,11 +174,56 @@ describe('takeOverFrame', () => {
 
   it('removes the frame after its limit whatever the app has drawn', async () => {
     const doc = screen('<div id="app-frame"></div>');
-    const done = takeOverFrame(doc, 1000);
+    const done = takeOverFrame(doc, { limitMs: 1000 });
     await vi.advanceTimersByTimeAsync(900);
     expect(doc.getElementById(FRAME_ID)).not.toBeNull();
     await vi.advanceTimersByTimeAsync(300);
     await done;
     expect(doc.getElementById(FRAME_ID)).toBeNull();
+  });
+
+  it('goes at once where the screen under it is not the home feed, and hands no tap of the frame to that screen', async () => {
+    const doc = screen(
+      '<div id="app-frame" data-tapped="row:0"></div><app-root inert><ul><li><button class="row"></button></li></ul></app-root>',
+    );
+    let clicks = 0;
+    doc.querySelector('.row')!.addEventListener('click', () => clicks++);
+    const done = takeOverFrame(doc, { onHome: () => false });
+    await vi.advanceTimersByTimeAsync(50);
+    await done;
+    expect(doc.getElementById(FRAME_ID)).toBeNull();
+    expect(clicks).toBe(0);
+  });
+
+  it('goes once the app moves on from the home feed while it waits for the home feed to be drawn', async () => {
+    const doc = screen('<div id="app-frame"></div>');
+    let home = true;
+    void takeOverFrame(doc, { onHome: () => home });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(doc.getElementById(FRAME_ID)).not.toBeNull();
+    home = false;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(doc.getElementById(FRAME_ID)).toBeNull();
+  });
+
+  it("lets the app's root take taps and keys only once the frame has gone, and takes the late line away", async () => {
+    const doc = screen(`${DRAWN}<div id="${LATE_NOTICE_ID}"></div><app-root inert></app-root>`);
+    doc.querySelector('ion-segment-button')!.classList.remove('segment-button-checked');
+    void takeOverFrame(doc);
+    await vi.advanceTimersByTimeAsync(200);
+    // The app runs: the page says no more that it is late, but the frame still covers the app.
+    expect(doc.getElementById(FRAME_ID)!.classList).toContain(APP_STARTED);
+    expect(doc.getElementById(LATE_NOTICE_ID)).toBeNull();
+    expect(doc.querySelector('app-root')!.hasAttribute('inert')).toBe(true);
+    doc.querySelector('ion-segment-button')!.classList.add('segment-button-checked');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(doc.getElementById(FRAME_ID)).toBeNull();
+    expect(doc.querySelector('app-root')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('frees the root at once where the page has no frame', async () => {
+    const doc = screen('<app-root inert></app-root>');
+    await takeOverFrame(doc);
+    expect(doc.querySelector('app-root')!.hasAttribute('inert')).toBe(false);
   });
 });

@@ -1,4 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import { APP_STARTED, FRAME_ID, LATE_NOTICE_ID, onHomeRoute } from '../page/app-frame';
+import { diag } from './platform/diagnostics';
+
+export { FRAME_ID } from '../page/app-frame';
 
 /**
  * A shared service that must be started once per run provides one of these.
@@ -8,9 +12,6 @@ import { InjectionToken } from '@angular/core';
 export type StartupHook = () => Promise<void>;
 
 export const STARTUP_HOOKS = new InjectionToken<StartupHook[]>('darvex.startup-hooks');
-
-/** Id of the frame that the page draws before any script runs (index.html). */
-export const FRAME_ID = 'app-frame';
 
 /** How long the frame may wait for the app's own before it goes all the same. */
 export const FRAME_LIMIT_MS = 8000;
@@ -111,26 +112,55 @@ export function openTapped(doc: Document, tapped: string | null): void {
   stories[Number(m[2])]?.click();
 }
 
+/** How the app takes the frame over; the defaults are the page's own. */
+export interface TakeOver {
+  /** How long the frame may wait for the app's own home feed. */
+  limitMs?: number;
+  /** Whether the screen under the frame is the home feed, the frame's own screen. */
+  onHome?: () => boolean;
+}
+
 /**
- * Hands the screen from the page's frame to the app: once the app's own first
- * screen has been drawn under the frame, the frame goes in the next frame, so
- * the reader sees the same bars in the same places throughout. After
- * `FRAME_LIMIT_MS` it goes whatever the app has drawn. A story tapped in the
- * frame opens then.
+ * Hands the screen from the page's frame to the app. The frame is the home
+ * feed's: while the app shows the home feed, the frame goes in the frame
+ * after the app's own first screen has been drawn under it, so the reader sees
+ * the same bars in the same places throughout; after `limitMs` it goes
+ * whatever the app has drawn. Once the screen under it is another one (a
+ * start on another address, or the app moving on), it goes at once. A story
+ * tapped in the frame opens then. Until the frame goes, nothing of the app
+ * takes a tap or a key: the page marks the app's root `inert`.
  */
-export function takeOverFrame(doc: Document = document, limitMs = FRAME_LIMIT_MS): Promise<void> {
+export function takeOverFrame(
+  doc: Document = document,
+  { limitMs = FRAME_LIMIT_MS, onHome = () => onHomeRoute(doc) }: TakeOver = {},
+): Promise<void> {
   const frame = doc.getElementById(FRAME_ID);
-  if (!frame) return Promise.resolve();
+  const root = doc.querySelector('app-root');
+  const handOver = () => {
+    doc.getElementById(LATE_NOTICE_ID)?.remove();
+    root?.removeAttribute('inert');
+  };
+  if (!frame) {
+    handOver();
+    return Promise.resolve();
+  }
+  // The app's code runs: the page no longer says that it is late.
+  frame.classList.add(APP_STARTED);
+  doc.getElementById(LATE_NOTICE_ID)?.remove();
   const view = doc.defaultView;
   const nextFrame = (fn: () => void) => (view?.requestAnimationFrame ? view.requestAnimationFrame(fn) : setTimeout(fn, 16));
   const until = Date.now() + limitMs;
   return new Promise((done) => {
     const look = () => {
-      if (firstScreenDrawn(doc) || Date.now() > until) {
+      const home = onHome();
+      const why = !home ? 'another screen' : firstScreenDrawn(doc) ? 'drawn' : Date.now() > until ? 'limit' : '';
+      if (why) {
         nextFrame(() => {
+          diag.info('the frame goes:', why);
           barsAtStart(doc);
-          const tapped = frame.getAttribute('data-tapped');
+          const tapped = home ? frame.getAttribute('data-tapped') : null;
           frame.remove();
+          handOver();
           openTapped(doc, tapped);
           done();
         });

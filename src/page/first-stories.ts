@@ -16,6 +16,7 @@ import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from '../app/api/page-
 import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
+import { onHomeRoute, watchFrame } from './app-frame';
 
 /** The frame's record of the story tapped before the app had started. */
 export const TAPPED = 'data-tapped';
@@ -125,9 +126,6 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
   }
 }
 
-/** The page's addresses that open on the home feed. */
-const HOME_PATHS = /^\/(tabs(\/home)?\/?)?$/;
-
 /** The preloaded address of one of the home feed's lists (`/myapi/<name>`), or ''. */
 function addressOf(answers: PageAnswers, name: string): string {
   for (const address of answers.keys()) if (new URL(address).pathname.endsWith(`/myapi/${name}`)) return address;
@@ -148,7 +146,7 @@ export async function startFirstStories(doc: Document, fetchFn: typeof fetch = f
     answers.set(link.href, askOnce(link.href, fetchFn));
   (doc.defaultView as unknown as Record<string, unknown>)[PAGE_ANSWERS] = answers;
 
-  if (!HOME_PATHS.test(doc.defaultView?.location?.pathname ?? '')) return;
+  if (!onHomeRoute(doc)) return;
   const latest = addressOf(answers, 'othernews');
   const headlines = addressOf(answers, 'slidernews');
   if (!latest || !headlines) return;
@@ -182,4 +180,7 @@ export function keepTaps(frame: HTMLElement, place: Element): void {
   });
 }
 
-if (typeof document !== 'undefined' && document.getElementById('app-frame')) void startFirstStories(document);
+if (typeof document !== 'undefined' && document.getElementById('app-frame')) {
+  watchFrame(document);
+  void startFirstStories(document);
+}

@@ -6,12 +6,15 @@ import { IonTabs } from './tab-host';
 import { EnteredService } from '../platform/entered.service';
 import { ContactIconComponent } from '../components/contact-icon';
 import { IconComponent } from '../icons/icon.component';
+import { CENTRE_BUTTON, TAB_BAR } from './tab-bar';
 import { TAB_BAR_ID, TABS_ROOT } from './tab-pages';
+import { CONTACT_CARD } from '../components/contact-card';
 
 /**
  * The tab host: the bottom tab bar and its floating centre button (the
- * now-playing bar above it is the root component's, for every screen). The centre button is a plain round button of the app's own, which
- * the first screen draws without the toolkit's floating-button code.
+ * now-playing bar above it is the root component's, for every screen). The
+ * centre button is a plain round button of the app's own, which the first
+ * screen draws without the toolkit's floating-button code.
  */
 @Component({
   selector: 'app-tabs',
@@ -24,6 +27,9 @@ export class TabsPage implements OnInit {
   private readonly entered = inject(EnteredService);
   @ViewChild(IonTabs, { static: true }) private tabs!: IonTabs;
   readonly tabBarId = TAB_BAR_ID;
+  readonly buttons = TAB_BAR;
+  readonly centre = CENTRE_BUTTON;
+  readonly contactCard = CONTACT_CARD;
 
   ngOnInit(): void {
     this.entered.setTabsHost(this, () => this.tabs?.outlet);
@@ -40,6 +46,6 @@ export class TabsPage implements OnInit {
 
   /** The centre button: the videos screen inside the tab host. */
   gotoHome(): void {
-    void this.router.navigateByUrl(`/${TABS_ROOT}/videos`);
+    void this.router.navigateByUrl(`/${TABS_ROOT}/${CENTRE_BUTTON.tab}`);
   }
 }

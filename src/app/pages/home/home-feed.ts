@@ -6,15 +6,8 @@ import { OffsetPager } from '../../api/paging';
 import { Envelope, appendPage, asEnvelope } from '../../api/records';
 import { FirstLoad } from '../../components/first-load/first-load';
 
-export type SectionValue = 'LATEST NEWS' | 'TOP' | 'POPULAR' | 'Informative';
-
-/** The segment buttons, in order: the section's value and its label. */
-export const SECTIONS: readonly { title_en: SectionValue; title_ar: string }[] = [
-  { title_en: 'LATEST NEWS', title_ar: 'وروستي خبرونه' },
-  { title_en: 'TOP', title_ar: 'وروستۍ لیکنې ' },
-  { title_en: 'POPULAR', title_ar: 'ډېر کتل شوي' },
-  { title_en: 'Informative', title_ar: 'علمي او معلوماتي' },
-];
+export { SECTIONS } from './sections';
+export type { SectionValue } from './sections';
 
 export const REFRESH_DELAY_MS = 2000;
 
