@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled } from './contrast';
 import { SCREENS } from './screens';
 
 /** Every finding of the scan on the page as it stands: rule, impact and where. */
@@ -23,6 +24,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     for (const screen of SCREENS) {
       test(`${screen.name} has no serious or critical finding`, async ({ page }) => {
         await screen.open(page);
+        await settled(page);
         const found = await scan(page);
         for (const f of found) test.info().annotations.push({ type: `${f.impact} ${f.rule}`, description: f.where.join(' | ') });
         if (process.env.ACCESS_SCAN_LOG) console.log(`SCAN ${colorScheme} ${screen.name} ${JSON.stringify(found)}`);

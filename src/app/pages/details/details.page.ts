@@ -33,6 +33,7 @@ import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { TextDirPipe, textDirection } from '../../components/text-direction';
+import { VIEWS_WORDS, machineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
 import { diag } from '../../platform/diagnostics';
 import { OnEntered } from '../../platform/entered.service';
 import { articleLink, emailBody } from '../../platform/share';
@@ -126,6 +127,10 @@ export class DetailsPage implements OnInit, OnEntered {
   readonly author = computed(() => text(this.article(), 'author'));
   readonly date = computed(() => text(this.article(), 'created_at'));
   readonly count = computed(() => text(this.article(), 'count'));
+  /** For a screen reader: the date's sense and its machine-readable value, and the count's word. */
+  readonly spokenDate = computed(() => publishedSpoken(this.date()) || null);
+  readonly machineDate = computed(() => machineTime(this.date()));
+  readonly viewsWords = VIEWS_WORDS;
   readonly category = computed(() => text(this.article(), 'CategoryTitle'));
   readonly picture = computed(() => pictureUrl(this.article()));
   readonly postType = computed(() => text(this.article(), 'post_type'));

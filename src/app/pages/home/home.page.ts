@@ -33,6 +33,7 @@ import { IconComponent } from '../../icons/icon.component';
 import { KeptPictureDirective } from '../../components/kept-picture';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
+import { machineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
 
@@ -85,6 +86,8 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
       picture: pictureUrl(a),
       title: text(a, 'title'),
       date: text(a, 'created_at'),
+      machineDate: machineTime(text(a, 'created_at')),
+      spokenDate: publishedSpoken(text(a, 'created_at')) || null,
     })),
   );
   readonly top = computed(() => list(this.feed.top.envelope(), 'articles'));
