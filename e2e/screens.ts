@@ -15,11 +15,7 @@ export interface Screen {
   root(page: Page): Locator;
   /** What a reader reads on it: the app's text-size control reaches it. */
   reading?: boolean;
-  /**
-   * Elements whose boxes may legitimately lie over one another or be cut by
-   * design, by selector: the texts over a card's picture, the carousel's page
-   * dots over its slide.
-   */
+  /** Controls that lie on another control by design (the carousel's buttons on its slide): see `layoutFaults`. */
   layered?: string[];
 }
 
@@ -124,8 +120,6 @@ async function openSaved(page: Page): Promise<void> {
   await openTab(page, 'bookmark', 'app-bookmark app-article-card');
 }
 
-const CARD_LAYERS = ['app-article-card .overlay', 'app-article-card .badge', 'app-article-card .play-marker'];
-
 /** Every screen and sheet of the app, and the side menu open. */
 export const SCREENS: readonly Screen[] = [
   {
@@ -133,28 +127,25 @@ export const SCREENS: readonly Screen[] = [
     open: (page) => homeSection(page, 0, 'latest'),
     root: (page) => page.locator('app-home'),
     reading: true,
-    layered: ['app-carousel .band', 'app-carousel .badge', 'app-carousel .dots', 'app-carousel .carousel-pause'],
+    layered: ['app-carousel .controls'],
   },
   {
     name: 'home: latest writings',
     open: (page) => homeSection(page, 1, 'top'),
     root: (page) => page.locator('app-home'),
     reading: true,
-    layered: CARD_LAYERS,
   },
   {
     name: 'home: most read',
     open: (page) => homeSection(page, 2, 'popular'),
     root: (page) => page.locator('app-home'),
     reading: true,
-    layered: CARD_LAYERS,
   },
   {
     name: 'home: informative',
     open: (page) => homeSection(page, 3, 'informative'),
     root: (page) => page.locator('app-home'),
     reading: true,
-    layered: CARD_LAYERS,
   },
   {
     name: 'categories',
@@ -170,7 +161,6 @@ export const SCREENS: readonly Screen[] = [
     },
     root: (page) => page.locator('app-sub-category'),
     reading: true,
-    layered: CARD_LAYERS,
   },
   {
     name: 'search with results',
@@ -183,7 +173,6 @@ export const SCREENS: readonly Screen[] = [
     },
     root: (page) => page.locator('app-searching'),
     reading: true,
-    layered: CARD_LAYERS,
   },
   {
     name: 'saved, empty',
@@ -195,14 +184,12 @@ export const SCREENS: readonly Screen[] = [
     open: openSaved,
     root: (page) => page.locator('app-bookmark'),
     reading: true,
-    layered: CARD_LAYERS,
   },
   {
     name: 'an article',
     open: openArticle,
     root: (page) => topArticle(page),
     reading: true,
-    layered: ['app-details .cover .badge', 'app-details .play-mark'],
   },
   {
     name: 'comments',
@@ -225,37 +212,33 @@ export const SCREENS: readonly Screen[] = [
     open: (page) => openTab(page, tab, `app-${tab} .info-block p`),
     root: (page) => page.locator(`app-${tab}`),
     reading: true,
-    layered: ['app-info-frame .tag', 'app-info-frame .profile'],
   })),
   {
     name: 'the audio hub',
     open: (page) => openTab(page, 'radio', 'app-radio [data-section="radiostations"] app-station-card'),
     root: (page) => page.locator('app-radio'),
-    layered: ['app-station-card .overlay', 'app-station-card .play-badge', 'app-artist-tile .overlay', 'app-artist-tile .play-badge'],
   },
   {
     name: 'a live station',
     open: openStation,
     root: (page) => showing(page, 'app-radio-play'),
-    layered: ['app-station-card .overlay', 'app-station-card .play-badge', 'app-radio-play .controls', 'app-radio-play .equaliser'],
+    // Play, favourite and share lie on the banner's lower part, which plays or stops the station too.
+    layered: ['app-radio-play .controls'],
   },
   {
     name: 'an artist',
     open: openArtist,
     root: (page) => page.locator('app-artist-song'),
-    layered: ['app-artist-song .artist-name', 'app-artist-song ion-header'],
   },
   {
     name: 'the now-playing sheet',
     open: openNowPlaying,
     root: (page) => page.locator('ion-modal app-playsong'),
-    layered: ['app-playsong .track-text', 'app-playsong .bar'],
   },
   {
     name: 'videos',
     open: openVideosTab,
     root: (page) => page.locator('app-videos'),
-    layered: ['app-videos .badge', 'app-videos .banner-label', 'app-videos .banner-play'],
   },
   {
     name: 'the YouTube player',
@@ -266,7 +249,6 @@ export const SCREENS: readonly Screen[] = [
     name: 'live TV',
     open: openLiveTv,
     root: (page) => page.locator('ion-modal.stream-player-modal'),
-    layered: ['app-stream-player .close'],
   },
   {
     name: 'the side menu open',

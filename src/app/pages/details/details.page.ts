@@ -31,6 +31,7 @@ import { SavedListService } from '../../api/saved-store';
 import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
+import { chooseReadingStep } from '../../components/reading-size';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { TextDirPipe, textDirection } from '../../components/text-direction';
 import { VIEWS_WORDS, machineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
@@ -205,6 +206,7 @@ export class DetailsPage implements OnInit, OnEntered {
     if (!Number.isInteger(step) || step < FONT_MIN || step > FONT_MAX || step === this.fontsize()) return;
     this.fontTouched = true;
     this.fontsize.set(step);
+    chooseReadingStep(step);
     void this.storage.set(FONTSIZE, step).catch(() => undefined);
   }
 

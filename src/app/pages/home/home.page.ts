@@ -36,6 +36,7 @@ import { MenuButtonComponent, SearchButtonComponent } from '../../components/tit
 import { machineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
+import { FillScreenDirective } from '../../components/fill-screen';
 
 /** The home feed: four sections under a segment control, three of them growing page by page. */
 @Component({
@@ -44,6 +45,7 @@ import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FillScreenDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
