@@ -1,3 +1,5 @@
+import { test as nodeTest } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { settled } from './contrast';
 import { expect, test } from './fixtures';
 import { layoutFaults, setTextScale, unreachableControls } from './layout-checks';
@@ -54,5 +56,19 @@ test.describe('the layout walk', () => {
     expect(words(found.clipped)).toEqual(['cut in half']);
     expect(words(found.small)).toEqual(['too small']);
     expect((await unreachableControls(page.locator('#root'))).map((l) => l.split('"')[1])).toEqual(['covered']);
+  });
+});
+
+nodeTest.describe("the phone app's web view", () => {
+  nodeTest("takes the phone's font scale as its text zoom, and nothing in the project holds it back", () => {
+    const activity = readFileSync('android/app/src/main/java/af/darvex/news/MainActivity.java', 'utf8');
+    expect(activity).toMatch(/setTextZoom\(Math\.round\(100 \* getResources\(\)\.getConfiguration\(\)\.fontScale\)\)/);
+    expect(activity).toMatch(/public void onResume\(\)\s*\{\s*super\.onResume\(\);/);
+    // A font-scale change the activity does not take as a change of configuration makes it anew, web view and all.
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).not.toMatch(/configChanges="[^"]*fontScale/);
+    // The page itself lets the reader zoom, too.
+    const page = readFileSync('src/index.html', 'utf8');
+    expect(page).not.toMatch(/user-scalable\s*=\s*no|maximum-scale=1(\.0)?[,"]/);
   });
 });

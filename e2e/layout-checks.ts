@@ -156,6 +156,25 @@ function walk(rootEl: Element, { controls, layered, minFont }: { controls: strin
     return { shown, clippedBy };
   };
 
+  /**
+   * Whether a text lies under a surface that hides it (a solid title bar that
+   * the content scrolls under): what lies at its middle, above it, is neither
+   * part of it nor a control (a control there is an overlap) and paints a
+   * solid ground or a picture.
+   */
+  const covered = (el: Element, boxes: Box[]) =>
+    boxes.every((b) => {
+      const stack = document.elementsFromPoint((b.l + b.r) / 2, (b.t + b.b) / 2);
+      for (const e of stack) {
+        if (within(e, el) || within(el, e)) return false;
+        if (closestUp(e, controls)) return false;
+        // A toolkit element paints its ground in its shadow's background part.
+        const grounds = [e, e.shadowRoot?.querySelector('[part~="background"]')].filter((g): g is Element => !!g);
+        const solid = grounds.some((g) => /^rgb\(/.test(getComputedStyle(g).backgroundColor));
+        if (solid || ['IMG', 'VIDEO', 'IFRAME'].includes(e.tagName)) return true;
+      }
+      return false;
+    });
   interface Item {
     el: Element;
     kind: 'text' | 'control';
@@ -193,7 +212,7 @@ function walk(rootEl: Element, { controls, layered, minFont }: { controls: strin
           if (!out.clipped.includes(line)) out.clipped.push(line);
         }
       }
-      if (!boxes.length) continue;
+      if (!boxes.length || covered(el, boxes)) continue;
       items.push({ el, kind: 'text', boxes });
       const size = parseFloat(getComputedStyle(el).fontSize);
       if (size < minFont) {
@@ -252,7 +271,15 @@ export async function unreachableControls(root: Locator): Promise<string[]> {
       const c = el.querySelector(`[data-reach="${i}"]`);
       // Gone meanwhile: a list that grew as it was scrolled draws its rows afresh.
       if (!c) return '';
-      c.scrollIntoView({ block: 'center', inline: 'center' });
+      // Brought into view as a reader scrolls: by the boxes that scroll, never by one that hides its overflow
+      // (which a script could scroll, and a finger cannot).
+      for (let e: Element | null = c.parentElement ?? ((c.getRootNode() as ShadowRoot).host as Element | undefined) ?? null; e;) {
+        const s = getComputedStyle(e);
+        const [r, box] = [c.getBoundingClientRect(), e.getBoundingClientRect()];
+        if (['auto', 'scroll'].includes(s.overflowY)) e.scrollTop += r.top + r.height / 2 - (box.top + box.height / 2);
+        if (['auto', 'scroll'].includes(s.overflowX)) e.scrollLeft += r.left + r.width / 2 - (box.left + box.width / 2);
+        e = e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       // A link that runs over two lines is tapped on its first.
       const r = [...c.getClientRects()].find((b) => b.width > 1 && b.height > 1) ?? c.getBoundingClientRect();

@@ -34,7 +34,7 @@ import { MenuButtonComponent, BackButtonComponent } from '../../components/heade
 import { chooseReadingStep } from '../../components/reading-size';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { TextDirPipe, textDirection } from '../../components/text-direction';
-import { VIEWS_WORDS, machineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
+import { PUBLISHED_WORD, VIEWS_WORDS, machineTime } from '../../components/read-aloud/read-aloud';
 import { diag } from '../../platform/diagnostics';
 import { OnEntered } from '../../platform/entered.service';
 import { articleLink, emailBody } from '../../platform/share';
@@ -129,7 +129,7 @@ export class DetailsPage implements OnInit, OnEntered {
   readonly date = computed(() => text(this.article(), 'created_at'));
   readonly count = computed(() => text(this.article(), 'count'));
   /** For a screen reader: the date's sense and its machine-readable value, and the count's word. */
-  readonly spokenDate = computed(() => publishedSpoken(this.date()) || null);
+  readonly publishedWord = PUBLISHED_WORD;
   readonly machineDate = computed(() => machineTime(this.date()));
   readonly viewsWords = VIEWS_WORDS;
   readonly category = computed(() => text(this.article(), 'CategoryTitle'));

@@ -12,6 +12,9 @@ import { asEnvelope, list, text } from '../../api/records';
 import { diag } from '../../platform/diagnostics';
 import { nowPlayingState } from '../../platform/now-playing-state';
 
+/** Said by a screen reader while a track is on its way. */
+export const TRACK_CONNECTING = 'نښلول کېږي…';
+
 /** A queue row as the panel shows it. */
 interface QueueRow {
   track: Track;
@@ -41,6 +44,7 @@ export class PlaysongPage implements OnInit, OnDestroy {
   readonly player = inject(PlayerService);
 
   readonly barId = SHEET_BAR_ID;
+  readonly connectingText = TRACK_CONNECTING;
   /** The album handed over. */
   album: Album | null = null;
   /** Opened again from the now-playing bar: the player goes on as it is, and nothing is asked for. */
