@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, OnInit, effect, inject, input } from '@angular/core';
 import { PAGE_STEP } from '../api/paging';
 
 /**
@@ -19,15 +19,15 @@ import { PAGE_STEP } from '../api/paging';
 @Directive({ selector: 'ion-infinite-scroll[appFillScreen]' })
 export class FillScreenDirective implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly injector = inject(Injector);
   readonly appFillScreen = input(0);
   private observer: ResizeObserver | null = null;
   private scroller: HTMLElement | null = null;
 
   constructor() {
+    // Once the page just shown has been drawn.
     effect(() => {
       this.appFillScreen();
-      afterNextRender(() => this.look(), { injector: this.injector });
+      requestAnimationFrame(() => this.look());
     });
   }
 

@@ -1,7 +1,7 @@
 // What a screen reader says beside the bare figures of a screen: a view count
 // carries its word, a date what it is the date of. The figures themselves are
 // shown as the site sends them, in the app's digits (see pipes/digits.ts).
-import { parseSiteDate } from '../../pipes/time-ago.pipe';
+import { parseSiteDate } from '../../pipes/site-date';
 
 /** Said after a view count: "707 ځله کتل شوی", seen 707 times. */
 export const VIEWS_WORDS = 'ځله کتل شوی';
