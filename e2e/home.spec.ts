@@ -62,10 +62,13 @@ test.describe('first load', () => {
     await expect(dots.nth(0)).toHaveClass(/active/);
     await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 7000 });
     await expect(page.locator('app-carousel .track')).toHaveCSS('transition-duration', '0.4s');
-    await dots.nth(2).click();
-    await expect(dots.nth(2)).toHaveClass(/active/);
+    // The next button moves one slide on from the one showing.
+    const at = await dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('active')));
+    await page.locator('app-carousel [data-test="carousel-next"]').click();
+    await expect(dots.nth((at + 1) % (await slides.count()))).toHaveClass(/active/);
+    const chosen = (at + 1) % (await slides.count());
     await page.waitForTimeout(450);
-    await slides.nth(2).click();
+    await slides.nth(chosen).click();
     await expect(page).toHaveURL(/\/details\//);
   });
 });

@@ -238,7 +238,7 @@ test.describe('the entered moment', () => {
 test.describe('a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('keeps the side menu open beside the feed, which reads in a full-width column', async ({ page }) => {
+  test('keeps the side menu open beside the feed, which uses the width: the carousel beside the rows', async ({ page }) => {
     await openHome(page);
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/menu-pane-visible/);
@@ -248,8 +248,11 @@ test.describe('a wide screen', () => {
     expect(menuBox.x + menuBox.width).toBeCloseTo(1280, 0);
     const carousel = (await page.locator('app-carousel .viewport').boundingBox())!;
     const row = (await page.locator('app-home [data-section="latest"] .row').first().boundingBox())!;
-    expect(carousel.width).toBeCloseTo(row.width, 0);
-    expect(carousel.x + carousel.width).toBeLessThanOrEqual(menuBox.x + 1);
+    // The carousel on the start side, next to the menu; the rows beside it, level with it.
+    expect(carousel.x + carousel.width).toBeCloseTo(menuBox.x, 0);
+    expect(row.x + row.width).toBeLessThanOrEqual(carousel.x + 1);
+    expect(row.x).toBeGreaterThanOrEqual(-1);
+    expect(Math.abs(row.y - carousel.y)).toBeLessThan(20);
   });
 
   test('hides the menu buttons of the title bars while the menu stands beside the content', async ({ page }) => {

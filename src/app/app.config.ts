@@ -20,7 +20,17 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The Material look everywhere, no touch ripples; the hardware back key is
     // listened to on every platform so the shell's rule is the same everywhere.
-    provideIonic({ mode: 'md', rippleEffect: false, hardwareBackButton: true, animated: true, navAnimation: pageTransition }),
+    // After each page transition the focus goes to the new screen's heading (or
+    // its title bar), and back to what opened a screen when the reader returns
+    // to it, so that a screen reader announces where the reader is.
+    provideIonic({
+      mode: 'md',
+      rippleEffect: false,
+      hardwareBackButton: true,
+      animated: true,
+      navAnimation: pageTransition,
+      focusManagerPriority: ['heading', 'banner', 'content'],
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
@@ -36,6 +46,18 @@ export const appConfig: ApplicationConfig = {
           whenIdle()
             .then(() => import('./api/storage.service'))
             .then(({ StorageService }) => injector.get(StorageService).init());
+      },
+    },
+    {
+      // Once the store is open: the lists, comments and the agency's texts take the text size chosen on the article screen.
+      provide: STARTUP_HOOKS,
+      multi: true,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          Promise.all([import('./api/storage.service'), import('./components/reading-size')]).then(
+            ([{ StorageService }, { restoreReadingStep }]) => injector.get(StorageService).getFontStep().then(restoreReadingStep),
+          );
       },
     },
   ],

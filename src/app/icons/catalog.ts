@@ -17,7 +17,21 @@
  * the builder would move every icon taken from it into the first download.)
  */
 export const ICONS = {
-  first: ['audio-playlist', 'call', 'documents', 'eye', 'home', 'id-card', 'menu-sharp', 'play', 'search', 'time'],
+  first: [
+    'audio-playlist',
+    'call',
+    'chevron-back',
+    'chevron-forward',
+    'documents',
+    'eye',
+    'home',
+    'id-card',
+    'menu-sharp',
+    'pause',
+    'play',
+    'search',
+    'time',
+  ],
   later: [
     'arrow-back',
     'arrow-down',
@@ -27,7 +41,6 @@ export const ICONS = {
     'bookmark',
     'bookmark-outline',
     'chatbubbles',
-    'chevron-back',
     'chevron-down',
     'close-circle',
     'create',

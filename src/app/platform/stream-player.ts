@@ -52,6 +52,8 @@ export class StreamPlayer {
           close: () => void sheet?.dismiss().catch(() => undefined),
         },
         cssClass: 'stream-player-modal',
+        // The sheet's name, as a screen reader announces it on opening.
+        htmlAttributes: { 'aria-label': 'ژوندۍ تلویزیون' },
       });
       sheet = modal;
       void modal.onDidDismiss().then(() => (this.showing = false));

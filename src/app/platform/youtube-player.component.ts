@@ -97,6 +97,26 @@ export function embedState(data: unknown): number | null {
       border: 0;
       background: #000;
     }
+    /* A turned phone: the video over the whole screen, the close button over its corner. */
+    @media (orientation: landscape) and (max-height: 500px) {
+      ion-header {
+        position: absolute;
+        inset: 0 0 auto;
+        z-index: 2;
+        box-shadow: none;
+        pointer-events: none;
+      }
+      .player-bar {
+        --background: transparent;
+      }
+      ion-buttons {
+        pointer-events: auto;
+      }
+      ion-button {
+        --background: rgba(0, 0, 0, 0.5);
+        --border-radius: 50%;
+      }
+    }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -44,6 +44,8 @@ export class YoutubePlayer {
         component: YoutubePlayerComponent,
         componentProps: { address: embedAddress(id) },
         cssClass: 'youtube-player-modal',
+        // The sheet's name, as a screen reader announces it on opening.
+        htmlAttributes: { 'aria-label': 'ویډیو' },
       });
       void modal.onDidDismiss().then(() => (this.showing = false));
       await modal.present();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { Article, pictureUrl, text } from '../../api/records';
 import { TextDirPipe } from '../text-direction';
 import { IconComponent } from '../../icons/icon.component';
+import { VIEWS_WORDS, machineTime, publishedSpoken } from '../read-aloud/read-aloud';
 
 /**
  * One article in a list: the picture across the full width, the category as a
@@ -30,5 +31,9 @@ export class ArticleCardComponent {
   readonly category = computed(() => text(this.article(), 'CategoryTitle'));
   readonly date = computed(() => this.dateText() ?? text(this.article(), 'created_at'));
   readonly count = computed(() => text(this.article(), 'count'));
+  /** For a screen reader: the date's sense and its machine-readable value, and the count's word. */
+  readonly spokenDate = computed(() => publishedSpoken(this.date()) || null);
+  readonly machineDate = computed(() => machineTime(text(this.article(), 'created_at')));
+  readonly viewsWords = VIEWS_WORDS;
   readonly isVideo = computed(() => this.playMarker() && text(this.article(), 'post_type') === 'video');
 }

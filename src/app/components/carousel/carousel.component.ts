@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { Article, pictureUrl, text } from '../../api/records';
 import { TextDirPipe } from '../text-direction';
 import { KeptPictureDirective } from '../kept-picture';
+import { IconComponent } from '../../icons/icon.component';
 import { MAX_SLIDES } from './slides';
 
 export { MAX_SLIDES } from './slides';
@@ -10,25 +11,61 @@ export const SLIDE_MS = 400;
 export const AUTOPLAY_MS = 4500;
 const SWIPE_PX = 40;
 
+/** The names of the carousel's controls, for a reader of the screen. */
+export const CAROUSEL_LABELS = {
+  region: 'سرټکي خبرونه',
+  stop: 'د سلايډونو خوځښت ودروئ',
+  start: 'د سلايډونو خوځښت پیل کړئ',
+  previous: 'مخکینی سلايډ',
+  next: 'بل سلايډ',
+} as const;
+
+/** The reader's own setting that asks for as little movement as can be. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
+}
+
 /**
  * The headline carousel: one slide per record, page dots, a 400 ms slide
- * transition and slides that advance by themselves. A swipe moves one slide;
- * while a finger is on it, it holds still.
+ * transition and slides that advance by themselves. A swipe, or the previous
+ * and next buttons, move one slide.
+ *
+ * Moving content must let the reader stop it: the slides hold still while a
+ * finger or the mouse is on them and while the keyboard's focus is on one, and
+ * the pause button stops them until the reader starts them again (its own
+ * button, focused or under the mouse, holds nothing: the reader who starts
+ * the slides there sees them go).
+ * Where the reader's device asks for reduced motion they do not advance by
+ * themselves at all (the button starts them), and slide without a transition.
+ * While they stand still, a screen reader hears each slide the reader moves
+ * to; while they advance by themselves, it is not interrupted.
  */
 @Component({
   selector: 'app-carousel',
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextDirPipe, KeptPictureDirective],
+  imports: [TextDirPipe, KeptPictureDirective, IconComponent],
 })
 export class CarouselComponent {
   readonly items = input<Article[]>([]);
   readonly open = output<Article>();
 
+  readonly labels = CAROUSEL_LABELS;
   readonly index = signal(0);
   readonly dragPx = signal(0);
   readonly slideMs = SLIDE_MS;
+  /** The reader stopped the slides with the pause button (or the device asks for reduced motion and they have not been started). */
+  readonly stopped = signal(prefersReducedMotion());
+  /** A finger, the mouse or the keyboard's focus is on the carousel: the slides hold still meanwhile. */
+  private readonly touched = signal(false);
+  private readonly hovered = signal(false);
+  private readonly focused = signal(false);
+  /** Whether the slides advance by themselves right now. */
+  readonly rotating = computed(() => !this.stopped() && !this.touched() && !this.hovered() && !this.focused() && this.shown().length > 1);
+
   /** The records shown, the first `MAX_SLIDES` of them. */
   private readonly shown = computed(() => this.items().slice(0, MAX_SLIDES));
   readonly slides = computed(() =>
@@ -45,14 +82,13 @@ export class CarouselComponent {
     effect(() => {
       const count = this.shown().length;
       if (this.index() >= count) this.index.set(0);
-      this.restart();
+    });
+    // A new timer each time the slides start to advance, so that a slide left alone always gets its whole time.
+    effect(() => {
+      this.stop();
+      if (this.rotating()) this.timer = setInterval(() => this.go(this.index() + 1), AUTOPLAY_MS);
     });
     inject(DestroyRef).onDestroy(() => this.stop());
-  }
-
-  private restart(): void {
-    this.stop();
-    if (this.shown().length > 1) this.timer = setInterval(() => this.go(this.index() + 1), AUTOPLAY_MS);
   }
 
   private stop(): void {
@@ -66,15 +102,40 @@ export class CarouselComponent {
     this.index.set(((i % count) + count) % count);
   }
 
-  pick(i: number): void {
-    this.go(i);
-    this.restart();
+  /** The previous and next buttons. */
+  step(by: number): void {
+    this.go(this.index() + by);
+  }
+
+  /** The pause button: stops the slides, or starts them again. */
+  toggleStopped(): void {
+    this.stopped.update((s) => !s);
+  }
+
+  /** The keyboard's focus: a slide focused by a tap or a click (which shows no focus ring) holds nothing. */
+  onFocusIn(e: FocusEvent): void {
+    this.focused.set((e.target as Element).matches(':focus-visible'));
+  }
+
+  onFocusOut(e: FocusEvent): void {
+    const to = e.relatedTarget as Node | null;
+    if (!to || !(e.currentTarget as Element).contains(to)) this.focused.set(false);
+  }
+
+  onPointerEnter(e: PointerEvent): void {
+    if (e.pointerType === 'mouse') this.hovered.set(true);
+  }
+
+  onPointerLeave(e: PointerEvent): void {
+    if (e.pointerType === 'mouse') this.hovered.set(false);
   }
 
   onPointerDown(e: PointerEvent): void {
+    // A tap on one of the controls is theirs; only a finger on the slides swipes.
+    if ((e.target as Element | null)?.closest?.('.control')) return;
     this.startX = e.clientX;
     this.moved = false;
-    this.stop();
+    this.touched.set(true);
   }
 
   onPointerMove(e: PointerEvent): void {
@@ -85,6 +146,7 @@ export class CarouselComponent {
   }
 
   onPointerUp(e: PointerEvent): void {
+    this.touched.set(false);
     if (this.startX === null) return;
     const dx = e.clientX - this.startX;
     this.startX = null;
@@ -92,7 +154,6 @@ export class CarouselComponent {
     // Right to left: a swipe to the right brings the next slide.
     if (dx > SWIPE_PX) this.go(this.index() + 1);
     else if (dx < -SWIPE_PX) this.go(this.index() - 1);
-    this.restart();
   }
 
   onSlideClick(article: Article): void {

@@ -124,7 +124,17 @@ describe('DetailsPage', () => {
 
   const q = (sel: string) => el.querySelector(sel) as HTMLElement | null;
   const all = (sel: string) => [...el.querySelectorAll(sel)] as HTMLElement[];
-  const bodySize = () => q('.article-body')!.style.fontSize;
+  /** The body's size in pixels at the browser's own text size (the app writes it in rem, 16 px each). */
+  const bodySize = () => {
+    const size = q('.article-body')!.style.fontSize;
+    return size.endsWith('rem') ? `${parseFloat(size) * 16}px` : size;
+  };
+  /** What the reader sees of an element: its text without the words for a screen reader only. */
+  const seen = (sel: string) => {
+    const copy = q(sel)!.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('.app-unseen').forEach((u) => u.remove());
+    return copy.textContent;
+  };
   const settle = async () => {
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
@@ -503,7 +513,7 @@ describe('DetailsPage', () => {
       await open({ id: 5, post_type: 'video', title: null, author: null } as unknown as Article);
       expect(el.textContent).not.toMatch(/undefined|null|NaN/);
       expect(q('.article-title')!.textContent!.trim()).toBe('');
-      expect(q('.byline')!.textContent).toBe(' | ');
+      expect(seen('.byline')).toBe(' | ');
     });
 
     it.each<[string, Article, string]>([
@@ -512,7 +522,9 @@ describe('DetailsPage', () => {
       ['no date', { ...ARTICLE, created_at: undefined }, 'مریم ځدراڼ | '],
     ])('shows author, " | " and date in the information row: %s', async (_case, article, byline) => {
       await open(article);
-      expect(q('.byline')!.textContent).toBe(byline);
+      expect(seen('.byline')).toBe(byline);
+      // A screen reader hears what the date is.
+      expect(q('.byline')!.textContent).toBe(byline.replace(/(\d{4}-)/, 'خپور شوی$1'));
     });
 
     it.each<[string, string, string]>([

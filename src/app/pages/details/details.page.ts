@@ -31,8 +31,10 @@ import { SavedListService } from '../../api/saved-store';
 import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
+import { chooseReadingStep } from '../../components/reading-size';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { TextDirPipe, textDirection } from '../../components/text-direction';
+import { PUBLISHED_WORD, VIEWS_WORDS, machineTime } from '../../components/read-aloud/read-aloud';
 import { diag } from '../../platform/diagnostics';
 import { OnEntered } from '../../platform/entered.service';
 import { articleLink, emailBody } from '../../platform/share';
@@ -126,6 +128,10 @@ export class DetailsPage implements OnInit, OnEntered {
   readonly author = computed(() => text(this.article(), 'author'));
   readonly date = computed(() => text(this.article(), 'created_at'));
   readonly count = computed(() => text(this.article(), 'count'));
+  /** For a screen reader: the date's sense and its machine-readable value, and the count's word. */
+  readonly publishedWord = PUBLISHED_WORD;
+  readonly machineDate = computed(() => machineTime(this.date()));
+  readonly viewsWords = VIEWS_WORDS;
   readonly category = computed(() => text(this.article(), 'CategoryTitle'));
   readonly picture = computed(() => pictureUrl(this.article()));
   readonly postType = computed(() => text(this.article(), 'post_type'));
@@ -200,6 +206,7 @@ export class DetailsPage implements OnInit, OnEntered {
     if (!Number.isInteger(step) || step < FONT_MIN || step > FONT_MAX || step === this.fontsize()) return;
     this.fontTouched = true;
     this.fontsize.set(step);
+    chooseReadingStep(step);
     void this.storage.set(FONTSIZE, step).catch(() => undefined);
   }
 

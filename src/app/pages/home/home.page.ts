@@ -33,8 +33,10 @@ import { IconComponent } from '../../icons/icon.component';
 import { KeptPictureDirective } from '../../components/kept-picture';
 import { TextDirPipe } from '../../components/text-direction';
 import { MenuButtonComponent, SearchButtonComponent } from '../../components/title-buttons';
+import { machineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
 import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
+import { FillScreenDirective } from '../../components/fill-screen';
 
 /** The home feed: four sections under a segment control, three of them growing page by page. */
 @Component({
@@ -43,6 +45,7 @@ import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FillScreenDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -85,6 +88,8 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
       picture: pictureUrl(a),
       title: text(a, 'title'),
       date: text(a, 'created_at'),
+      machineDate: machineTime(text(a, 'created_at')),
+      spokenDate: publishedSpoken(text(a, 'created_at')) || null,
     })),
   );
   readonly top = computed(() => list(this.feed.top.envelope(), 'articles'));

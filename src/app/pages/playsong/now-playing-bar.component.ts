@@ -156,11 +156,11 @@ export class NowPlayingRoomComponent {}
       text-overflow: ellipsis;
     }
     .name {
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       font-weight: 700;
     }
     .artist {
-      font-size: 13px;
+      font-size: calc(13rem / 16);
       color: var(--app-body-text);
     }
     .toggle {

@@ -25,6 +25,8 @@ export class PlaysongSheet {
         component: PlaysongPage,
         componentProps: { album, reopen: options.reopen === true },
         cssClass: 'playsong-modal',
+        // The sheet's name, as a screen reader announces it on opening.
+        htmlAttributes: { 'aria-label': 'اوس غږېږي' },
       });
       void modal.onDidDismiss().then(() => (this.showing = false));
       await modal.present();

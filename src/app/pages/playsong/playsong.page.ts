@@ -22,6 +22,8 @@ export const SLEEP_TEXTS = {
   minutes: (m: number) => `${m} دقیقې`,
   track: 'د ټریک تر پایه',
 };
+/** Said by a screen reader while a track is on its way. */
+export const TRACK_CONNECTING = 'نښلول کېږي…';
 
 /** A queue row as the panel shows it. */
 interface QueueRow {
@@ -52,6 +54,7 @@ export class PlaysongPage implements OnInit, OnDestroy {
   readonly player = inject(PlayerService);
 
   readonly barId = SHEET_BAR_ID;
+  readonly connectingText = TRACK_CONNECTING;
   /** The album handed over. */
   album: Album | null = null;
   /** Opened again from the now-playing bar: the player goes on as it is, and nothing is asked for. */

@@ -16,6 +16,7 @@ import { ArticleCardComponent } from '../../components/article-card/article-card
 import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { TextDirPipe } from '../../components/text-direction';
 import { ArticlePager } from '../sub-category/article-pager';
+import { FillScreenDirective } from '../../components/fill-screen';
 
 /**
  * Search by keyword. The first page of a new search comes behind the loading
@@ -28,6 +29,7 @@ import { ArticlePager } from '../sub-category/article-pager';
   templateUrl: './searching.page.html',
   styleUrl: './searching.page.scss',
   imports: [
+    FillScreenDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -18,6 +18,7 @@ import { FirstLoadComponent } from '../../components/first-load/first-load.compo
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
 import { TextDirPipe } from '../../components/text-direction';
 import { ArticlePager } from './article-pager';
+import { FillScreenDirective } from '../../components/fill-screen';
 
 /** Past this scroll offset the floating button points up; below it, down. */
 export const FAB_TURN_PX = 2200;
@@ -47,6 +48,7 @@ export function postsByCatPath(cat: string, offset: number): string {
   templateUrl: './sub-category.page.html',
   styleUrl: './sub-category.page.scss',
   imports: [
+    FillScreenDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,6 +20,8 @@ import { MenuButtonComponent, SearchButtonComponent } from '../../components/hea
 import { StreamPlayer } from '../../platform/stream-player';
 import { YoutubePlayer } from '../../platform/youtube-player';
 import { videoCard } from './video-card';
+import { publishedAtOf } from '../../api/youtube-records';
+import { isoMachineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
 import { ORDERS, Order, VideoFeed, orderLabel } from './video-feed';
 
 /** How long the near-end loader waits before it asks for the next page. */
@@ -29,6 +31,8 @@ export const SCROLL_TURN_PX = 2200;
 export const SCROLL_MS = 800;
 /** The quiet line under the last video once the channel has no more. */
 export const NO_MORE_VIDEOS = 'نورې ویډیوګانې نشته';
+/** The live-TV banners' label. */
+export const LIVE_TV = 'ژوندۍ تلویزیون';
 
 /** The videos screen: the live-TV banners and the channel's videos in the chosen order, page by page. */
 @Component({
@@ -61,6 +65,7 @@ export class VideosPage implements OnInit, OnDestroy {
 
   readonly feed = new VideoFeed(inject(YtService), inject(NewsService));
   readonly endText = NO_MORE_VIDEOS;
+  readonly liveLabel = LIVE_TV;
   readonly orders = ORDERS.map((value) => ({ value, label: orderLabel(value) }));
   /** The content's vertical scroll offset. */
   readonly offsetTop = signal(0);
@@ -68,7 +73,13 @@ export class VideosPage implements OnInit, OnDestroy {
   readonly banners = computed(() =>
     list<SettingsRecord>(this.feed.settings(), 'settings').map((r) => webAddress(text(r, 'darvextvimage'))),
   );
-  readonly cards = computed(() => this.feed.videos().map(videoCard));
+  /** Each card, with its date's machine-readable value and sense for a screen reader. */
+  readonly cards = computed(() =>
+    this.feed.videos().map((r) => {
+      const card = videoCard(r);
+      return { ...card, machineDate: isoMachineTime(publishedAtOf(r)), spokenDate: publishedSpoken(card.date) || null };
+    }),
+  );
   readonly scrollButton = computed<'up' | 'down' | null>(() => {
     const y = this.offsetTop();
     return y > SCROLL_TURN_PX ? 'up' : y < SCROLL_TURN_PX ? 'down' : null;
