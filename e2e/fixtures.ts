@@ -136,8 +136,13 @@ export async function indicatorGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: INDICATOR_GONE_MS });
 }
 
-/** Opens the app and waits for the home feed's first latest-news story. */
+/**
+ * Opens the app and waits for the home feed's first latest-news story, and
+ * for the page's frame to have gone: until then the frame covers the app,
+ * whose root takes no tap, focus or key.
+ */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+  await expect(page.locator('#app-frame')).toHaveCount(0);
 }
