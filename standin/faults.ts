@@ -16,7 +16,11 @@ export interface Faults {
   wrongtypes?: boolean;
   /** The list repeated until it holds this many records. */
   many?: number;
+  /** The site as if this many articles had been published since the server started (not a fault: the site moved on). */
+  published?: number;
   hang?: boolean;
+  /** The connection is cut without an answer, as a proxy or a failing network does. */
+  reset?: boolean;
   hostile?: boolean;
   /** Records whose texts carry the table of script-injection vectors. */
   xss?: boolean;
@@ -30,9 +34,10 @@ export interface Faults {
 
 export class FaultListError extends Error {}
 
-const FLAGS = ['notjson', 'nobody', 'nomember', 'notlist', 'empty', 'wrongtypes', 'hang', 'hostile', 'xss', 'huge'] as const;
+const FLAGS = ['notjson', 'nobody', 'nomember', 'notlist', 'empty', 'wrongtypes', 'hang', 'reset', 'hostile', 'xss', 'huge'] as const;
 const MAX_DELAY_MS = 10 * 60_000;
 const MAX_MANY = 100_000;
+const MAX_PUBLISHED = 1000;
 
 export function parseFaults(text: string): Faults {
   const out: Faults = {};
@@ -48,6 +53,11 @@ export function parseFaults(text: string): Faults {
       if (n > MAX_DELAY_MS) throw new FaultListError(`${name} is at most ${MAX_DELAY_MS} ms`);
       if (name === 'cut') out.cutMs = n;
       else out.cutOnceMs = n;
+    } else if (name === 'published') {
+      if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`published needs a whole number: "${raw.trim()}"`);
+      const n = Number(value);
+      if (n > MAX_PUBLISHED) throw new FaultListError(`published is at most ${MAX_PUBLISHED}`);
+      out.published = n;
     } else if (name === 'delay' || name === 'status' || name === 'many') {
       if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
       const n = Number(value);
@@ -65,7 +75,7 @@ export function parseFaults(text: string): Faults {
       out[name as (typeof FLAGS)[number]] = true;
     } else {
       throw new FaultListError(
-        `unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, many=<n>, cut=<ms>, cutonce=<ms>, ${FLAGS.join(', ')})`,
+        `unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, many=<n>, published=<n>, cut=<ms>, cutonce=<ms>, ${FLAGS.join(', ')})`,
       );
     }
   }
@@ -82,6 +92,7 @@ export function describeFaults(f: Faults): string {
   if (f.delayMs !== undefined) parts.push(`delay=${f.delayMs}`);
   if (f.status !== undefined) parts.push(`status=${f.status}`);
   if (f.many !== undefined) parts.push(`many=${f.many}`);
+  if (f.published !== undefined) parts.push(`published=${f.published}`);
   if (f.cutMs !== undefined) parts.push(`cut=${f.cutMs}`);
   if (f.cutOnceMs !== undefined) parts.push(`cutonce=${f.cutOnceMs}`);
   for (const flag of FLAGS) if (f[flag]) parts.push(flag);

@@ -174,6 +174,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       if (faults.status !== undefined) {
         return writeAnswer(res, json({ error: 'fault', status: faults.status }, faults.status));
       }
+      if (faults.reset) {
+        // No answer at all: the connection is cut.
+        req.socket.destroy();
+        return;
+      }
       if (faults.hang) {
         // Headers go out, the body never ends; close() destroys the socket.
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });

@@ -1,4 +1,4 @@
-import { buildArticles, ORIGIN_TOKEN, type Article } from './data/articles.ts';
+import { buildArticles, FIRST_PUBLISHED_ID, ORIGIN_TOKEN, publishedArticle, type Article } from './data/articles.ts';
 import { buildComments, type Comment } from './data/comments.ts';
 import type { Faults } from './faults.ts';
 import type { Fields } from './http.ts';
@@ -44,6 +44,8 @@ export class SiteState {
   private readonly byId = new Map<number, Article>();
   private readonly index = new Map<number, number>();
   private readonly seedComments: Map<number, Comment[]>;
+  /** The articles a request may see as published since the server started, made as they are first asked for. */
+  private readonly published: Article[] = [];
 
   counts = new Map<number, number>();
   /** Comments posted to this server, newest first, by the id text they were posted with (normalised). */
@@ -72,17 +74,32 @@ export class SiteState {
     this.log = [];
   }
 
-  article(id: number | undefined): Article | undefined {
-    return id === undefined ? undefined : this.byId.get(id);
+  /** The first `count` articles published since the server started, oldest first (made once each). */
+  private publishedUpTo(count: number): Article[] {
+    while (this.published.length < count) this.published.push(publishedArticle(this.published.length + 1, this.startedAt));
+    return this.published.slice(0, count);
   }
 
-  /** Neighbours in time: `offset` -1 is older, +1 newer. */
-  neighbours(id: number | undefined, direction: 1 | -1, count: number): Article[] {
-    const i = id === undefined ? undefined : this.index.get(id);
-    if (i === undefined) return [];
+  /** Every article, newest first, as a request sees the site when `published` have come out since it started. */
+  newest(published = 0): Article[] {
+    return published > 0 ? [...this.publishedUpTo(published).reverse(), ...this.newestFirst] : this.newestFirst;
+  }
+
+  article(id: number | undefined, published = 0): Article | undefined {
+    if (id === undefined) return undefined;
+    const n = id - FIRST_PUBLISHED_ID + 1;
+    if (n >= 1 && n <= published) return this.publishedUpTo(n)[n - 1];
+    return this.byId.get(id);
+  }
+
+  /** Neighbours in time: `offset` -1 is older, +1 newer; among the published ones too, where the request sees them. */
+  neighbours(id: number | undefined, direction: 1 | -1, count: number, published = 0): Article[] {
+    const all = published > 0 ? [...this.articles, ...this.publishedUpTo(published)] : this.articles;
+    const i = id === undefined ? undefined : published > 0 ? all.findIndex((a) => a.id === id) : this.index.get(id);
+    if (i === undefined || i < 0) return [];
     const out: Article[] = [];
     for (let k = 1; k <= count; k++) {
-      const a = this.articles[i + direction * k];
+      const a = all[i + direction * k];
       if (a) out.push(a);
     }
     return out;

@@ -38,5 +38,19 @@ export const appConfig: ApplicationConfig = {
             .then(({ StorageService }) => injector.get(StorageService).init());
       },
     },
+    {
+      // Comments that waited for a connection when the app was last closed go
+      // out once it is up; the outbox's code comes then, not with the first screen.
+      provide: STARTUP_HOOKS,
+      multi: true,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return async () =>
+          void whenIdle()
+            .then(() => import('./api/comment-outbox'))
+            .then(({ CommentOutbox }) => injector.get(CommentOutbox).start())
+            .catch(() => undefined);
+      },
+    },
   ],
 };
