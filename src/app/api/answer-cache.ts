@@ -128,8 +128,8 @@ export function keptMark(answer: unknown): KeptMark | null {
   return answer !== null && typeof answer === 'object' ? (standIns.get(answer) ?? null) : null;
 }
 
-/** A copy of a kept answer, marked as the stand-in it is. */
-function standInFor(value: unknown, at: number): unknown {
+/** A copy of a kept answer, marked as the stand-in it is, asked for at `at`. */
+export function keptStandIn(value: unknown, at: number): unknown {
   const copy: object = Array.isArray(value) ? [...(value as unknown[])] : { ...(value as object) };
   standIns.set(copy, { at, offline: typeof navigator !== 'undefined' && navigator.onLine === false });
   return copy;
@@ -288,7 +288,7 @@ export class AnswerCache {
         if (ended || stoodIn || !found) return;
         stoodIn = true;
         diag.info('kept answer shown', key);
-        subscriber.next(standInFor(found.value, found.at));
+        subscriber.next(keptStandIn(found.value, found.at));
       };
       const timer = setTimeout(() => whenHere(keptOne(), standIn), waitMs);
       const answer = network.subscribe({

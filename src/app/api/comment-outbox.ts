@@ -26,8 +26,12 @@ export interface WaitingComment extends CommentFields {
   at: number;
 }
 
-/** What one post came to: the server took it, refused it, or could not be reached (no connection, no answer in time). */
-export type PostOutcome = 'sent' | 'refused' | 'dropped';
+/**
+ * What one post came to: the server took it, refused it, or could not be
+ * reached (no connection, no answer in time); or the page went away (a
+ * reload, the app closed) before its answer, which then says nothing.
+ */
+export type PostOutcome = 'sent' | 'refused' | 'dropped' | 'cut';
 
 /** A stored outbox value as its comments; anything else in it is left out. */
 export function waitingComments(value: unknown): WaitingComment[] {
@@ -62,6 +66,12 @@ export class CommentOutbox {
   private tries = 0;
   /** Runs after each comment of the outbox has gone out (the comments screen reads its list again). */
   private readonly sentListeners = new Set<(articleId: string) => void>();
+  /** Set once the page is going away: the posts it cuts off were neither refused nor dropped. */
+  private leaving = false;
+
+  constructor() {
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', () => (this.leaving = true));
+  }
 
   /** Reads the outbox from the device, once, and sends what waits. */
   start(): Promise<void> {
@@ -88,7 +98,7 @@ export class CommentOutbox {
     return new Promise((done) =>
       this.comments.createcomment(fields).subscribe({
         next: () => done('sent'),
-        error: (err: unknown) => done(isTransportFailure(err) ? 'dropped' : 'refused'),
+        error: (err: unknown) => done(this.leaving ? 'cut' : isTransportFailure(err) ? 'dropped' : 'refused'),
       }),
     );
   }
@@ -112,7 +122,7 @@ export class CommentOutbox {
         for (const comment of [...this.list()]) {
           const { id, Name, EmailFrom, text } = comment;
           const outcome = await this.post({ id, Name, EmailFrom, text });
-          if (outcome === 'dropped') {
+          if (outcome === 'dropped' || outcome === 'cut') {
             this.later();
             return;
           }

@@ -210,6 +210,8 @@ export class FormPage implements OnInit, OnDestroy {
     void this.drafts.keep(id, draft).catch(() => undefined);
     void this.outbox.post({ id, ...draft }).then(async (outcome) => {
       this.sending.set(false);
+      // Cut off by a reload or the app closing: the draft waits for the next time.
+      if (outcome === 'cut') return;
       if (outcome === 'refused') {
         void this.toast.presentTopToast(COMMENT_REFUSED_NOTICE);
         return;

@@ -58,6 +58,8 @@ export class ArticlePager {
   /** Counts every first page asked for; `shownFresh` is the latest whose site answer has been shown. */
   private asked = 0;
   private shownFresh = 0;
+  /** When the answer shown was fetched: the arrival of the site's, the asking of a kept one. */
+  private shownAt = 0;
 
   get offset(): number {
     return this.pager.offset;
@@ -159,11 +161,17 @@ export class ArticlePager {
   /** An answer to first page `seq`: shown, held, or dropped. Whether it is (or was) on its way to the screen. */
   private take(body: unknown, seq: number): boolean {
     if (seq <= this.shownFresh) return false;
-    const kept = keptMark(body) !== null;
+    const mark = keptMark(body);
     const showing = this.reply() !== undefined && this.articles().length > 0;
+    if (mark && showing && mark.at <= this.shownAt) {
+      // The kept answer is no newer than what the list shows (a refresh that the site did not answer):
+      // the list stays as it is, and says how old it is.
+      this.kept.set(mark);
+      return true;
+    }
     if (showing && this.holdNew()) {
-      // A kept answer is no newer than what the reader has: it waits for nobody.
-      if (kept) return true;
+      // A kept answer newer than the list waits for nobody either: it would move what the reader reads.
+      if (mark) return true;
       this.shownFresh = seq;
       this.heldAnswer = { body, seq };
       this.held.set(true);
@@ -177,6 +185,7 @@ export class ArticlePager {
   private show(body: unknown, seq: number): void {
     const mark = keptMark(body);
     if (!mark) this.shownFresh = Math.max(this.shownFresh, seq);
+    this.shownAt = mark ? mark.at : Date.now();
     // An answer held back is older than one to a later request.
     if (this.heldAnswer && this.heldAnswer.seq < seq) this.dropHeld();
     this.reply.set(body);
