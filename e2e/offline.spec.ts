@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { API, SITE, expect, openHome, test } from './fixtures';
 import { HOME_ANSWERS, keptFirstTitle, keptLine, siteFails, untilKept, watchFirstStory } from './kept-helpers';
 import { openMenuRow, topArticle } from './reader-helpers';
+import { workerReady } from './worker-helpers';
 
 // The other browser tests keep service workers out (playwright.config.ts);
 // these let the app's worker run, each in a browser context of its own.
@@ -25,36 +26,6 @@ const subCards = (page: Page) => page.locator('app-sub-category app-article-card
 const top = topArticle;
 
 const isApi = (url: string, endpoint: string) => url.startsWith(API) && new URL(url).pathname === `/myapi/${endpoint}`;
-
-/**
- * Waits until the app's worker is installed and holds every file of the app's
- * version in its cache, as a page of the app can see from outside the worker.
- */
-async function workerReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const worker = (await navigator.serviceWorker.getRegistration())?.active;
-          if (worker?.state !== 'activated') return false;
-          const manifest = (await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as {
-            assetGroups: { name: string; installMode: string; urls: string[] }[];
-          };
-          const names = await caches.keys();
-          for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
-            let complete = false;
-            for (const name of names.filter((n) => n.endsWith(`:assets:${group.name}:cache`))) {
-              const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-              complete ||= group.urls.every((u) => have.has(u));
-            }
-            if (!complete) return false;
-          }
-          return true;
-        }),
-      { message: 'the worker holds the app', timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** The version of the app that the worker takes as its newest. */
 async function newestVersion(page: Page): Promise<string> {

@@ -24,7 +24,12 @@ export interface LogEntry {
 export interface FaultRule {
   text: string;
   faults: Faults;
+  /** How many more requests the rule applies to; for ever when absent. */
+  times?: number;
 }
+
+/** The tag in a browser's User-Agent that names it for rules of its own (`darvex-client/<tag>`). */
+export const CLIENT_TAG = /\bdarvex-client\/([A-Za-z0-9_-]{1,64})\b/;
 
 const LOGGED_HEADERS = ['origin', 'content-type', 'accept', 'x-standin-fault', 'user-agent'];
 
@@ -51,6 +56,13 @@ export class SiteState {
   /** Comments posted to this server, newest first, by the id text they were posted with (normalised). */
   posted = new Map<string, Comment[]>();
   rules = new Map<string, FaultRule>();
+  /**
+   * Rules of one browser only, by the tag in its User-Agent, then by endpoint:
+   * tests that run at once against this server each fault their own
+   * browser's requests without routing them (which would change how the
+   * browser holds them).
+   */
+  clientRules = new Map<string, Map<string, FaultRule>>();
   log: LogEntry[] = [];
   private seq = 0;
   private commentSeq = 1000;
@@ -71,6 +83,7 @@ export class SiteState {
     this.counts = new Map(this.articles.map((a) => [a.id, a.initialCount]));
     this.posted.clear();
     this.rules.clear();
+    this.clientRules.clear();
     this.log = [];
   }
 

@@ -8,7 +8,7 @@ import { ageText } from '../../pipes/age-text';
 /** The first request failed: nothing came. */
 export const FAILED_LINE = 'معلومات رانغلل.';
 /** The first request goes on, but so long that the reader is offered to ask again. */
-export const SLOW_LINE = 'خبرونه لا نه دي راغلي.';
+export const SLOW_LINE = 'معلومات لا نه دي راغلي؛ راوړل کېږي.';
 export const RETRY_LABEL = 'بیا هڅه وکړئ';
 export const WAITING_LABEL = 'راوړل کېږي';
 /** The phone has no connection. */
