@@ -390,7 +390,10 @@ describe('a site that moves on, and answers that stall or are cut', () => {
     assert.deepEqual((await get(latest(6), 'published=6')).body.other, before);
     // The odd ones are news (41), the even ones health (61), which the informative list collects.
     const cat = (await get(apiPath('postsbycat', { pageSize: 6, page: 0, cat: 61 }), 'published=4')).body.articles.slice(0, 2);
-    assert.deepEqual(cat.map((a: Rec) => a.id), [5004, 5002]);
+    assert.deepEqual(
+      cat.map((a: Rec) => a.id),
+      [5004, 5002],
+    );
     assert.deepEqual((await get(latest(0), '')).body.other, before);
   });
 

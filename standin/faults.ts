@@ -38,7 +38,20 @@ export interface Faults {
 
 export class FaultListError extends Error {}
 
-const FLAGS = ['notjson', 'nobody', 'nomember', 'notlist', 'empty', 'wrongtypes', 'hang', 'stall', 'reset', 'hostile', 'xss', 'huge'] as const;
+const FLAGS = [
+  'notjson',
+  'nobody',
+  'nomember',
+  'notlist',
+  'empty',
+  'wrongtypes',
+  'hang',
+  'stall',
+  'reset',
+  'hostile',
+  'xss',
+  'huge',
+] as const;
 const MAX_DELAY_MS = 10 * 60_000;
 const MAX_MANY = 100_000;
 const MAX_PUBLISHED = 1000;
