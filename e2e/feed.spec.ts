@@ -165,6 +165,8 @@ test.describe('every failure is a failure', () => {
     const site = await movingSite(context);
     await openHome(page);
     const shown = await rowTitles(page).allTextContents();
+    // The refresher's code comes once the browser is idle; offline, it would not come.
+    await expect(page.locator('app-home ion-refresher')).toHaveClass(/hydrated/);
     await context.setOffline(true);
     await pullToRefresh(page, 'app-home');
     await expect(keptLine(page)).toHaveText(new RegExp(`^${OFFLINE_LINE.replace('.', '\\.')} زاړه خبرونه ښکاري؛`));
