@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { measureScreen, settled, type ScreenContrast } from './contrast';
 import { SITE, expect, openHome, test } from './fixtures';
 import { latestTitles, movingSite, once, ownSite, scrollTo, scrollToEnd, seedKept, siteAnswer, topOf, watchFirst } from './feed-helpers';
 import { HOME_ANSWERS, keptLine, rowTitles, rows, siteFails, untilKept } from './kept-helpers';
@@ -417,4 +418,51 @@ test.describe('the line that says the stories are old', () => {
     );
     await expect(page.locator('app-sub-category').getByRole('status')).toContainText(OFFLINE_LINE);
   });
+});
+
+test.describe('what these screens say keeps its contrast', () => {
+  const failing = (found: ScreenContrast) =>
+    found.checked.filter((t) => t.ratio < t.needed).map((t) => `${t.ratio}:1 (needs ${t.needed}) "${t.text}" in ${t.where}`);
+  const OVER_PICTURES = ['app-carousel .band', 'app-article-card .overlay'];
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`${colorScheme} mode`, () => {
+      test.use({ colorScheme });
+      test('the line over kept stories, the article not found, a comment that waits', async ({ page, context }) => {
+        const site = await movingSite(context);
+        await openHome(page);
+        await untilKept(page, HOME_ANSWERS);
+        site.faultsFor = () => 'hang';
+        await page.reload({ waitUntil: 'commit' });
+        await expect(keptLine(page)).toHaveText(KEPT_LINE);
+        await settled(page);
+        const texts = (found: ScreenContrast) => found.checked.map((t) => t.text).join(' ');
+        let found = await measureScreen(page, OVER_PICTURES);
+        expect(texts(found)).toContain('زاړه خبرونه ښکاري');
+        expect(failing(found)).toEqual([]);
+
+        site.faultsFor = () => '';
+        await page.goto('/details/999999');
+        await expect(page.locator('app-details [data-test="not-found"]')).toBeVisible();
+        await settled(page);
+        found = await measureScreen(page, []);
+        expect(texts(found)).toContain('دا لیکنه ونه موندل شوه.');
+        expect(failing(found)).toEqual([]);
+
+        await page.goto('/form?id=50');
+        const form = page.locator('app-form');
+        await form.locator('[data-test="Name"] input').fill('ګل');
+        await form.locator('[data-test="EmailFrom"] input').fill('gul@example.af');
+        await form.locator('[data-test="text"] textarea').fill('ښه لیکنه');
+        site.faultsFor = (url) => (url.pathname.endsWith('/createcomment') ? 'reset' : '');
+        await form.locator('[data-test="send"]').click();
+        await expect(form.locator('[data-test="waiting-comment"]')).toBeVisible();
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+        await settled(page);
+        found = await measureScreen(page, []);
+        expect(texts(found)).toContain('د لېږلو په تمه');
+        expect(failing(found)).toEqual([]);
+      });
+    });
+  }
 });

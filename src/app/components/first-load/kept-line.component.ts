@@ -23,7 +23,7 @@ const AGE_EVERY_MS = 30_000;
       padding: 6px 12px;
       border-bottom: 1px solid var(--app-line);
       background: var(--app-sunken);
-      color: var(--ion-color-medium-shade);
+      color: var(--app-body-text);
       font-size: 13px;
       line-height: 1.6;
       text-align: center;

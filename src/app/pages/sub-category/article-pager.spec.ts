@@ -302,3 +302,33 @@ describe('ArticlePager, where kept and fresh first pages meet', () => {
     expect(site.calls).toHaveLength(REPEATED_PAGES_PASSED + 2);
   });
 });
+
+describe('ArticlePager, a fresh answer that holds what the list shows', () => {
+  it('while the reader reads on: nothing is held, the pages after stay, and the list is no longer marked as kept', () => {
+    const site = fakeSite();
+    const pager = new ArticlePager('articles', 0, () => true);
+    pager.loadFirst(site.request);
+    site.calls[0].reply.next(keptStandIn(page(1, 2), Date.now() - 60_000));
+    pager.loadMore(site.request, () => undefined);
+    site.answer(1, page(3, 4));
+    site.answer(0, page(1, 2));
+    expect(pager.held()).toBe(false);
+    expect(pager.kept()).toBeNull();
+    expect(ids(pager)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('an entry that answers with the same list, its counts grown, shows it in place; another order waits as new', () => {
+    const site = fakeSite();
+    const pager = new ArticlePager('articles', 0, () => true);
+    pager.refresh(site.request);
+    site.answer(0, { articles: [{ id: 1, count: 5 }, { id: 2 }] });
+    pager.refresh(site.request);
+    site.answer(1, { articles: [{ id: 1, count: 6 }, { id: 2 }] });
+    expect(list(pager.reply(), 'articles')[0]).toEqual({ id: 1, count: 6 });
+    expect(pager.held()).toBe(false);
+    pager.refresh(site.request);
+    site.answer(2, page(2, 1));
+    expect(pager.held()).toBe(true);
+    expect(ids(pager)).toEqual([1, 2]);
+  });
+});

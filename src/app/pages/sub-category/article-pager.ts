@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { KeptMark, keptMark } from '../../api/answer-cache';
 import { OffsetPager } from '../../api/paging';
-import { appendPage, asEnvelope, list } from '../../api/records';
+import { Article, appendPage, asEnvelope, list, recordIdentity } from '../../api/records';
 import { FirstLoad } from '../../components/first-load/first-load';
 
 /**
@@ -169,6 +169,13 @@ export class ArticlePager {
       this.kept.set(mark);
       return true;
     }
+    if (showing && !mark && this.startsWith(body)) {
+      // The site's answer holds the stories the list starts with, in the same order: nothing is new, and
+      // the reader may read on below them; it is shown in their place only where the list holds no more.
+      if (this.articles().length === list(body, this.member).length) this.show(body, seq);
+      else this.markFresh(seq);
+      return true;
+    }
     if (showing && this.holdNew()) {
       // A kept answer newer than the list waits for nobody either: it would move what the reader reads.
       if (mark) return true;
@@ -191,6 +198,24 @@ export class ArticlePager {
     this.reply.set(body);
     this.kept.set(mark);
     this.pager.reset(this.firstOffset);
+    this.first.answered();
+  }
+
+  /** Whether the list starts with the stories of `body`, in their order. */
+  private startsWith(body: unknown): boolean {
+    const fresh = list(body, this.member).map((a) => recordIdentity(a as Article));
+    const shown = this.articles()
+      .slice(0, fresh.length)
+      .map((a) => recordIdentity(a as Article));
+    return fresh.length > 0 && shown.length === fresh.length && fresh.every((id, i) => id === shown[i]);
+  }
+
+  /** The list's stories are the site's own as of now, though its records were not replaced. */
+  private markFresh(seq: number): void {
+    this.shownFresh = Math.max(this.shownFresh, seq);
+    this.shownAt = Date.now();
+    if (this.heldAnswer && this.heldAnswer.seq < seq) this.dropHeld();
+    this.kept.set(null);
     this.first.answered();
   }
 
