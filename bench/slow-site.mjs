@@ -109,7 +109,7 @@ try {
     {
       await rule('hang');
       const p = await phone();
-      const t = await times(await p.open(), ['retry'], 15_000);
+      const t = await times(await p.open(), ['retry']);
       // Nothing is kept and nothing comes: no story shows; the reader is offered to try again.
       add('hanging site, first start: the retry control (no story)', t.retry);
       await p.context.close();
