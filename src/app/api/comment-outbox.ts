@@ -1,13 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { isTransportFailure } from './answer-cache';
 import { CommentFields, CommentService } from './comment.service';
-import { StorageService } from './storage.service';
+import { OUTBOX, StorageService } from './storage.service';
+
+export { OUTBOX } from './storage.service';
 import { COMMENT_SENT_NOTICE, ToastService } from './toast.service';
 import { draftKey } from '../pages/form/comment-draft';
 import { diag } from '../platform/diagnostics';
-
-/** The store key of the comments that wait for a connection. */
-export const OUTBOX = 'commentoutbox';
 
 /** Said when a comment could not go out for want of a connection: it waits in the outbox. */
 export const COMMENT_WAITS_NOTICE = 'انټرنېټ نشته؛ تبصره به هغه وخت ولېږل شي چې ټیلیفون بیا ونښلي.';

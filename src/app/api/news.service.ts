@@ -6,6 +6,8 @@ import { SiteApi } from './site-api';
 
 /** The session store's name of the hand-off slot, which a reload of the page keeps. */
 export const SESSION_SLOT = 'darvex.currentArticle';
+/** The longest article body the session store is given. */
+const SESSION_SLOT_MAX = 500_000;
 
 /**
  * The news half of the site content API. Each method sends a single GET at
@@ -30,7 +32,9 @@ export class NewsService {
   set currentArticle(article: Article | null) {
     this.slot = article;
     try {
-      if (article) sessionStorage.setItem(SESSION_SLOT, JSON.stringify(article));
+      // A body of megabytes is not written out on a tap: a reload of it finds it another way.
+      const huge = typeof article?.text === 'string' && article.text.length > SESSION_SLOT_MAX;
+      if (article && !huge) sessionStorage.setItem(SESSION_SLOT, JSON.stringify(article));
       else sessionStorage.removeItem(SESSION_SLOT);
     } catch {
       // No session store, or one that is full: the slot still holds it for this page.

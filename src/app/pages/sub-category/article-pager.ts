@@ -169,14 +169,14 @@ export class ArticlePager {
       this.kept.set(mark);
       return true;
     }
-    if (showing && !mark && this.startsWith(body)) {
-      // The site's answer holds the stories the list starts with, in the same order: nothing is new, and
-      // the reader may read on below them; it is shown in their place only where the list holds no more.
-      if (this.articles().length === list(body, this.member).length) this.show(body, seq);
-      else this.markFresh(seq);
-      return true;
-    }
     if (showing && this.holdNew()) {
+      if (!mark && this.startsWith(body)) {
+        // The site's answer holds the stories the list starts with, in the same order: nothing is new, and
+        // the reader reads on below them; it is shown in their place only where the list holds no more.
+        if (this.articles().length === list(body, this.member).length) this.show(body, seq);
+        else this.markFresh(seq);
+        return true;
+      }
       // A kept answer newer than the list waits for nobody either: it would move what the reader reads.
       if (mark) return true;
       this.shownFresh = seq;
