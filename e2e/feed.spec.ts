@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { measureScreen, settled, type ScreenContrast } from './contrast';
 import { SITE, expect, openHome, test } from './fixtures';
 import { latestTitles, movingSite, once, ownSite, scrollTo, scrollToEnd, seedKept, siteAnswer, topOf, watchFirst } from './feed-helpers';
@@ -104,13 +104,24 @@ test.describe('a slow site: the current news once it comes', () => {
       await untilKept(page, HOME_ANSWERS);
       // The first request answers the older site, its headers at once and its body late; the refresh after it, the newer one.
       await rule('othernews', 'slowbody=6000', 1);
+      const first = page.waitForRequest((r) => r.url().includes('/myapi/othernews?pageSize=6&page=12'));
+      const ended = first.then(
+        (request) =>
+          new Promise<void>((done) => {
+            const end = (r: Request) => void (r === request && done());
+            page.on('requestfinished', end);
+            page.on('requestfailed', end);
+          }),
+      );
       await page.reload({ waitUntil: 'commit' });
       await expect(keptLine(page)).toHaveText(KEPT_LINE);
       await rule('*', 'published=12');
       await pullToRefresh(page, 'app-home');
       const newer = await latestTitles(page, 12);
       await expect(rowTitles(page)).toHaveText(newer);
-      await page.waitForTimeout(6000);
+      // The first request has ended, taken over by the refresh or with its late body.
+      await ended;
+      await page.waitForTimeout(300);
       await expect(rowTitles(page)).toHaveText(newer);
       // The next start, on a site that hangs, shows what was asked last.
       await untilKept(page, HOME_ANSWERS);

@@ -12,7 +12,7 @@ export type LoadPhase = 'idle' | 'waiting' | 'slow' | 'failed' | 'done';
  * again: on a site that hangs, a reader with nothing to read gets a way out
  * well within ten seconds, while the request goes on behind it.
  */
-export const FIRST_ANSWER_LIMIT_MS = 7000;
+export const FIRST_ANSWER_LIMIT_MS = 6000;
 
 /**
  * The first request of a list, for a screen that has nothing to show until it
