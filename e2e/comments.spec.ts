@@ -3,6 +3,11 @@ import { API, API_KEY, SITE, expect, fault, openHome, test } from './fixtures';
 
 const AUTHORIZATION = 'Basic ZGFydmV4LWFwcDpzdGFuZGluLW9ubHk=';
 const POST_URL = `${API}/createcomment`;
+/** What the reader is told of a post: taken, refused, waiting for a connection; and the mark of a waiting comment. */
+const SENT_NOTICE = 'ستاسو تبصره ولېږل شوه';
+const REFUSED_NOTICE = 'تبصره ونه منل شوه؛ بیا یې ولېږئ.';
+const WAITS_NOTICE = 'انټرنېټ نشته؛ تبصره به هغه وخت ولېږل شي چې ټیلیفون بیا ونښلي.';
+const WAITING_MARK = 'د لېږلو په تمه';
 
 const screen = (page: Page) => page.locator('app-form');
 const field = (page: Page, name: 'Name' | 'EmailFrom' | 'text') =>
@@ -333,19 +338,26 @@ test.describe('posting', () => {
     await expect(page.locator('app-details [data-test="comments"]')).toBeVisible();
   });
 
-  test('a failing post changes nothing for the reader: notice, then back to the article', async ({ page }) => {
-    await fault(page, 'createcomment', 'status=500');
-    const failed = page.waitForResponse((r) => r.url() === POST_URL && r.request().method() === 'POST');
-    const id = await openCommentsFromArticle(page, 2);
-    await fillForm(page, { Name: 'وحید', EmailFrom: 'wahid@example.af', text: `نه رسېږي ${tag()}` });
-    await sendButton(page).click();
-    await expect(page.locator('ion-toast')).toBeVisible();
-    expect((await failed).status()).toBe(500);
-    await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
-    await expect(page.locator('app-details')).toBeVisible();
-  });
+  for (const status of [500, 401, 502]) {
+    test(`a post the server refuses (${status}) is told as refused, in Pashto; the comment stays in the form and the screen open`, async ({
+      page,
+    }) => {
+      await fault(page, 'createcomment', `status=${status}`);
+      const failed = page.waitForResponse((r) => r.url() === POST_URL && r.request().method() === 'POST');
+      const id = await openCommentsFromArticle(page, 2);
+      const values = { Name: 'وحید', EmailFrom: 'wahid@example.af', text: `نه رسېږي ${tag()}` };
+      await fillForm(page, values);
+      await sendButton(page).click();
+      expect((await failed).status()).toBe(status);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(REFUSED_NOTICE);
+      await expect(page.locator('ion-toast .toast-message')).not.toHaveText(SENT_NOTICE);
+      await expect(page).toHaveURL(`/form?id=${id}`);
+      for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue(values[f]);
+      await expect(sendButton(page)).toBeEnabled();
+    });
+  }
 
-  test('a comment whose post fails waits as a draft in the form of that article; once it goes through, the draft is gone', async ({
+  test('a comment the server refuses waits as a draft in the form of that article; once it goes through, the draft is gone', async ({
     page,
   }) => {
     let failing = true;
@@ -354,7 +366,9 @@ test.describe('posting', () => {
     const values = { Name: ' نجیب ', EmailFrom: 'najib@example.af', text: `پاتې شوې تبصره ${tag()}` };
     await fillForm(page, values);
     await sendButton(page).click();
-    await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(REFUSED_NOTICE);
+    await screen(page).getByRole('button', { name: 'شاته' }).click();
+    await expect(page).toHaveURL(`/details/${id}`);
 
     // Another article's comments start empty; this one's hold the draft.
     await page.goto(`/form?id=${Number(id) + 1}`);
@@ -376,7 +390,9 @@ test.describe('posting', () => {
     for (const f of ['Name', 'EmailFrom', 'text'] as const) await expect(field(page, f)).toHaveValue('');
   });
 
-  test('a slow post is given up after 5 s; the screen has closed to the home feed at 2.5 s', async ({ page }) => {
+  test('a post with no answer is given up after 5 s: the comment waits in the outbox, and the screen says so and stays', async ({
+    page,
+  }) => {
     await fault(page, 'createcomment', 'delay=9000');
     const aborted = new Promise<{ at: number; error: string }>((resolve) =>
       page.on('requestfailed', (r) => {
@@ -384,17 +400,16 @@ test.describe('posting', () => {
       }),
     );
     await openComments(page, '78');
-    await fillForm(page, { Name: 'پلوشه', EmailFrom: 'palwasha@example.af', text: `ورو ${tag()}` });
+    const text = `ورو ${tag()}`;
+    await fillForm(page, { Name: 'پلوشه', EmailFrom: 'palwasha@example.af', text });
     await sendButton(page).click();
     const started = Date.now();
-    await expect(page.locator('ion-toast')).toBeVisible();
-    // Nothing beneath the screen: the step back lands on the home feed.
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
-    expect(Date.now() - started).toBeLessThan(4500);
-    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
     const { at, error } = await aborted;
     expect(error).toMatch(/ABORTED/);
     expect(at - started).toBeGreaterThanOrEqual(4500);
-    expect(at - started).toBeLessThan(7500);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(WAITS_NOTICE);
+    await expect(page).toHaveURL('/form?id=78');
+    await expect(screen(page).locator('[data-test="waiting-comment"] .comment-text')).toHaveText(text);
+    await expect(screen(page).locator('[data-test="waiting-comment"]')).toContainText(WAITING_MARK);
   });
 });

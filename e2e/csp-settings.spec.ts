@@ -98,6 +98,27 @@ test.describe('the content policy made from the build settings', () => {
     });
   }
 
+  test('a plain-http media origin is refused with a clear message, unless it is the site itself', () => {
+    for (const value of ['http://media.example.org', 'https://a.example.org http://b.example.org:8000', 'HTTP://MEDIA.EXAMPLE.ORG']) {
+      expect(() => parseOrigins(value, 'DARVEX_MEDIA_ORIGINS', 'https://news.example.af'), value).toThrow(
+        /DARVEX_MEDIA_ORIGINS: ".*" is a plain-http origin; media origins must be https/,
+      );
+    }
+    expect(parseOrigins('http://127.0.0.1:8787 https://media.example.org', 'DARVEX_MEDIA_ORIGINS', 'http://127.0.0.1:8787')).toEqual([
+      'http://127.0.0.1:8787',
+      'https://media.example.org',
+    ]);
+  });
+
+  test('the build stops on a plain-http media origin, before building anything', () => {
+    const run = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', 'dist/never'], {
+      env: { ...process.env, DARVEX_MEDIA_ORIGINS: 'https://ok.example.org http://stream.example.org' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('DARVEX_MEDIA_ORIGINS: "http://stream.example.org" is a plain-http origin');
+  });
+
   test('the build stops on a media origin that is not one, before building anything', () => {
     const run = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', 'dist/never'], {
       env: { ...process.env, DARVEX_MEDIA_ORIGINS: "https://ok.example.org 'unsafe-eval'" },

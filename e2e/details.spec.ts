@@ -257,9 +257,11 @@ test.describe('article screen', () => {
     await page.mouse.up();
     await expect.poll(() => storedValue(page, 'fontsize')).toBe(12);
 
-    // A reload empties the hand-off slot, so the app starts again on the home feed.
+    // A reload opens the same article again, on a new article screen, at the stored size.
     await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(top(page).locator('.article-title')).toHaveText(String(records[0]!.title));
+    await expect.poll(() => bodySize(top(page))).toBe('26.5px');
+    await page.goto('/tabs/home');
     const row = page.locator('app-home [data-section="latest"] .row').nth(2);
     const title = (await row.locator('.row-title').textContent())!.trim();
     await row.click();
@@ -628,11 +630,11 @@ test.describe('site HTML stays in its box', () => {
 });
 
 test.describe('arriving and leaving', () => {
-  test('opening details/<id> with nothing handed over goes to the home feed', async ({ page }) => {
+  test('opening details/<id> with nothing handed over opens that article, found through its neighbours on the site', async ({ page }) => {
     await page.goto('/details/5');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
-    await expect(page.locator('app-details')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/details\/5$/);
+    await expect(top(page).locator('.article-title')).not.toBeEmpty();
+    await expect(top(page).locator('.article-body')).not.toBeEmpty();
   });
 
   test('back returns to the home feed, which is entered again and reloads its carousel and popular list', async ({ page, wire }) => {

@@ -15,6 +15,10 @@ import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-
  * row's own failure rule. A new request joins the matrix with one row.
  */
 
+/** What the comments screen says of a post that the server refused, and of one that waits for a connection. */
+const COMMENT_REFUSED = 'تبصره ونه منل شوه؛ بیا یې ولېږئ.';
+const COMMENT_WAITS = 'انټرنېټ نشته؛ تبصره به هغه وخت ولېږل شي چې ټیلیفون بیا ونښلي.';
+
 /** Ways a request fails. `late` is a slow answer that lands after the reader has left the screen. */
 export type Fault =
   'refused' | 'status=500' | 'status=401' | 'status=404' | 'notjson' | 'nobody' | 'nomember' | 'notlist' | 'wrongtypes' | 'hang' | 'late';
@@ -153,6 +157,10 @@ export class FaultNet {
 
   private async answer(route: Route): Promise<void> {
     const fault = this.fault;
+    // A comment that waited in the app's outbox and goes out between the cases is answered here too:
+    // no post of the matrix reaches the shared stand-in.
+    if (!fault && route.request().method() === 'POST' && this.rowOf(route.request()))
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' }).catch(() => undefined);
     if (!fault || !this.rowOf(route.request())) return route.fallback();
     if (fault === 'refused') return route.abort('connectionrefused');
     // The comment post is answered here: a late post must not reach the shared stand-in and be kept there.
@@ -602,6 +610,11 @@ const COMMENTS: Omit<Scene, 'rows'> = {
   faults: JSON_FAULTS,
 };
 
+/** Back to the article from the comments screen, where a post that did not go through left it open. */
+const backToArticle = async (page: Page) => {
+  if (await page.locator('app-form').count()) await backFrom('app-form')(page);
+};
+
 const COMMENT_POST: Omit<Scene, 'rows'> = {
   name: 'comments screen, posting',
   setup: async (page) => {
@@ -611,18 +624,16 @@ const COMMENT_POST: Omit<Scene, 'rows'> = {
   },
   open: sendComment,
   again: async (page) => {
+    await backToArticle(page);
     await openComments(page);
     await sendComment(page);
   },
-  // The screen goes back to the article by itself 2.5 s after the send.
-  leave: async (page) => {
-    await expect(page.locator('app-form')).toHaveCount(0, { timeout: 5000 });
+  // The reader goes back to the article before the answer lands.
+  leave: backFrom('app-form'),
+  onward: async (page) => {
+    await backToArticle(page);
+    await backFrom('app-details')(page);
   },
-  usable: async (page) => {
-    await expect(page.locator('app-form')).toHaveCount(0, { timeout: 5000 });
-    await menuWorks(page);
-  },
-  onward: backFrom('app-details'),
   faults: POST_FAULTS,
 };
 
@@ -1021,11 +1032,22 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
       {
         name: 'createcomment (POST)',
         request: (url, method) => method === 'POST' && url.pathname === '/myapi/createcomment',
-        rule: async (page) => {
-          // The notice shows at once, and the screen goes back to the article all the same.
-          expect.soft(await notices(page), 'the notice after sending').toContain('ستاسو تبصره ولېږل شوه');
-          await expect(page.locator('app-form')).toHaveCount(0, { timeout: 5000 });
-          await expect.soft(page.locator('app-details:not(.ion-page-hidden) .article-title')).toBeVisible();
+        rule: async (page, fault) => {
+          const lastNotice = async () => (await notices(page)).at(-1);
+          if (fault === 'refused' || fault === 'hang') {
+            // No connection, or no answer within 5 s: the comment waits in the outbox, and the screen says so.
+            await expect.poll(lastNotice, { message: 'the notice that it waits', timeout: 8000 }).toBe(COMMENT_WAITS);
+            await expect.soft(page.locator('app-form [data-test="waiting-comment"]').first()).toBeVisible();
+          } else if (fault.startsWith('status=')) {
+            // The server refused it: it says so, and the comment stays in the form.
+            await expect.poll(lastNotice, { message: 'the notice that it was refused' }).toBe(COMMENT_REFUSED);
+            await expect.soft(page.locator('app-form [data-test="text"] textarea')).toHaveValue('د خطا ازموینه');
+          } else {
+            // The server took it (its answer is not read): the notice that it was sent, and back to the article.
+            await expect.poll(lastNotice, { message: 'the notice that it was sent' }).toBe('ستاسو تبصره ولېږل شوه');
+            await expect(page.locator('app-form')).toHaveCount(0, { timeout: 5000 });
+            await expect.soft(page.locator('app-details:not(.ion-page-hidden) .article-title')).toBeVisible();
+          }
         },
       },
     ],
@@ -1154,9 +1176,10 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
         name: 'radiostations (live radio)',
         request: api('radiostations'),
         rule: all(
-          // Without a connection, the stations that the audio hub's answer brought in this run stand in.
+          // On any failure, or no answer in time, the stations that the audio hub's answer brought in this run stand in;
+          // an answer without its list shows none.
           async (page, fault) =>
-            fault === 'refused'
+            failed(fault) || fault === 'late'
               ? await expect.soft(page.locator('app-radio-play:not(.ion-page-hidden) app-station-card').first()).toBeVisible()
               : await noEntries('app-radio-play:not(.ion-page-hidden) app-station-card')(page, fault),
           stays('app-radio-play [data-test="name"]'),

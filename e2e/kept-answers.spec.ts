@@ -1,5 +1,5 @@
 import { expect, fault, openHome, test } from './fixtures';
-import { HOME_ANSWERS, drawn, keptFirstTitle, rowTitles, rows, siteFails, untilKept, watchFirstStory } from './kept-helpers';
+import { HOME_ANSWERS, drawn, keptFirstTitle, keptLine, rowTitles, rows, siteFails, untilKept, watchFirstStory } from './kept-helpers';
 
 // Service workers stay blocked here, as in the phone app, which has none: all
 // that stands in for the site is what the app keeps itself.
@@ -38,10 +38,14 @@ test.describe('the app on a network that connects but does not deliver, without 
     expect(await first.evaluate((img: HTMLImageElement) => img.src)).toMatch(/^blob:/);
   });
 
-  test('an answer that comes late is kept, and shown from the next start on', async ({ page, context }) => {
+  test('an answer that comes late takes the place of the kept one as soon as it comes, and the line that says they are old goes', async ({
+    page,
+    context,
+  }) => {
     await openHome(page);
     const old = await rowTitles(page).allTextContents();
     await untilKept(page, HOME_ANSWERS);
+    await expect(keptLine(page)).toHaveCount(0);
 
     // The site answers the latest news late, and with new titles.
     await context.route(
@@ -55,14 +59,12 @@ test.describe('the app on a network that connects but does not deliver, without 
     const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/othernews');
     await page.reload({ waitUntil: 'commit' });
     await expect(rowTitles(page)).toHaveText(old);
+    await expect(keptLine(page)).toHaveText(/^زاړه خبرونه ښکاري؛ همدا اوس راوړل شوي\.$/);
+    await expect(page.locator('app-home [role="status"]')).toContainText('زاړه خبرونه');
     await late;
-    await expect.poll(() => keptFirstTitle(page)).toBe(`تازه: ${old[0]}`);
-    await expect(rowTitles(page)).toHaveText(old);
-
-    await context.unrouteAll();
-    await siteFails(context, 'hang');
-    await page.reload({ waitUntil: 'commit' });
     await expect(rowTitles(page)).toHaveText(old.map((t) => `تازه: ${t}`));
+    await expect(keptLine(page)).toHaveCount(0);
+    await expect.poll(() => keptFirstTitle(page)).toBe(`تازه: ${old[0]}`);
   });
 
   test('with nothing kept, the loading sign shows while the site hangs', async ({ page, context }) => {
@@ -74,17 +76,19 @@ test.describe('the app on a network that connects but does not deliver, without 
     await expect(rows(page)).toHaveCount(0);
   });
 
-  test('an answer with an error status stays the failure it is, though an older one is kept', async ({ page }) => {
-    await openHome(page);
-    await untilKept(page, HOME_ANSWERS);
-    await fault(page, 'othernews', 'status=503');
-    const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/othernews');
-    await page.reload({ waitUntil: 'commit' });
-    expect((await failed).status()).toBe(503);
-    await expect(page.locator('app-carousel .slide').first()).toBeVisible();
-    await page.waitForTimeout(KEPT_WAIT_MS + 300);
-    await expect(rows(page)).toHaveCount(0);
-  });
+  for (const status of [500, 502, 504]) {
+    test(`an answer with the error status ${status} brings the kept feed at once, marked as old`, async ({ page }) => {
+      await openHome(page);
+      const kept = await rowTitles(page).allTextContents();
+      await untilKept(page, HOME_ANSWERS);
+      await fault(page, 'othernews', `status=${status}`);
+      const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/othernews');
+      await page.reload({ waitUntil: 'commit' });
+      expect((await failed).status()).toBe(status);
+      await expect(rowTitles(page)).toHaveText(kept);
+      await expect(keptLine(page)).toHaveText(/^زاړه خبرونه ښکاري؛/);
+    });
+  }
 });
 
 test.describe('the app without a connection, without a worker', () => {

@@ -4,6 +4,8 @@ import { KEPT_DATABASE, SITE, expect } from './fixtures';
 /** The latest-news rows of the home feed, and their titles. */
 export const rows = (page: Page) => page.locator('app-home [data-section="latest"] .row');
 export const rowTitles = (page: Page) => rows(page).locator('.row-title');
+/** The line over a list that says its stories are kept ones, and how old. */
+export const keptLine = (page: Page, screen = 'app-home') => page.locator(`${screen} [data-test="kept-line"]`);
 
 /**
  * The site, for every page and worker of the browser: it keeps every
@@ -20,6 +22,12 @@ export async function siteFails(context: BrowserContext, how: 'hang' | 'refused'
   await context.route(matches, handler);
   return () => context.unroute(matches, handler);
 }
+
+/**
+ * The device's name of a kept answer: the site's address of the request, without the key
+ * (`othernews?pageSize=6&page=12` is kept as `<site>/myapi/othernews?pageSize=6&page=12`).
+ */
+export const keptKey = (name: string): string => (/^https?:/.test(name) ? name : `${SITE}/myapi/${name}`);
 
 /** The names of the answers and the addresses of the pictures that the app holds on the device. */
 export function keptOnDevice(page: Page): Promise<{ answers: string[]; pictures: string[] }> {
@@ -67,7 +75,7 @@ export function keptAnswer(page: Page, key: string): Promise<unknown> {
           get.onerror = () => (db.close(), fail(get.error));
         };
       }),
-    [KEPT_DATABASE, key] as const,
+    [KEPT_DATABASE, keptKey(key)] as const,
   );
 }
 
@@ -81,7 +89,7 @@ export async function untilKept(page: Page, answers: string[], pictures = 0): Pr
     .poll(
       async () => {
         const kept = await keptOnDevice(page);
-        return answers.every((a) => kept.answers.includes(a)) && kept.pictures.length >= pictures;
+        return answers.every((a) => kept.answers.includes(keptKey(a))) && kept.pictures.length >= pictures;
       },
       { message: `kept: ${answers.join(', ')}${pictures ? ` and ${pictures} pictures` : ''}` },
     )

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
-import { API, SITE, expect, forgetKeptAnswers, openHome, test } from './fixtures';
-import { HOME_ANSWERS, keptFirstTitle, siteFails, untilKept, watchFirstStory } from './kept-helpers';
+import { API, SITE, expect, openHome, test } from './fixtures';
+import { HOME_ANSWERS, keptFirstTitle, keptLine, siteFails, untilKept, watchFirstStory } from './kept-helpers';
 import { openMenuRow, topArticle } from './reader-helpers';
+import { workerReady } from './worker-helpers';
 
 // The other browser tests keep service workers out (playwright.config.ts);
 // these let the app's worker run, each in a browser context of its own.
@@ -25,36 +26,6 @@ const subCards = (page: Page) => page.locator('app-sub-category app-article-card
 const top = topArticle;
 
 const isApi = (url: string, endpoint: string) => url.startsWith(API) && new URL(url).pathname === `/myapi/${endpoint}`;
-
-/**
- * Waits until the app's worker is installed and holds every file of the app's
- * version in its cache, as a page of the app can see from outside the worker.
- */
-async function workerReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const worker = (await navigator.serviceWorker.getRegistration())?.active;
-          if (worker?.state !== 'activated') return false;
-          const manifest = (await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as {
-            assetGroups: { name: string; installMode: string; urls: string[] }[];
-          };
-          const names = await caches.keys();
-          for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
-            let complete = false;
-            for (const name of names.filter((n) => n.endsWith(`:assets:${group.name}:cache`))) {
-              const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-              complete ||= group.urls.every((u) => have.has(u));
-            }
-            if (!complete) return false;
-          }
-          return true;
-        }),
-      { message: 'the worker holds the app', timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** The version of the app that the worker takes as its newest. */
 async function newestVersion(page: Page): Promise<string> {
@@ -85,6 +56,23 @@ async function goOffline(context: BrowserContext): Promise<{ tried: string[]; fr
   });
   await context.setOffline(true);
   return { tried, fromNetwork };
+}
+
+/** Forgets the pictures the app keeps itself (its answers stay). */
+async function forgetKeptPictures(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('darvex_answers');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('pictures', 'readwrite');
+          tx.objectStore('pictures').clear();
+          tx.oncomplete = () => (open.result.close(), done());
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+  );
 }
 
 /** Whether a picture has been drawn from data it received. */
@@ -226,7 +214,7 @@ test.describe('without a network, after a visit', () => {
 });
 
 test.describe('online, with the worker in control', () => {
-  test('an answer that comes at once shows as it came; one that comes late is kept for the next start, the last one standing in meanwhile', async ({
+  test('an answer that comes at once shows as it came; one that comes late takes the place of the last one, which stood in meanwhile', async ({
     page,
     context,
   }) => {
@@ -258,13 +246,15 @@ test.describe('online, with the worker in control', () => {
     expect(fromWorker).toBeGreaterThan(0);
     await expect.poll(() => keptFirstTitle(page)).toBe(`تازه: ${cached[0]}`);
 
-    // Now it comes late: after the short wait the last answer stands in, and the late one does not replace it.
+    // Now it comes late: after the short wait the last answer stands in, marked as old, and the late one takes its place.
     answer = { prefix: 'بیا', late: KEPT_WAIT_MS + 1500 };
     await page.reload({ waitUntil: 'commit' });
     await expect(rowTitles(page)).toHaveText(cached.map((t) => `تازه: ${t}`));
+    await expect(keptLine(page)).toHaveText(/^زاړه خبرونه ښکاري؛/);
     await lateOne;
+    await expect(rowTitles(page)).toHaveText(cached.map((t) => `بیا: ${t}`));
+    await expect(keptLine(page)).toHaveCount(0);
     await expect.poll(() => keptFirstTitle(page)).toBe(`بیا: ${cached[0]}`);
-    await expect(rowTitles(page)).toHaveText(cached.map((t) => `تازه: ${t}`));
 
     // The next start, with the site hanging, shows the late one.
     await context.unrouteAll();
@@ -289,7 +279,7 @@ test.describe('online, with the worker in control', () => {
     expect(shown - asked).toBeLessThan(3000);
   });
 
-  test("the worker waits a few seconds for the site: with the app's own copies gone, the worker's last answers and pictures show", async ({
+  test("the worker keeps the pictures, the app the feed: with the app's own pictures gone and the site stalled, the kept feed shows marked, its pictures from the worker", async ({
     page,
     context,
   }) => {
@@ -298,7 +288,15 @@ test.describe('online, with the worker in control', () => {
     await startAgain(page);
     const kept = await rowTitles(page).allTextContents();
     await expect.poll(() => drawn(rows(page).first().locator('img'))).toBe(true);
-    await forgetKeptAnswers(page);
+    await untilKept(page, HOME_ANSWERS);
+    // The worker holds none of the feed's answers: they are the app's, which marks them as old when they stand in.
+    const workerKeeps = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    expect(workerKeeps.filter((u) => /\/myapi\/(othernews|toparticles|informative|popular|slidernews)\?/.test(u))).toEqual([]);
+    await forgetKeptPictures(page);
 
     // The site takes the requests and sends nothing at all, not even its headers.
     let stalled = 0;
@@ -308,17 +306,20 @@ test.describe('online, with the worker in control', () => {
     );
     await page.reload({ waitUntil: 'commit' });
     await expect(rowTitles(page)).toHaveText(kept);
+    await expect(keptLine(page)).toHaveText(/^زاړه خبرونه ښکاري؛/);
     const first = rows(page).first().locator('img');
     await expect.poll(() => drawn(first)).toBe(true);
     expect(await first.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:'))).toBe(false);
     expect(stalled).toBeGreaterThan(0);
   });
 
-  test('an answer with an HTTP error stays a failure, though an older one is kept', async ({ page, context }) => {
+  test('an answer with an HTTP error brings the last one, marked as old', async ({ page, context }) => {
     await openHome(page);
     await workerReady(page);
     await startAgain(page);
-    await expect(slideTitles(page).first()).toBeVisible();
+    const latest = await rowTitles(page).allTextContents();
+    const slides = await slideTitles(page).allTextContents();
+    await untilKept(page, HOME_ANSWERS);
 
     for (const endpoint of ['othernews', 'slidernews']) {
       await context.route(
@@ -331,10 +332,29 @@ test.describe('online, with the worker in control', () => {
     await page.reload();
     expect((await failed).status()).toBe(503);
     expect((await slider).status()).toBe(503);
-    // The app's rule for a failed request: the list stays as it was on a fresh start, empty.
-    await expect(page.locator('app-home ion-segment-button').first()).toBeVisible();
-    await expect(rows(page)).toHaveCount(0);
-    await expect(slideTitles(page)).toHaveCount(0);
+    await expect(rowTitles(page)).toHaveText(latest);
+    await expect(slideTitles(page)).toHaveText(slides);
+    await expect(keptLine(page)).toHaveText(/^زاړه خبرونه ښکاري؛/);
+  });
+
+  test('offline, the worker answers 504 for the feed: the kept feed shows, and the line says the phone is offline', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await workerReady(page);
+    await startAgain(page);
+    const latest = await rowTitles(page).allTextContents();
+    await untilKept(page, HOME_ANSWERS);
+    // The worker's copies go, so that it has nothing to answer with but its 504.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) if (name.includes(':site-answers:')) await caches.delete(name);
+    });
+    const offline = await goOffline(context);
+    await page.reload();
+    await expect(rowTitles(page)).toHaveText(latest);
+    await expect(keptLine(page)).toHaveText(/^ټیلیفون له انټرنېټ سره نه دی نښلول شوی\. زاړه خبرونه ښکاري؛/);
+    expect(offline.fromNetwork).toEqual([]);
   });
 
   test('the worker stays out of posted comments, the YouTube API and sound; none of it is kept', async ({ page, context }) => {
@@ -470,8 +490,9 @@ test.describe('a new version of the app', () => {
     expect(await version(page)).toBe(0);
     expect(loads).toBe(0);
 
-    // And its next start is the new version.
-    await startAgain(page);
+    // And its next start is the new version, on the article it showed.
+    await page.reload();
+    await expect(top(page).locator('.article-title')).toHaveText(title);
     expect(await version(page)).toBe(1);
   });
 });

@@ -214,13 +214,13 @@ test.describe('the live radio screen', () => {
     expect((await media(page)).filter((m) => !m.paused)).toEqual([]);
   });
 
-  test('a failed station list leaves the row of other stations empty; the station still plays', async ({ page }) => {
+  test('a failed station list brings the one the audio hub had, kept; the station still plays', async ({ page }) => {
     await watchMedia(page);
     await openHub(page);
     await fault(page, 'radiostations', 'status=500');
     await openStationFromHub(page, 0);
     await expect(liveScreen(page).locator('.others .heading')).toBeVisible();
-    await expect(otherCards(page)).toHaveCount(0);
+    await expect(otherCards(page).first()).toBeVisible();
     await play(page);
     await expectAdvancing(page, 0);
   });

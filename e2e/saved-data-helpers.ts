@@ -7,6 +7,8 @@ const DB = 'darvex_application';
 const KV = '_ionickv';
 
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
+/** Said where the device would not keep the save: the article lasts until the app is closed. */
+export const SAVED_THIS_RUN_NOTICE = 'ټیلیفون کې ځای نشته؛ لیکنه یوازې تر هغه ساتل کېږي چې اپ بند شي.';
 export const SAVED_LABEL = 'لیکنه ثبت شوې ده';
 export const EMPTY_SAVED = 'لیکنې نه دي ساتل شوي';
 /** The title the saved list shows for an article without one. */

@@ -6,6 +6,7 @@ import {
   UNTITLED,
   SAVED_LABEL,
   SAVED_NOTICE,
+  SAVED_THIS_RUN_NOTICE,
   type Entry,
   type Seed,
   articleChain,
@@ -58,8 +59,8 @@ test.describe('a save the reader was told about survives a reload', () => {
     await openFirst(page, 7001);
     await saveButton(page).click();
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('reloaded at the notice')).catch(() => null)).toBe('yes');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(rows(page).first()).toBeVisible();
+    // The reload opens the same article again.
+    await showsArticle(page, 7001);
     const keys = await storedKeys(page);
     expect(keys).toHaveLength(201);
     expect(keys.at(-1)).toBe(7001);
@@ -108,7 +109,10 @@ test.describe('a save the reader was told about survives a reload', () => {
         }
       }, SAVED_LABEL)
       .catch(() => undefined);
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The reload opens the article it showed again; the reader goes back to the home feed.
+    await expect(page).toHaveURL(/\/details\/\d+$/);
+    await expect(topArticle(page).locator('.article-title')).not.toBeEmpty();
+    await page.goto('/tabs/home');
     await expect(rows(page).first()).toBeVisible();
     const told = JSON.parse((await page.evaluate(() => sessionStorage.getItem('told')))!) as string[];
     expect(told).toContain(title(ids[2]));
@@ -127,8 +131,10 @@ test.describe('a save the reader was told about survives a reload', () => {
     }
     const keys = (await storedKeys(page)).slice(200);
     expect([...keys].sort()).toEqual(ids);
+    // The reload opens the article it showed again.
     await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page).toHaveURL(/\/details\/\d+$/);
+    await expect(topArticle(page).locator('.article-title')).not.toBeEmpty();
     await openMenuRow(page, 'bookmark');
     await expect(savedTitles(page)).toHaveCount(205);
     expect((await savedTitles(page).allTextContents()).slice(200).sort()).toEqual(ids.map(title));
@@ -167,7 +173,7 @@ test.describe('a save the reader was told about survives a reload', () => {
   });
 });
 
-test.describe('what the store cannot keep is still saved for the run, and the log says why', () => {
+test.describe('what the store cannot keep is still saved for the run, the reader is told so where it would not last, and the log says why', () => {
   test('an article with a member nested 5000 deep: "saved", in the saved list, and still there after a reload', async ({ page }) => {
     const nested = `${'{"d":'.repeat(5000)}{"leaf":1}${'}'.repeat(5000)}`;
     await articleChain(page, [7401], { 7401: `${JSON.stringify(record(7401)).slice(0, -1)},"extra":${nested}}` });
@@ -179,9 +185,9 @@ test.describe('what the store cannot keep is still saved for the run, and the lo
     expect(log.join('\n')).toMatch(/saved list could not be written.*RangeError/);
     expect(log.join('\n')).toMatch(/without the members the store could not hold: extra/);
 
-    // A reload empties the hand-off slot, so the app starts again on the home feed.
+    // A reload opens the same article again, from the tab's session.
     await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await showsArticle(page, 7401);
     await openMenuRow(page, 'bookmark');
     await expect(savedTitles(page)).toHaveText([title(7401)]);
     await savedTitles(page).first().click();
@@ -190,7 +196,7 @@ test.describe('what the store cannot keep is still saved for the run, and the lo
     expect(entry).toEqual({ ...record(7401), key: 7401 });
   });
 
-  test('a store that opens but then fails: "saved" means saved for the run, the saved list shows it, the log says why', async ({
+  test('a store that opens but then fails: the reader is told the article is kept until the app is closed, the saved list shows it, the log says why', async ({
     page,
   }) => {
     await breakStoreAfterOpen(page);
@@ -198,7 +204,8 @@ test.describe('what the store cannot keep is still saved for the run, and the lo
     const log = diagnostics(page);
     await openFirst(page, 7501);
     await saveButton(page).click();
-    await expect(notice(page)).toHaveText(SAVED_NOTICE);
+    // Saved, but only until the app is closed: the reader is told so.
+    await expect(notice(page)).toHaveText(SAVED_THIS_RUN_NOTICE);
     await expect(saveButton(page)).toHaveAttribute('aria-label', SAVED_LABEL);
     await saveButton(page).click();
     await expect(notice(page)).toHaveText('دغه لیکنه ثبت شوې ده');
@@ -324,8 +331,9 @@ test('a comment sent and the page reloaded before the post is answered: after th
   const values = { Name: ' ملالۍ ', EmailFrom: 'malalai@example.af', text: `نه ده رسېدلې ${Date.now()}` };
   for (const f of FIELDS) await field(page, f).fill(values[f]);
   await page.locator('app-form [data-test="send"]').click();
-  await expect(page.locator('ion-toast')).toBeVisible();
-  expect(answered).toEqual(['held']);
+  await expect.poll(() => answered).toEqual(['held']);
+  // Nothing is told before the server has answered.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.reload();
   await page.goto('/form?id=14');
   await expect(page.locator('app-form [data-test="send"]')).toBeVisible();

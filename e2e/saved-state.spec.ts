@@ -75,8 +75,11 @@ test.describe('the save button shows whether the article is saved', () => {
     await expect.poll(state).toEqual(SAVED_LOOK);
     expect((await storedBookmarks(page))?.map((b) => b.title)).toEqual([title]);
 
-    // A new run: the saved article shows saved as soon as it opens; another one does not.
+    // A new run: the saved article shows saved as soon as it opens (the reload opens it again); another one does not.
     await page.reload();
+    await expect(top(page).locator('.article-title')).toHaveText(title);
+    await expect.poll((await saveButton(page)).state).toEqual(SAVED_LOOK);
+    await page.goto('/tabs/home');
     await expect(rows(page).first()).toBeVisible();
     await openStory(page, 1);
     await expect.poll((await saveButton(page)).state).toEqual(SAVED_LOOK);

@@ -30,7 +30,10 @@ const all = { ...DEFAULT_SETTINGS, ...settings };
 let directives;
 let script;
 try {
-  directives = policyDirectives(all, parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins]));
+  directives = policyDirectives(
+    all,
+    parseOrigins(process.env[POLICY_VARIABLES.mediaOrigins], POLICY_VARIABLES.mediaOrigins, all.siteOrigin),
+  );
   script = await bundlePageScript();
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

@@ -52,8 +52,12 @@ const ORIGIN_SOURCE = /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-
  * The media origins setting: a list of origins parted by spaces (or commas).
  * Anything that is not a plain origin is refused with a message, so that the
  * setting can never add a keyword or a directive of its own to the policy.
+ * So is a plain-`http:` origin other than the site's (`siteOrigin`, the
+ * demo site's on this machine): streams and pictures from such a host would
+ * reach the reader unencrypted, and the phone app's web view refuses them.
  */
-export function parseOrigins(value, variable = 'DARVEX_MEDIA_ORIGINS') {
+export function parseOrigins(value, variable = 'DARVEX_MEDIA_ORIGINS', siteOrigin = '') {
+  const site = originOf(siteOrigin).toLowerCase();
   const out = [];
   for (const item of String(value ?? '')
     .split(/[\s,]+/)
@@ -62,7 +66,11 @@ export function parseOrigins(value, variable = 'DARVEX_MEDIA_ORIGINS') {
     if (!ORIGIN_SOURCE.test(source)) {
       throw new Error(`${variable}: "${item}" is not an origin (scheme and host, e.g. https://media.example.org)`);
     }
-    out.push(source.toLowerCase());
+    const origin = source.toLowerCase();
+    if (origin.startsWith('http:') && origin !== site) {
+      throw new Error(`${variable}: "${item}" is a plain-http origin; media origins must be https (e.g. https://media.example.org)`);
+    }
+    out.push(origin);
   }
   return out;
 }

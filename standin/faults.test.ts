@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { COMMENT_AUTHORIZATION } from './config.ts';
 import type { Standin } from './server.ts';
 import { afterMark, beforeMark, xssVectors } from './data/hostile.ts';
-import { apiPath, start, type Rec } from './testing.ts';
+import { apiPath, ids, start, type Rec } from './testing.ts';
 
 let site: Standin;
 before(async () => (site = await start()));
@@ -367,5 +367,88 @@ describe('broken and unfriendly lists', () => {
       vectors.every((v) => String((result.snippet as Rec).title).includes(v.html)),
       'search result title',
     );
+  });
+});
+
+describe('a site that moves on, and answers that stall or are cut', () => {
+  const latest = (page: number) => apiPath('othernews', { pageSize: 6, page });
+  const get = (path: string, faults: string) => call(path, { headers: { 'X-Standin-Fault': faults } });
+
+  it('published=<n>: every list starts with n new articles, for that request only', async () => {
+    const before = (await get(latest(0), '')).body.other;
+    const moved = (await get(latest(0), 'published=3')).body.other;
+    assert.deepEqual(
+      moved.slice(0, 3).map((a: Rec) => [a.id, a.title]),
+      [
+        [5003, 'تازه خبر 3'],
+        [5002, 'تازه خبر 2'],
+        [5001, 'تازه خبر 1'],
+      ],
+    );
+    assert.deepEqual(moved.slice(3), before.slice(0, 3));
+    // A page further on holds what an earlier page held before.
+    assert.deepEqual((await get(latest(6), 'published=6')).body.other, before);
+    // The odd ones are news (41), the even ones health (61), which the informative list collects.
+    const cat = (await get(apiPath('postsbycat', { pageSize: 6, page: 0, cat: 61 }), 'published=4')).body.articles.slice(0, 2);
+    assert.deepEqual(
+      cat.map((a: Rec) => a.id),
+      [5004, 5002],
+    );
+    assert.deepEqual((await get(latest(0), '')).body.other, before);
+  });
+
+  it('published=<n>: the neighbours of a published article, and those of the newest before it', async () => {
+    assert.deepEqual(ids((await get(apiPath('previous', { id: 5001 }), 'published=2')).body.previous), [80]);
+    assert.deepEqual(ids((await get(apiPath('next', { id: 80 }), 'published=2')).body.next), [5001]);
+    assert.deepEqual(ids((await get(apiPath('next', { id: 80 }), '')).body.next), []);
+  });
+
+  it('stall sends nothing, not even the headers; slowbody the headers at once and the body later', async () => {
+    const stop = new AbortController();
+    const stalled = fetch(site.url + latest(0), { headers: { 'X-Standin-Fault': 'stall' }, signal: stop.signal }).then(
+      () => 'answered',
+      () => 'nothing',
+    );
+    setTimeout(() => stop.abort(), 300);
+    assert.equal(await stalled, 'nothing');
+
+    const slow = await fetch(site.url + latest(0), { headers: { 'X-Standin-Fault': 'slowbody=1500' } });
+    const headersAt = Date.now();
+    assert.equal(slow.status, 200);
+    assert.equal(((await slow.json()) as { other: unknown[] }).other.length, 6);
+    assert.ok(Date.now() - headersAt >= 1000, `the body came ${Date.now() - headersAt} ms after the headers`);
+  });
+
+  it('reset cuts the connection without an answer', async () => {
+    await assert.rejects(fetch(site.url + latest(0), { headers: { 'X-Standin-Fault': 'reset' } }));
+  });
+});
+
+describe("a browser's own rules", () => {
+  const latest = apiPath('othernews', { pageSize: 6, page: 0 });
+  const as = (tag: string) => ({ headers: { 'User-Agent': `Mozilla/5.0 HeadlessChrome darvex-client/${tag}` } });
+  const rule = (query: string) => call(`/__control/fault?${query}`, { method: 'POST' });
+
+  it('apply to its own requests only, as many times as asked', async () => {
+    assert.equal((await rule('endpoint=othernews&spec=status=503&client=a&times=2')).status, 200);
+    assert.equal((await call(latest, as('a'))).status, 503);
+    assert.equal((await call(latest, as('b'))).status, 200);
+    assert.equal((await call(latest)).status, 200);
+    assert.equal((await call(latest, as('a'))).status, 503);
+    assert.equal((await call(latest, as('a'))).status, 200);
+  });
+
+  it("for every endpoint, with the endpoint's own over it; removed with none", async () => {
+    await rule('endpoint=*&spec=published=2&client=c');
+    await rule('endpoint=popular&spec=status=500&client=c');
+    assert.equal((await call(latest, as('c'))).body.other[0].id, 5002);
+    assert.equal((await call(apiPath('popular'), as('c'))).status, 500);
+    await rule('endpoint=*&spec=none&client=c');
+    assert.notEqual((await call(latest, as('c'))).body.other[0].id, 5002);
+  });
+
+  it('refuse a tag or a count that is not one', async () => {
+    assert.equal((await rule('endpoint=*&spec=hang&client=a%20b')).status, 400);
+    assert.equal((await rule('endpoint=*&spec=hang&client=a&times=0')).status, 400);
   });
 });

@@ -16,7 +16,15 @@ export interface Faults {
   wrongtypes?: boolean;
   /** The list repeated until it holds this many records. */
   many?: number;
+  /** The site as if this many articles had been published since the server started (not a fault: the site moved on). */
+  published?: number;
   hang?: boolean;
+  /** Takes the request and sends nothing at all, not even the headers: a connection that has stalled. */
+  stall?: boolean;
+  /** The headers at once, the body only after this many ms: an answer that is slow to come through. */
+  slowBodyMs?: number;
+  /** The connection is cut without an answer, as a proxy or a failing network does. */
+  reset?: boolean;
   hostile?: boolean;
   /** Records whose texts carry the table of script-injection vectors. */
   xss?: boolean;
@@ -30,9 +38,23 @@ export interface Faults {
 
 export class FaultListError extends Error {}
 
-const FLAGS = ['notjson', 'nobody', 'nomember', 'notlist', 'empty', 'wrongtypes', 'hang', 'hostile', 'xss', 'huge'] as const;
+const FLAGS = [
+  'notjson',
+  'nobody',
+  'nomember',
+  'notlist',
+  'empty',
+  'wrongtypes',
+  'hang',
+  'stall',
+  'reset',
+  'hostile',
+  'xss',
+  'huge',
+] as const;
 const MAX_DELAY_MS = 10 * 60_000;
 const MAX_MANY = 100_000;
+const MAX_PUBLISHED = 1000;
 
 export function parseFaults(text: string): Faults {
   const out: Faults = {};
@@ -42,12 +64,22 @@ export function parseFaults(text: string): Faults {
     const eq = token.indexOf('=');
     const name = eq < 0 ? token : token.slice(0, eq).trim();
     const value = eq < 0 ? undefined : token.slice(eq + 1).trim();
-    if (name === 'cut' || name === 'cutonce') {
+    if (name === 'slowbody') {
+      if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`slowbody needs a whole number: "${raw.trim()}"`);
+      const n = Number(value);
+      if (n > MAX_DELAY_MS) throw new FaultListError(`slowbody is at most ${MAX_DELAY_MS} ms`);
+      out.slowBodyMs = n;
+    } else if (name === 'cut' || name === 'cutonce') {
       if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
       const n = Number(value);
       if (n > MAX_DELAY_MS) throw new FaultListError(`${name} is at most ${MAX_DELAY_MS} ms`);
       if (name === 'cut') out.cutMs = n;
       else out.cutOnceMs = n;
+    } else if (name === 'published') {
+      if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`published needs a whole number: "${raw.trim()}"`);
+      const n = Number(value);
+      if (n > MAX_PUBLISHED) throw new FaultListError(`published is at most ${MAX_PUBLISHED}`);
+      out.published = n;
     } else if (name === 'delay' || name === 'status' || name === 'many') {
       if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`${name} needs a whole number: "${raw.trim()}"`);
       const n = Number(value);
@@ -65,7 +97,7 @@ export function parseFaults(text: string): Faults {
       out[name as (typeof FLAGS)[number]] = true;
     } else {
       throw new FaultListError(
-        `unknown fault "${raw.trim()}" (known: delay=<ms>, status=<code>, many=<n>, cut=<ms>, cutonce=<ms>, ${FLAGS.join(', ')})`,
+        `unknown fault "${raw.trim()}" (known: delay=<ms>, slowbody=<ms>, status=<code>, many=<n>, published=<n>, cut=<ms>, cutonce=<ms>, ${FLAGS.join(', ')})`,
       );
     }
   }
@@ -80,8 +112,10 @@ export function mergeFaults(...sets: (Faults | undefined)[]): Faults {
 export function describeFaults(f: Faults): string {
   const parts: string[] = [];
   if (f.delayMs !== undefined) parts.push(`delay=${f.delayMs}`);
+  if (f.slowBodyMs !== undefined) parts.push(`slowbody=${f.slowBodyMs}`);
   if (f.status !== undefined) parts.push(`status=${f.status}`);
   if (f.many !== undefined) parts.push(`many=${f.many}`);
+  if (f.published !== undefined) parts.push(`published=${f.published}`);
   if (f.cutMs !== undefined) parts.push(`cut=${f.cutMs}`);
   if (f.cutOnceMs !== undefined) parts.push(`cutonce=${f.cutOnceMs}`);
   for (const flag of FLAGS) if (f[flag]) parts.push(flag);

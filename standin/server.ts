@@ -16,7 +16,7 @@ import { newsRoutes } from './routes/news.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
-import { SiteState, type LogEntry } from './state.ts';
+import { CLIENT_TAG, SiteState, type LogEntry } from './state.ts';
 
 export interface StandinOptions {
   /** 0 picks a free port. Default 8787. */
@@ -43,6 +43,28 @@ const HOSTILE: Partial<Record<HostileKind, () => Record<string, unknown>[]>> = {
 
 /** Kinds whose bad records stand in for the list instead of going in front of it. */
 const REPLACED: HostileKind[] = ['settings'];
+
+/** Writes the answer's headers at once and its body `ms` later, in one piece. */
+async function slowBody(res: ServerResponse, answer: Answer, ms: number, closing: AbortSignal): Promise<void> {
+  const chunks: Buffer[] = [];
+  const sink = {
+    writeHead: (status: number, headers?: Record<string, string>) => {
+      res.writeHead(status, headers);
+      res.flushHeaders();
+      return sink;
+    },
+    end: (body?: string | Buffer) => {
+      if (body !== undefined) chunks.push(Buffer.from(body));
+    },
+  };
+  writeAnswer(sink as unknown as ServerResponse, answer);
+  try {
+    await sleep(ms, undefined, { signal: closing });
+  } catch {
+    return; // server closing
+  }
+  res.end(Buffer.concat(chunks));
+}
 
 function corsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -129,10 +151,20 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
 
   function faultsFor(req: IncomingMessage, path: string, query: URLSearchParams): Faults {
     const header = req.headers['x-standin-fault'];
+    const client = CLIENT_TAG.exec(req.headers['user-agent'] ?? '')?.[1];
+    const own = client === undefined ? undefined : state.clientRules.get(client);
+    /** A rule of this browser's, counted down where it applies a given number of times. */
+    const used = (endpoint: string) => {
+      const rule = own?.get(endpoint);
+      if (rule?.times !== undefined && --rule.times <= 0) own!.delete(endpoint);
+      return rule?.faults;
+    };
     return mergeFaults(
       state.serverFaults,
       state.rules.get('*')?.faults,
       state.rules.get(endpointName(path))?.faults,
+      used('*'),
+      used(endpointName(path)),
       parseFaults(Array.isArray(header) ? header.join(',') : (header ?? '')),
       parseFaults(query.get('__fault') ?? ''),
     );
@@ -174,6 +206,15 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       if (faults.status !== undefined) {
         return writeAnswer(res, json({ error: 'fault', status: faults.status }, faults.status));
       }
+      if (faults.stall) {
+        // Nothing at all goes out; close() destroys the socket.
+        return;
+      }
+      if (faults.reset) {
+        // No answer at all: the connection is cut.
+        req.socket.destroy();
+        return;
+      }
       if (faults.hang) {
         // Headers go out, the body never ends; close() destroys the socket.
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -199,7 +240,12 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       if (!(e instanceof BodyError)) throw e;
       answer = json({ error: e.message }, e.status);
     }
-    writeAnswer(res, applyListFaults(answer, faults, originOf(req, port)));
+    const written = applyListFaults(answer, faults, originOf(req, port));
+    if (faults.slowBodyMs !== undefined && written.kind !== 'stream') {
+      await slowBody(res, written, faults.slowBodyMs, closing.signal);
+      return;
+    }
+    writeAnswer(res, written);
   }
 
   const server = http.createServer((req, res) => {

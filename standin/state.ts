@@ -1,4 +1,4 @@
-import { buildArticles, ORIGIN_TOKEN, type Article } from './data/articles.ts';
+import { buildArticles, FIRST_PUBLISHED_ID, ORIGIN_TOKEN, publishedArticle, type Article } from './data/articles.ts';
 import { buildComments, type Comment } from './data/comments.ts';
 import type { Faults } from './faults.ts';
 import type { Fields } from './http.ts';
@@ -24,7 +24,12 @@ export interface LogEntry {
 export interface FaultRule {
   text: string;
   faults: Faults;
+  /** How many more requests the rule applies to; for ever when absent. */
+  times?: number;
 }
+
+/** The tag in a browser's User-Agent that names it for rules of its own (`darvex-client/<tag>`). */
+export const CLIENT_TAG = /\bdarvex-client\/([A-Za-z0-9_-]{1,64})\b/;
 
 const LOGGED_HEADERS = ['origin', 'content-type', 'accept', 'x-standin-fault', 'user-agent'];
 
@@ -44,11 +49,20 @@ export class SiteState {
   private readonly byId = new Map<number, Article>();
   private readonly index = new Map<number, number>();
   private readonly seedComments: Map<number, Comment[]>;
+  /** The articles a request may see as published since the server started, made as they are first asked for. */
+  private readonly published: Article[] = [];
 
   counts = new Map<number, number>();
   /** Comments posted to this server, newest first, by the id text they were posted with (normalised). */
   posted = new Map<string, Comment[]>();
   rules = new Map<string, FaultRule>();
+  /**
+   * Rules of one browser only, by the tag in its User-Agent, then by endpoint:
+   * tests that run at once against this server each fault their own
+   * browser's requests without routing them (which would change how the
+   * browser holds them).
+   */
+  clientRules = new Map<string, Map<string, FaultRule>>();
   log: LogEntry[] = [];
   private seq = 0;
   private commentSeq = 1000;
@@ -69,20 +83,36 @@ export class SiteState {
     this.counts = new Map(this.articles.map((a) => [a.id, a.initialCount]));
     this.posted.clear();
     this.rules.clear();
+    this.clientRules.clear();
     this.log = [];
   }
 
-  article(id: number | undefined): Article | undefined {
-    return id === undefined ? undefined : this.byId.get(id);
+  /** The first `count` articles published since the server started, oldest first (made once each). */
+  private publishedUpTo(count: number): Article[] {
+    while (this.published.length < count) this.published.push(publishedArticle(this.published.length + 1, this.startedAt));
+    return this.published.slice(0, count);
   }
 
-  /** Neighbours in time: `offset` -1 is older, +1 newer. */
-  neighbours(id: number | undefined, direction: 1 | -1, count: number): Article[] {
-    const i = id === undefined ? undefined : this.index.get(id);
-    if (i === undefined) return [];
+  /** Every article, newest first, as a request sees the site when `published` have come out since it started. */
+  newest(published = 0): Article[] {
+    return published > 0 ? [...this.publishedUpTo(published).reverse(), ...this.newestFirst] : this.newestFirst;
+  }
+
+  article(id: number | undefined, published = 0): Article | undefined {
+    if (id === undefined) return undefined;
+    const n = id - FIRST_PUBLISHED_ID + 1;
+    if (n >= 1 && n <= published) return this.publishedUpTo(n)[n - 1];
+    return this.byId.get(id);
+  }
+
+  /** Neighbours in time: `offset` -1 is older, +1 newer; among the published ones too, where the request sees them. */
+  neighbours(id: number | undefined, direction: 1 | -1, count: number, published = 0): Article[] {
+    const all = published > 0 ? [...this.articles, ...this.publishedUpTo(published)] : this.articles;
+    const i = id === undefined ? undefined : published > 0 ? all.findIndex((a) => a.id === id) : this.index.get(id);
+    if (i === undefined || i < 0) return [];
     const out: Article[] = [];
     for (let k = 1; k <= count; k++) {
-      const a = this.articles[i + direction * k];
+      const a = all[i + direction * k];
       if (a) out.push(a);
     }
     return out;

@@ -60,5 +60,24 @@ export const appConfig: ApplicationConfig = {
           );
       },
     },
+    {
+      // Comments that waited for a connection when the app was last closed go
+      // out once it is up; the outbox's code comes only where one waits.
+      provide: STARTUP_HOOKS,
+      multi: true,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return async () =>
+          void whenIdle()
+            .then(() => import('./api/storage.service'))
+            .then(async ({ OUTBOX, StorageService }) => {
+              const waiting = await injector.get(StorageService).get(OUTBOX);
+              if (!Array.isArray(waiting) || !waiting.length) return;
+              const { CommentOutbox } = await import('./api/comment-outbox');
+              await injector.get(CommentOutbox).start();
+            })
+            .catch(() => undefined);
+      },
+    },
   ],
 };

@@ -64,8 +64,8 @@ describe("the page's own script", () => {
     expect(asked).toEqual(ADDRESSES);
     const answers = pageAnswersIn(doc.defaultView)!;
     expect([...answers.keys()]).toEqual(ADDRESSES);
-    expect((await answers.get(HEADLINES))!.status).toBe(200);
-    expect(JSON.parse((await answers.get(LATEST))!.body).other).toHaveLength(7);
+    expect(await answers.get(HEADLINES)!.answer).toMatchObject({ status: 200 });
+    expect(JSON.parse((await answers.get(LATEST)!.answer).body).other).toHaveLength(7);
     expect(Object.keys(doc.defaultView as object)).toEqual(['location', PAGE_ANSWERS]);
   });
 

@@ -2,7 +2,7 @@
 // page is read, long before the app's code has arrived on a slow network:
 // - it takes the answers of the page's preloaded requests from the browser
 //   and leaves them for the app (src/app/api/page-answers.ts), which then asks
-//   the site for none of them again;
+//   the site for none of them again, and ends any it gives up on;
 // - once the latest news and the headlines have come, it draws them into the
 //   page's frame of the first screen (index.html) where the app draws its own:
 //   the first headline as the carousel shows it, and the rows of the latest
@@ -143,14 +143,14 @@ function addressOf(answers: PageAnswers, name: string): string {
 export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<void> {
   const answers: PageAnswers = new Map();
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
-    answers.set(link.href, askOnce(link.href, fetchFn));
+    answers.set(link.href, askOnce(link.href, fetchFn, link));
   (doc.defaultView as unknown as Record<string, unknown>)[PAGE_ANSWERS] = answers;
 
   if (!onHomeRoute(doc)) return;
   const latest = addressOf(answers, 'othernews');
   const headlines = addressOf(answers, 'slidernews');
   if (!latest || !headlines) return;
-  const [rows, slides] = await Promise.all([answers.get(latest)!, answers.get(headlines)!]);
+  const [rows, slides] = await Promise.all([answers.get(latest)!.answer, answers.get(headlines)!.answer]);
   const frame = doc.getElementById('app-frame');
   const place = frame?.querySelector('.frame-stories');
   const [rowsDoc, slidesDoc] = [documentOf(rows), documentOf(slides)];

@@ -435,3 +435,37 @@ export function buildArticles(now: number): Article[] {
     };
   });
 }
+
+/** The id of the first of the articles a request sees as published since the server started. */
+export const FIRST_PUBLISHED_ID = 5001;
+
+/**
+ * The `n`th article published since the server started (1 the oldest), as
+ * a request with `published=<count>` sees it: newer than every fixed one,
+ * in category 41 when n is odd and 61 when it is even, titled "تازه خبر <n>".
+ */
+export function publishedArticle(n: number, startedAt: number): Article {
+  const id = FIRST_PUBLISHED_ID + n - 1;
+  const createdMs = startedAt + n * 1000;
+  const createdAt = siteDate(createdMs);
+  const imageDir = createdAt.slice(0, 7);
+  const catId = n % 2 === 1 ? 41 : 61;
+  const title = `تازه خبر ${n}`;
+  return {
+    id,
+    idAsText: false,
+    title,
+    body: `<p><strong>دروېکس:</strong> ${escapeHtml(title)}؛ دا خبر همدا اوس خپور شو.</p>`,
+    image: `news-${id}.jpg`,
+    imageDir,
+    catId,
+    categoryTitle: categoryTitle(catId),
+    author: AUTHORS[hash32(`author:${id}`) % AUTHORS.length],
+    createdMs,
+    createdAt,
+    postType: 'post',
+    videoLink: '',
+    top: true,
+    initialCount: 0,
+  };
+}

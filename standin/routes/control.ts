@@ -4,6 +4,7 @@ import { json } from '../http.ts';
 import type { RouteModule } from '../router.ts';
 
 const ENDPOINT = /^(\*|[A-Za-z0-9_.-]+)$/;
+const CLIENT = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const controlRoutes: RouteModule = (router) => {
   router
@@ -15,16 +16,25 @@ export const controlRoutes: RouteModule = (router) => {
     .post(/^\/__control\/fault$/, (ctx) => {
       const endpoint = ctx.query.get('endpoint') ?? '';
       const text = ctx.query.get('spec') ?? '';
+      const client = ctx.query.get('client');
+      const times = ctx.query.get('times');
       if (!ENDPOINT.test(endpoint)) return json({ error: 'endpoint must be a name or *' }, 400);
+      if (client !== null && !CLIENT.test(client)) return json({ error: 'client must be a tag of letters, digits, - and _' }, 400);
+      if (times !== null && !/^[1-9]\d{0,3}$/.test(times)) return json({ error: 'times must be a whole number from 1' }, 400);
+      let rules = ctx.state.rules;
+      if (client !== null) {
+        if (!ctx.state.clientRules.has(client)) ctx.state.clientRules.set(client, new Map());
+        rules = ctx.state.clientRules.get(client)!;
+      }
       try {
         const faults = parseFaults(text);
-        if (describeFaults(faults) === '') ctx.state.rules.delete(endpoint);
-        else ctx.state.rules.set(endpoint, { text: describeFaults(faults), faults });
+        if (describeFaults(faults) === '') rules.delete(endpoint);
+        else rules.set(endpoint, { text: describeFaults(faults), faults, ...(times !== null ? { times: Number(times) } : {}) });
       } catch (e) {
         if (e instanceof FaultListError) return json({ error: e.message }, 400);
         throw e;
       }
-      return json({ ok: true, rules: rulesOf(ctx.state.rules) });
+      return json({ ok: true, rules: rulesOf(rules) });
     })
     .post(/^\/__control\/reset$/, (ctx) => {
       ctx.state.reset();

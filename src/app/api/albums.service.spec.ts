@@ -80,12 +80,14 @@ describe('AlbumsService', () => {
     expect(error).toHaveBeenCalledTimes(1);
   });
 
-  it('two screens asking at once get two requests', () => {
-    albums.gettradiostations(STATIONS_PATH).subscribe();
-    albums.gettradiostations(STATIONS_PATH).subscribe();
+  it('two screens asking at once: the later request ends the earlier, still open, and answers both', () => {
+    const [first, second] = [vi.fn(), vi.fn()];
+    albums.gettradiostations(STATIONS_PATH).subscribe(first);
+    albums.gettradiostations(STATIONS_PATH).subscribe(second);
     const reqs = http.match(() => true);
-    expect(reqs.length).toBe(2);
-    reqs.forEach((r) => r.flush({ radiostations: [] }));
+    expect(reqs.map((r) => r.cancelled)).toEqual([true, false]);
+    reqs[1].flush({ radiostations: [] });
+    expect([first, second].map((f) => f.mock.calls)).toEqual([[[{ radiostations: [] }]], [[{ radiostations: [] }]]]);
   });
 
   it("keeps its hand-off slots apart from the news client's", () => {

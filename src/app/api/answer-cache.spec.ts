@@ -8,8 +8,10 @@ import {
   KEPT_STORE,
   KEPT_WAIT_MS,
   KeptStore,
+  KeptMark,
   isTransportFailure,
   keptAnswerKey,
+  keptMark,
 } from './answer-cache';
 
 const SITE = 'https://news.example.af';
@@ -29,7 +31,12 @@ class FakeDevice implements KeptStore {
     return (this.store(name).get(key) ?? null) as { key: string; value: T; at: number } | null;
   }
   async put<T>(name: string, entry: { key: string; value: T; at: number }) {
+    const held = this.store(name).get(entry.key);
+    if (held && held.at > entry.at) return;
     this.store(name).set(entry.key, entry);
+  }
+  async all<T>(name: string) {
+    return [...this.store(name).values()] as { key: string; value: T; at: number }[];
   }
   async trim(name: string, most: number) {
     const entries = [...this.store(name).values()].sort((a, b) => a.at - b.at);
@@ -55,13 +62,15 @@ describe('keptAnswerKey', () => {
     ['an article neighbour', `next?id=5&api_key=${KEY}`, null],
     ['comments', `comments?id=5&pageSize=6&page=0&api_key=${KEY}`, null],
   ])('%s', (_name, path, key) => {
-    expect(keptAnswerKey(at(path), SITE)).toBe(key);
+    expect(keptAnswerKey(at(path), SITE)).toBe(key === null ? null : `${SITE}/myapi/${key}`);
   });
 
-  it('keeps nothing of another host, and never the key', () => {
+  it('keeps nothing of another host, and never the key; a build for another site keeps under names of its own', () => {
     expect(keptAnswerKey(`https://other.example.org/myapi/popular?api_key=${KEY}`, SITE)).toBeNull();
     expect(keptAnswerKey('not an address', SITE)).toBeNull();
     expect(keptAnswerKey(at(`settings?api_key=${KEY}`), SITE)).not.toContain(KEY);
+    const other = 'https://other.example.org';
+    expect(keptAnswerKey(`${other}/myapi/popular?api_key=${KEY}`, other)).not.toBe(keptAnswerKey(at(`popular?api_key=${KEY}`), SITE));
   });
 });
 
@@ -80,15 +89,16 @@ describe('isTransportFailure', () => {
 describe('AnswerCache', () => {
   let device: FakeDevice;
   let cache: AnswerCache;
-  const KEPT = 'othernews?pageSize=6&page=12';
+  const KEPT = `${SITE}/myapi/othernews?pageSize=6&page=12`;
   const OLD = { other: [{ id: 1, title: 'پخوانی' }] };
   const FRESH = { other: [{ id: 2, title: 'تازه' }] };
+  const hourAgo = () => Date.now() - 3600_000;
 
-  /** What a caller sees of one request: its answers, its failure, whether it ended. */
+  /** What a caller sees of one request: its answers (with the marks of the kept ones), its failure, whether it ended. */
   function watch(source: Observable<unknown>) {
-    const seen = { answers: [] as unknown[], error: null as unknown, done: false };
+    const seen = { answers: [] as unknown[], marks: [] as (KeptMark | null)[], error: null as unknown, done: false };
     const sub = source.subscribe({
-      next: (a) => seen.answers.push(a),
+      next: (a) => (seen.answers.push(a), seen.marks.push(keptMark(a))),
       error: (e) => ((seen.error = e), (seen.done = true)),
       complete: () => (seen.done = true),
     });
@@ -106,50 +116,68 @@ describe('AnswerCache', () => {
   /** Writes to the device wait for the browser to be idle. */
   const idle = () => vi.advanceTimersByTimeAsync(1000);
 
-  it("hands on the network's answer when it comes within the wait, and keeps it on the device", async () => {
+  it("hands on the network's answer when it comes within the wait, as the site's own", async () => {
+    await device.put('answers', { key: KEPT, value: OLD, at: hourAgo() });
     const network = new Subject<unknown>();
     const { seen } = watch(cache.withFallback(KEPT, network));
     network.next(FRESH);
     expect(seen.answers).toEqual([FRESH]);
+    expect(seen.marks).toEqual([null]);
     expect(seen.done).toBe(true);
-    await idle();
-    expect(device.stores.get('answers')?.get(KEPT)?.value).toEqual(FRESH);
   });
 
-  it('shows the kept answer once the network has not delivered within the wait; the late answer is kept for the next request', async () => {
-    await device.put('answers', { key: KEPT, value: OLD, at: Date.now() });
+  it('after the wait the kept answer stands in, marked with when it was asked for; the late answer follows it', async () => {
+    const asked = hourAgo();
+    await device.put('answers', { key: KEPT, value: OLD, at: asked });
     const network = new Subject<unknown>();
     const { seen } = watch(cache.withFallback(KEPT, network));
     await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS - 1);
     expect(seen.answers).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(seen.answers).toEqual([OLD]);
-    expect(seen.done).toBe(true);
+    expect(seen.marks).toEqual([{ at: asked, offline: false }]);
+    expect(seen.done).toBe(false);
 
     network.next(FRESH);
-    expect(seen.answers).toEqual([OLD]);
-    const next = watch(cache.withFallback(KEPT, new Subject<unknown>()));
-    await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS);
-    expect(next.seen.answers).toEqual([FRESH]);
-    await idle();
-    expect(device.stores.get('answers')?.get(KEPT)?.value).toEqual(FRESH);
+    expect(seen.answers).toEqual([OLD, FRESH]);
+    expect(seen.marks[1]).toBeNull();
+    expect(seen.done).toBe(true);
   });
 
-  it('shows the kept answer at once when the network fails, without waiting', async () => {
-    await device.put('answers', { key: KEPT, value: OLD, at: Date.now() });
+  it.each([
+    ['no connection', new HttpErrorResponse({ status: 0 })],
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['a proxy in front of a slow site', new HttpErrorResponse({ status: 502 })],
+    ['a proxy, or the worker offline', new HttpErrorResponse({ status: 504 })],
+    ['a refusal', new HttpErrorResponse({ status: 401 })],
+    ['a body that is not the document', Object.assign(new Error('x'), { name: 'NotADocumentError' })],
+    ["the app's own time limit", new TimeoutError()],
+  ])('at once on a failure of any kind (%s), the kept answer stands in and the request ends quietly', async (_name, failure) => {
+    await device.put('answers', { key: KEPT, value: OLD, at: hourAgo() });
     const network = new Subject<unknown>();
     const { seen } = watch(cache.withFallback(KEPT, network));
+    network.error(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.answers).toEqual([OLD]);
+    expect(seen.marks[0]).not.toBeNull();
+    expect(seen.error).toBeNull();
+    expect(seen.done).toBe(true);
+  });
+
+  it('a failure after the kept answer stood in ends the request quietly', async () => {
+    await device.put('answers', { key: KEPT, value: OLD, at: hourAgo() });
+    const network = new Subject<unknown>();
+    const { seen } = watch(cache.withFallback(KEPT, network));
+    await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS);
     network.error(new HttpErrorResponse({ status: 0 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.answers).toEqual([OLD]);
     expect(seen.error).toBeNull();
+    expect(seen.done).toBe(true);
   });
 
-  it.each([
-    ['an answer with an error status, though one is kept', new HttpErrorResponse({ status: 503 }), true],
-    ['no connection, with nothing kept', new HttpErrorResponse({ status: 0 }), false],
-  ])('fails as the network did: %s', async (_name, failure, kept) => {
-    if (kept) await device.put('answers', { key: KEPT, value: OLD, at: Date.now() });
+  it('with nothing kept, fails as the network did', async () => {
+    const failure = new HttpErrorResponse({ status: 0 });
     const network = new Subject<unknown>();
     const { seen } = watch(cache.withFallback(KEPT, network));
     network.error(failure);
@@ -167,12 +195,77 @@ describe('AnswerCache', () => {
     expect(seen.answers).toEqual([FRESH]);
   });
 
-  it('does not show a kept answer older than its limit', async () => {
-    await device.put('answers', { key: KEPT, value: OLD, at: Date.now() - KEPT_MAX_AGE_MS - 1 });
+  it('a kept answer that the network beats while the device is being read does not stand in after it', async () => {
+    let give: (v: unknown) => void = () => undefined;
+    device.get = () => new Promise((g) => (give = g as (v: unknown) => void)) as never;
     const network = new Subject<unknown>();
     const { seen } = watch(cache.withFallback(KEPT, network));
-    await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS * 2);
-    expect(seen.answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS);
+    network.next(FRESH);
+    give({ key: KEPT, value: OLD, at: hourAgo() });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.answers).toEqual([FRESH]);
+  });
+
+  describe('a kept entry stands in only where an answer of the site would be shown', () => {
+    const rows = (n: number) => ({ other: Array.from({ length: n }, (_, i) => ({ id: i, title: `${i}` })) });
+    it.each<[string, () => { key: string; value: unknown; at: number }]>([
+      ['older than the kept answers last', () => ({ key: KEPT, value: OLD, at: Date.now() - KEPT_MAX_AGE_MS - 1 })],
+      ['dated in the future, which would never grow old', () => ({ key: KEPT, value: OLD, at: Date.now() + 3600_000 })],
+      ['without a moment', () => ({ key: KEPT, value: OLD, at: Number.NaN })],
+      ['of another name', () => ({ key: `${SITE}/myapi/popular?`, value: OLD, at: hourAgo() })],
+      ['whose list is not a list', () => ({ key: KEPT, value: { other: 'x' }, at: hourAgo() })],
+      ['without its list, as another version may have kept it', () => ({ key: KEPT, value: { other2: [] }, at: hourAgo() })],
+      ['a bare list', () => ({ key: KEPT, value: [{ id: 1 }], at: hourAgo() })],
+      ['no document at all', () => ({ key: KEPT, value: 'truncated', at: hourAgo() })],
+    ])('an entry %s is not shown', async (_name, entry) => {
+      device.stores.set('answers', new Map([[KEPT, entry()]]));
+      const network = new Subject<unknown>();
+      const { seen } = watch(cache.withFallback(KEPT, network));
+      network.error(new HttpErrorResponse({ status: 0 }));
+      await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS);
+      expect(seen.answers).toEqual([]);
+      expect(seen.error).toBeInstanceOf(HttpErrorResponse);
+    });
+
+    it("passes the caller's checks: a kept list of 30 000 rows is cut as the site's would be", async () => {
+      await device.put('answers', { key: KEPT, value: rows(30_000), at: hourAgo() });
+      const network = new Subject<unknown>();
+      const cut = (v: unknown) => ({ other: (v as { other: unknown[] }).other.slice(0, 30) });
+      const { seen } = watch(cache.withFallback(KEPT, network, KEPT_WAIT_MS, cut));
+      network.error(new HttpErrorResponse({ status: 0 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect((seen.answers[0] as { other: unknown[] }).other).toHaveLength(30);
+    });
+  });
+
+  describe('keeping', () => {
+    it('keeps an answer for this run at once and on the device once idle', async () => {
+      cache.keep(KEPT, FRESH, hourAgo());
+      expect(cache.lookup(KEPT)).toMatchObject({ value: FRESH });
+      await idle();
+      expect(device.stores.get('answers')?.get(KEPT)?.value).toEqual(FRESH);
+    });
+
+    it('the newest asked for wins, whatever order the answers land in, on the device too', async () => {
+      const [early, late] = [hourAgo(), hourAgo() + 1000];
+      cache.keep(KEPT, FRESH, late);
+      cache.keep(KEPT, OLD, early);
+      expect(cache.lookup(KEPT)).toMatchObject({ value: FRESH, at: late });
+      await idle();
+      expect(device.stores.get('answers')?.get(KEPT)).toMatchObject({ value: FRESH, at: late });
+      // Another page of the app kept a newer one meanwhile: the device keeps that.
+      await device.put('answers', { key: KEPT, value: { other: [] }, at: late + 5000 });
+      cache.keep(KEPT, OLD, late + 1000);
+      await idle();
+      expect(device.stores.get('answers')?.get(KEPT)?.value).toEqual({ other: [] });
+    });
+
+    it('keeps no answer that lacks the list its name promises, so a good one kept before stays', () => {
+      cache.keep(KEPT, OLD, hourAgo());
+      cache.keep(KEPT, { status: 'ok' }, Date.now());
+      expect(cache.lookup(KEPT)).toMatchObject({ value: OLD });
+    });
   });
 
   it('treats a device store that cannot be read as holding nothing', async () => {
@@ -184,13 +277,25 @@ describe('AnswerCache', () => {
     expect(seen.error).toBeInstanceOf(HttpErrorResponse);
   });
 
-  it('a caller that lets go before anything came stops the request', async () => {
+  it.each([
+    ['before anything came', 0],
+    ['after the kept answer stood in', KEPT_WAIT_MS],
+  ])('a caller that lets go %s stops the request', async (_name, wait) => {
+    await device.put('answers', { key: KEPT, value: OLD, at: hourAgo() });
     let stopped = false;
     const network = new Observable<unknown>(() => () => (stopped = true));
-    const { sub } = watch(cache.withFallback(KEPT, network));
+    const { seen, sub } = watch(cache.withFallback(KEPT, network));
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(seen.answers).toHaveLength(wait ? 1 : 0);
     sub.unsubscribe();
     expect(stopped).toBe(true);
-    await vi.advanceTimersByTimeAsync(KEPT_WAIT_MS);
+  });
+
+  it('names every kept answer that may stand in, newest first, for this run and on the device', async () => {
+    await device.put('answers', { key: `${SITE}/myapi/popular?`, value: { popularnews: [] }, at: hourAgo() });
+    await device.put('answers', { key: `${SITE}/myapi/slidernews?`, value: { slider: 'x' }, at: hourAgo() });
+    cache.keep(KEPT, FRESH, Date.now() - 1000);
+    expect((await cache.everyKept()).map((e) => e.key)).toEqual([KEPT, `${SITE}/myapi/popular?`]);
   });
 
   it('keeps each picture once a run, unless the device holds it, and only the newest', async () => {

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { diag } from '../platform/diagnostics';
+import { isEnvelope } from './records';
 
 /**
  * How long a kept answer's request may go without an answer before the kept
@@ -20,8 +21,8 @@ export const KEPT_PICTURES = 60;
 
 /** The device database of the kept answers and pictures, beside the app's key-value store. */
 export const KEPT_DATABASE = 'darvex_answers';
-const ANSWERS = 'answers';
-const PICTURES = 'pictures';
+export const ANSWERS = 'answers';
+export const PICTURES = 'pictures';
 
 /** The first page of a paged list, by its `page` offset (the latest news start at 12). */
 const firstPage =
@@ -30,30 +31,52 @@ const firstPage =
     query.get('page') === offset;
 const always = (): boolean => true;
 
+/** Which answers of an endpoint are kept, and the member that holds the list of each. */
+interface KeptRule {
+  asked: (query: URLSearchParams) => boolean;
+  member: string;
+}
+
 /**
  * The answers of the first screens, kept on the device: the home feed's five,
  * each category's first page, the site's settings (the information texts and
  * the live-TV stream) and the audio hub's five.
  */
-const KEPT_ANSWERS: Readonly<Record<string, (query: URLSearchParams) => boolean>> = {
-  toparticles: firstPage('0'),
-  othernews: firstPage('12'),
-  informative: firstPage('0'),
-  popular: always,
-  slidernews: always,
-  postsbycat: firstPage('0'),
-  settings: always,
-  radiostations: firstPage('0'),
-  allartists: always,
-  allpoetsartists: always,
-  getallbooksartists: always,
-  allstoriesartists: always,
+const KEPT_ANSWERS: Readonly<Record<string, KeptRule>> = {
+  toparticles: { asked: firstPage('0'), member: 'articles' },
+  othernews: { asked: firstPage('12'), member: 'other' },
+  informative: { asked: firstPage('0'), member: 'informatives' },
+  popular: { asked: always, member: 'popularnews' },
+  slidernews: { asked: always, member: 'slider' },
+  postsbycat: { asked: firstPage('0'), member: 'articles' },
+  settings: { asked: always, member: 'settings' },
+  radiostations: { asked: firstPage('0'), member: 'radiostations' },
+  allartists: { asked: always, member: 'islam' },
+  allpoetsartists: { asked: always, member: 'poets' },
+  getallbooksartists: { asked: always, member: 'books' },
+  allstoriesartists: { asked: always, member: 'stories' },
 };
+
+/** The rule of a kept answer's name (its address without the key), or null for one the app does not keep. */
+export function ruleOf(key: string): KeptRule | null {
+  let address: URL;
+  try {
+    address = new URL(key);
+  } catch {
+    return null;
+  }
+  if (!address.pathname.startsWith('/myapi/')) return null;
+  const endpoint = address.pathname.slice('/myapi/'.length);
+  const rule = Object.hasOwn(KEPT_ANSWERS, endpoint) ? KEPT_ANSWERS[endpoint] : null;
+  return rule && rule.asked(address.searchParams) ? rule : null;
+}
 
 /**
  * The name under which an answer of the site is kept, or null when it is not
- * one the app keeps: the endpoint and the query as asked, without the key, so
- * that no key is written to the device.
+ * one the app keeps: the site's origin, the endpoint and the query as asked,
+ * without the key, so that no key is written to the device and builds for
+ * two sites (which in the phone app share one web view origin) never show
+ * each other's answers.
  */
 export function keptAnswerKey(url: string, siteOrigin = environment.siteOrigin): string | null {
   let address: URL;
@@ -62,13 +85,23 @@ export function keptAnswerKey(url: string, siteOrigin = environment.siteOrigin):
   } catch {
     return null;
   }
-  if (address.origin !== siteOrigin || !address.pathname.startsWith('/myapi/')) return null;
-  const endpoint = address.pathname.slice('/myapi/'.length);
-  const rule = Object.hasOwn(KEPT_ANSWERS, endpoint) ? KEPT_ANSWERS[endpoint] : null;
-  if (!rule || !rule(address.searchParams)) return null;
+  if (address.origin !== siteOrigin) return null;
   const query = new URLSearchParams(address.search);
   query.delete('api_key');
-  return `${endpoint}?${query}`;
+  const key = `${address.origin}${address.pathname}?${query}`;
+  return ruleOf(key) ? key : null;
+}
+
+/**
+ * Whether an answer has the shape its kept name promises: an envelope whose
+ * list member is a list. One without (another version's entry, a truncated
+ * one, `{other: "x"}`, or an answer of the site that lacked its list) is
+ * neither kept nor shown as kept: it would stand in for the latest news with
+ * nothing.
+ */
+export function keptShape(key: string, value: unknown): boolean {
+  const rule = ruleOf(key);
+  return !!rule && isEnvelope(value) && Array.isArray(value[rule.member]);
 }
 
 /** A failure of the network itself (no connection, a reset, the app's own time limit), not an answer of the site. */
@@ -77,9 +110,41 @@ export function isTransportFailure(err: unknown): boolean {
   return e?.name === 'TimeoutError' || (e?.name === 'HttpErrorResponse' && e.status === 0);
 }
 
-interface Kept<T> {
+/**
+ * What a kept answer that stands in for the site's says of itself: when it
+ * was asked for (on the device's clock), and whether the phone was offline
+ * when it stood in.
+ */
+export interface KeptMark {
+  at: number;
+  offline: boolean;
+}
+
+/** The marks of the answers handed on as kept stand-ins; each stand-in is a copy of its own. */
+const standIns = new WeakMap<object, KeptMark>();
+
+/** How an answer handed on by the site client stands: a kept one with its mark, or null for the site's own. */
+export function keptMark(answer: unknown): KeptMark | null {
+  return answer !== null && typeof answer === 'object' ? (standIns.get(answer) ?? null) : null;
+}
+
+/** A copy of a kept answer, marked as the stand-in it is, asked for at `at`. */
+export function keptStandIn(value: unknown, at: number): unknown {
+  const copy: object = Array.isArray(value) ? [...(value as unknown[])] : { ...(value as object) };
+  standIns.set(copy, { at, offline: typeof navigator !== 'undefined' && navigator.onLine === false });
+  return copy;
+}
+
+export interface Kept<T> {
   key: string;
   value: T;
+  /** For an answer: when it was asked for. For a picture: when it was last seen. */
+  at: number;
+}
+
+/** A kept answer as it may stand in: its value, passed through the caller's checks, and when it was asked for. */
+export interface KeptAnswer {
+  value: unknown;
   at: number;
 }
 
@@ -92,75 +157,58 @@ export interface KeptPicture {
 /** The device's side of the kept answers and pictures; a test gives its own. */
 export interface KeptStore {
   get<T>(store: string, key: string): Promise<Kept<T> | null>;
+  /** Writes the entry, unless the store holds one for its key that is newer (a later `at`). */
   put<T>(store: string, entry: Kept<T>): Promise<void>;
+  /** Every entry of `store`. */
+  all<T>(store: string): Promise<Kept<T>[]>;
   /** Removes the oldest entries of `store` beyond `most`. */
   trim(store: string, most: number): Promise<void>;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-}
-
-/** Opens the database at `version` or later, with its two stores made where they are missing. */
-function openKept(idb: IDBFactory, version?: number): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((ok, fail) => {
-    const open = version === undefined ? idb.open(KEPT_DATABASE) : idb.open(KEPT_DATABASE, version);
-    open.onupgradeneeded = () => {
-      for (const name of [ANSWERS, PICTURES]) {
-        if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name, { keyPath: 'key' }).createIndex('at', 'at');
-      }
-    };
-    open.onsuccess = () => ok(open.result);
-    open.onerror = () => fail(open.error);
-    open.onblocked = () => fail(new Error('the kept answers are held by another version of the app'));
-  });
-}
-
-/** The kept answers and pictures in the web view's IndexedDB, opened on first use. */
-export function indexedDbStore(idb: IDBFactory): KeptStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = () =>
-    (opened ??= (async () => {
-      let found = await openKept(idb);
-      // A database made without its stores (by another hand) gets them in a version of its own.
-      if (![ANSWERS, PICTURES].every((name) => found.objectStoreNames.contains(name))) {
-        const version = found.version + 1;
-        found.close();
-        found = await openKept(idb, version);
-      }
-      // Another page that upgrades or deletes the database is not held up: this one opens it again when next used.
-      found.onversionchange = () => {
-        found.close();
-        opened = null;
-      };
-      return found;
-    })());
-  const store = async (name: string, mode: IDBTransactionMode) => (await db()).transaction(name, mode).objectStore(name);
+/**
+ * The kept answers and pictures in the web view's IndexedDB (`kept-device.ts`),
+ * whose code comes once the first screen is up or when first used, whichever
+ * is first, rather than with the first download.
+ */
+export function lazyDeviceStore(idb: IDBFactory): KeptStore {
+  let loaded: Promise<KeptStore> | null = null;
+  const store = () => (loaded ??= import('./kept-device').then(({ indexedDbStore }) => indexedDbStore(idb)));
+  whenIdle(() => void store().catch(() => undefined));
   return {
-    async get<T>(name: string, key: string) {
-      return ((await request((await store(name, 'readonly')).get(key))) as Kept<T> | undefined) ?? null;
-    },
-    async put<T>(name: string, entry: Kept<T>) {
-      await request((await store(name, 'readwrite')).put(entry));
-    },
-    async trim(name: string, most: number) {
-      const s = await store(name, 'readwrite');
-      const extra = (await request(s.count())) - most;
-      if (extra <= 0) return;
-      const oldest = await request(s.index('at').getAllKeys(null, extra));
-      await Promise.all(oldest.map((k) => request(s.delete(k))));
-    },
+    get: async (name, key) => (await store()).get(name, key),
+    put: async (name, entry) => (await store()).put(name, entry),
+    all: async (name) => (await store()).all(name),
+    trim: async (name, most) => (await store()).trim(name, most),
   };
 }
 
 /** The device store of the kept answers and pictures; null where the web view has none. */
 export const KEPT_STORE = new InjectionToken<KeptStore | null>('darvex.kept-store', {
   providedIn: 'root',
-  factory: () => (typeof indexedDB === 'undefined' ? null : indexedDbStore(indexedDB)),
+  factory: () => (typeof indexedDB === 'undefined' ? null : lazyDeviceStore(indexedDB)),
 });
+
+/** Checks an answer passes before it is shown: the site client's own (a document, its lists cut); null for one that fails them. */
+export type AnswerCheck = (value: unknown) => unknown;
+
+/**
+ * Whether a kept entry may stand in, and as what: an entry of its own name,
+ * asked for at a moment on the device's clock that has passed (one dated in
+ * the future would never grow old), within the kept answers' age, of the
+ * shape its name promises and passing `check`.
+ */
+function usable(key: string, entry: Kept<unknown> | null | undefined, now: number, check: AnswerCheck): KeptAnswer | null {
+  if (!entry || entry.key !== key || typeof entry.at !== 'number' || !Number.isFinite(entry.at)) return null;
+  if (entry.at > now || now - entry.at > KEPT_MAX_AGE_MS || !keptShape(key, entry.value)) return null;
+  const value = check(entry.value);
+  return value === null || value === undefined ? null : { value, at: entry.at };
+}
+
+/** Applies `fn` to a value that may still be on its way. */
+function whenHere<T>(value: T | Promise<T>, fn: (v: T) => void): void {
+  if (value instanceof Promise) void value.then(fn);
+  else fn(value);
+}
 
 /** The answers and pictures kept on the device, and the rule by which a kept answer stands in for the network's. */
 @Injectable({ providedIn: 'root' })
@@ -172,18 +220,18 @@ export class AnswerCache {
   private readonly pictureUrls = new Set<string>();
 
   /**
-   * The answer kept under `key`: at once when this run knows it or knows there
-   * is no device store, otherwise from the device. Null when none is kept, or
-   * the kept one is too old.
+   * The answer kept under `key`, passed through `check`: at once when this
+   * run knows it or knows there is no device store, otherwise from the
+   * device. Null when none is kept, or the kept one may not stand in (see
+   * `usable`).
    */
-  lookup(key: string, now = Date.now()): unknown | Promise<unknown> {
-    const fresh = (entry: Kept<unknown> | null | undefined) => (entry && now - entry.at <= KEPT_MAX_AGE_MS ? entry.value : null);
+  lookup(key: string, check: AnswerCheck = (v) => v, now = Date.now()): KeptAnswer | null | Promise<KeptAnswer | null> {
     const known = this.answers.get(key);
-    if (known || !this.device) return fresh(known);
+    if (known || !this.device) return usable(key, known, now, check);
     return this.device.get<unknown>(ANSWERS, key).then(
       (entry) => {
         if (entry && !this.answers.has(key)) this.answers.set(key, entry);
-        return fresh(entry);
+        return usable(key, entry, now, check);
       },
       (err: unknown) => {
         diag.error('kept answer could not be read', key, String(err));
@@ -193,11 +241,17 @@ export class AnswerCache {
   }
 
   /**
-   * Keeps the answer under `key`: for this run at once, on the device once the
-   * browser is idle, so that writing it never holds up the screen it is for.
+   * Keeps the answer under `key`, as asked for at `askedAt`: for this run at
+   * once, on the device once the browser is idle, so that writing it never
+   * holds up the screen it is for. The newest asked for wins: an answer to
+   * an older request that lands after a newer one's is not kept. An answer
+   * without the list its name promises is not kept either.
    */
-  keep(key: string, value: unknown, now = Date.now()): void {
-    const entry = { key, value, at: now };
+  keep(key: string, value: unknown, askedAt = Date.now()): void {
+    if (!keptShape(key, value)) return;
+    const held = this.answers.get(key);
+    if (held && held.at > askedAt) return;
+    const entry = { key, value, at: askedAt };
     this.answers.set(key, entry);
     const device = this.device;
     if (!device) return;
@@ -209,59 +263,63 @@ export class AnswerCache {
 
   /**
    * `network`, for an answer kept under `key`: the network's answer when it
-   * comes within `KEPT_WAIT_MS` (and it is kept); otherwise, or at once when
-   * the network fails, the kept answer, if there is one. The network's answer
-   * still on its way is kept when it comes, for the next request. With
-   * nothing kept, the network is waited for and its failure is the caller's.
-   * An answer of the site with an error status is handed on as it came.
+   * comes within `waitMs`; otherwise, or at once when the network fails in
+   * any way (no connection, an error status, a body that is not the
+   * document, the time limit), the kept answer, if there is one that may
+   * stand in (see `lookup`), handed on as a stand-in (`keptMark`). After a
+   * stand-in the network is still waited for, and its answer, when it comes,
+   * is handed on too: the screen shows the current answer once it comes.
+   * A failure after a stand-in ends the request quietly; with nothing kept,
+   * the network is waited for and its failure is the caller's.
    */
-  withFallback(key: string, network: Observable<unknown>, waitMs = KEPT_WAIT_MS): Observable<unknown> {
+  withFallback(key: string, network: Observable<unknown>, waitMs = KEPT_WAIT_MS, check: AnswerCheck = (v) => v): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
-      let settled = false;
-      const settle = (give: () => void) => {
-        if (settled) return;
-        settled = true;
+      let ended = false;
+      let stoodIn = false;
+      let kept: KeptAnswer | null | Promise<KeptAnswer | null> | undefined;
+      const keptOne = () => (kept ??= this.lookup(key, check));
+      const end = (give: () => void) => {
+        if (ended) return;
+        ended = true;
         clearTimeout(timer);
         give();
       };
-      const standIn = (otherwise?: () => void) => {
-        const use = (kept: unknown) => {
-          if (kept === null) return otherwise?.();
-          diag.info('kept answer shown', key);
-          settle(() => {
-            subscriber.next(kept);
-            subscriber.complete();
-          });
-        };
-        const kept = this.lookup(key);
-        if (kept instanceof Promise) void kept.then(use);
-        else use(kept);
+      const standIn = (found: KeptAnswer | null) => {
+        if (ended || stoodIn || !found) return;
+        stoodIn = true;
+        diag.info('kept answer shown', key);
+        subscriber.next(keptStandIn(found.value, found.at));
       };
-      const timer = setTimeout(() => standIn(), waitMs);
+      const timer = setTimeout(() => whenHere(keptOne(), standIn), waitMs);
       const answer = network.subscribe({
-        next: (body) => {
-          this.keep(key, body);
-          settle(() => {
+        next: (body) =>
+          end(() => {
             subscriber.next(body);
             subscriber.complete();
-          });
-        },
+          }),
         error: (err: unknown) => {
           clearTimeout(timer);
-          const fail = () => settle(() => subscriber.error(err));
-          if (isTransportFailure(err)) standIn(fail);
-          else fail();
+          whenHere(keptOne(), (found) => {
+            standIn(found);
+            end(() => (stoodIn ? subscriber.complete() : subscriber.error(err)));
+          });
         },
       });
-      // A caller that lets go before anything came stops the request; once the
-      // kept answer has stood in, the network's is still awaited, to be kept.
+      // A caller that lets go stops the request, also after a stand-in.
       return () => {
-        if (!settled) {
-          clearTimeout(timer);
-          answer.unsubscribe();
-        }
+        ended = true;
+        clearTimeout(timer);
+        answer.unsubscribe();
       };
     });
+  }
+
+  /** Every kept answer that may stand in, this run's and the device's, newest first. */
+  async everyKept(now = Date.now()): Promise<Kept<unknown>[]> {
+    const all = new Map<string, Kept<unknown>>();
+    for (const e of (await this.device?.all<unknown>(ANSWERS).catch(() => [])) ?? []) all.set(e?.key, e);
+    for (const [key, e] of this.answers) all.set(key, e);
+    return [...all.values()].filter((e) => usable(e.key, e, now, (v) => v)).sort((a, b) => b.at - a.at);
   }
 
   /** The kept copy of a picture, or null. */

@@ -6,7 +6,7 @@ import { HomeFeed } from '../pages/home/home-feed';
 import { LoadingService } from './loading.service';
 import { NewsService } from './news.service';
 import { homeFirstAddresses } from './first-requests';
-import { PAGE_ANSWERS, PageAnswers } from './page-answers';
+import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from './page-answers';
 import { PageRequests, fromPageAnswer } from './site-api';
 import { isTransportFailure } from './answer-cache';
 import { firstValueFrom } from 'rxjs';
@@ -56,17 +56,17 @@ describe('PageRequests', () => {
     return doc;
   }
 
-  it("hands over the answer the page's script took, once", async () => {
+  it("hands over the preload the page's script took, once", async () => {
     const popular = 'https://news.example.af/myapi/popular?api_key=k';
-    const answer = Promise.resolve({ status: 200, body: '{"popular":[]}' });
-    const sent = new PageRequests(page([popular], 0, new Map([[popular, answer]])));
-    expect(sent.take(popular, 50)).toEqual({ agoMs: 50, answer });
+    const preload = { answer: Promise.resolve({ status: 200, body: '{"popular":[]}' }), end: () => undefined };
+    const sent = new PageRequests(page([popular], 0, new Map([[popular, preload]])));
+    expect(sent.take(popular, 50)).toEqual({ agoMs: 50, preload });
     expect(sent.take(popular, 60)).toBeNull();
   });
 
   it('tells how long ago the page sent a request it preloaded, once; any other request it did not send', () => {
     const sent = new PageRequests(page(['https://news.example.af/myapi/popular?api_key=k'], 120));
-    expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 900)).toEqual({ agoMs: 780, answer: null });
+    expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 900)).toEqual({ agoMs: 780, preload: null });
     expect(sent.take('https://news.example.af/myapi/popular?api_key=k', 950)).toBeNull();
     expect(sent.take('https://news.example.af/myapi/slidernews?api_key=k', 950)).toBeNull();
     expect(sent.take('https://app.example/font.woff2', 950)).toBeNull();
@@ -76,7 +76,7 @@ describe('PageRequests', () => {
 describe('an answer the page took, as the client would have yielded it', () => {
   const url = 'https://news.example.af/myapi/popular?api_key=k';
   const outcome = (status: number, body: string) =>
-    firstValueFrom(fromPageAnswer(url, Promise.resolve({ status, body }))).then(
+    firstValueFrom(fromPageAnswer(url, { answer: Promise.resolve({ status, body }), end: () => undefined })).then(
       (value) => ({ value }),
       (err: { name?: string; status?: number }) => ({ error: err.name, status: err.status, transport: isTransportFailure(err) }),
     );
@@ -89,5 +89,61 @@ describe('an answer the page took, as the client would have yielded it', () => {
     ['a request that failed on the way', 0, '', { error: 'HttpErrorResponse', status: 0, transport: true }],
   ])('%s', async (_name, status, body, expected) => {
     expect(await outcome(status, body)).toEqual(expected);
+  });
+});
+
+describe('a preload the app lets go of', () => {
+  /** A preload whose answer comes when the test says so, and whether it was ended. */
+  function preload() {
+    let give: (a: PageAnswer) => void = () => undefined;
+    const seen = { ended: 0 };
+    return {
+      seen,
+      give: (a: PageAnswer) => give(a),
+      preload: { answer: new Promise<PageAnswer>((g) => (give = g)), end: () => seen.ended++ },
+    };
+  }
+
+  it('ends while it is on its way, so that the browser lets the next request for its address go', () => {
+    const p = preload();
+    fromPageAnswer('https://news.example.af/myapi/popular?api_key=k', p.preload).subscribe().unsubscribe();
+    expect(p.seen.ended).toBe(1);
+  });
+
+  it('is left as it is once its answer has come', async () => {
+    const p = preload();
+    const sub = fromPageAnswer('https://news.example.af/myapi/popular?api_key=k', p.preload).subscribe();
+    p.give({ status: 200, body: '{}' });
+    await Promise.resolve();
+    sub.unsubscribe();
+    expect(p.seen.ended).toBe(0);
+  });
+});
+
+describe("the page's script's request of a preload", () => {
+  it('ends by aborting the request and taking its link out of the page; an answer that has come is not touched', async () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const link = doc.createElement('link');
+    doc.head.append(link);
+    const signals: AbortSignal[] = [];
+    const hanging = (async (_: string, init?: RequestInit) => {
+      signals.push(init!.signal!);
+      return new Promise<Response>((_ok, fail) =>
+        init!.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+      );
+    }) as typeof fetch;
+    const open = askOnce('https://news.example.af/myapi/popular?api_key=k', hanging, link);
+    open.end();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(link.isConnected).toBe(false);
+    expect(await open.answer).toEqual({ status: 0, body: '' });
+
+    const answered = askOnce(
+      'https://news.example.af/myapi/popular?api_key=k',
+      (async () => ({ status: 200, text: async () => '{}' }) as Response) as typeof fetch,
+    );
+    expect(await answered.answer).toEqual({ status: 200, body: '{}' });
+    answered.end();
+    expect(await answered.answer).toEqual({ status: 200, body: '{}' });
   });
 });

@@ -4,6 +4,11 @@ import { environment } from '../../environments/environment';
 import { Article, encodeQueryValue } from './records';
 import { SiteApi } from './site-api';
 
+/** The session store's name of the hand-off slot, which a reload of the page keeps. */
+export const SESSION_SLOT = 'darvex.currentArticle';
+/** The longest article body the session store is given. */
+const SESSION_SLOT_MAX = 500_000;
+
 /**
  * The news half of the site content API. Each method sends a single GET at
  * once through `SiteApi` and yields the parsed JSON document, or fails as it
@@ -14,8 +19,27 @@ export class NewsService {
   private readonly site = inject(SiteApi);
   readonly baseUrl = this.site.baseUrl;
 
-  /** The article that the article screen shows next. Written before opening `details/<id>`. */
-  currentArticle: Article | null = null;
+  private slot: Article | null = null;
+
+  /**
+   * The article that the article screen shows next. Written before opening
+   * `details/<id>`; kept for the tab's session too (`SESSION_SLOT`), so that
+   * a reload of the article screen opens the same article.
+   */
+  get currentArticle(): Article | null {
+    return this.slot;
+  }
+  set currentArticle(article: Article | null) {
+    this.slot = article;
+    try {
+      // A body of megabytes is not written out on a tap: a reload of it finds it another way.
+      const huge = typeof article?.text === 'string' && article.text.length > SESSION_SLOT_MAX;
+      if (article && !huge) sessionStorage.setItem(SESSION_SLOT, JSON.stringify(article));
+      else sessionStorage.removeItem(SESSION_SLOT);
+    } catch {
+      // No session store, or one that is full: the slot still holds it for this page.
+    }
+  }
 
   private send(pathAndQuery: string): Observable<unknown> {
     return this.site.send(pathAndQuery);

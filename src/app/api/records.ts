@@ -49,10 +49,45 @@ export function list<T = Article>(envelope: unknown, member: string): T[] {
   return listOf<T>(envelope, member);
 }
 
-/** A new envelope whose list holds the old list followed by the new page. */
-export function appendPage(kept: Envelope | null, page: unknown, member: string): Envelope {
+/**
+ * What makes two records of a list the same story: the id (5 and "5" alike),
+ * or, for a record without one, its title, body and date.
+ */
+export function recordIdentity(record: Article): string {
+  const id = articleId(record);
+  if (id) return `id ${id}`;
+  return `text ${JSON.stringify([text(record, 'title', Infinity), text(record, 'text', Infinity), text(record, 'created_at', Infinity)])}`;
+}
+
+/** The records in order, each story once: a later record that repeats an earlier one is left out. */
+export function withoutRepeats<T extends Article>(records: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return records.filter((r) => {
+    const identity = recordIdentity(r);
+    if (seen.has(identity)) return false;
+    seen.add(identity);
+    return true;
+  });
+}
+
+/**
+ * A new envelope whose list holds the old list followed by the stories of
+ * the new page that it does not hold yet, and how many those were. Pages of
+ * a list that has moved on since its first page (stories published in the
+ * meantime, a first page kept from an earlier visit) overlap it: what they
+ * repeat is left out, so no story shows twice.
+ */
+export function appendPage(kept: Envelope | null, page: unknown, member: string): { envelope: Envelope; added: number } {
   const base: Envelope = kept ?? (page && typeof page === 'object' && !Array.isArray(page) ? { ...(page as Envelope) } : {});
-  return { ...base, [member]: [...list(kept, member), ...list(page, member)] };
+  const before = list(kept, member);
+  const seen = new Set(before.map(recordIdentity));
+  const added = list(page, member).filter((r) => {
+    const identity = recordIdentity(r);
+    if (seen.has(identity)) return false;
+    seen.add(identity);
+    return true;
+  });
+  return { envelope: { ...base, [member]: [...before, ...added] }, added: added.length };
 }
 
 /** Whether an answer is an envelope: a JSON object, not a list. */

@@ -5,6 +5,8 @@ import { diag } from '../platform/diagnostics';
 export const STORE_NAME = 'darvex_application';
 export const BOOKMARKS = 'bookmarks';
 export const FONTSIZE = 'fontsize';
+/** The comments that wait for a connection (`CommentOutbox`). */
+export const OUTBOX = 'commentoutbox';
 
 /** Text-size steps of article bodies. */
 export const FONT_MIN = 7;

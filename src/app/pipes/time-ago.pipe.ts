@@ -1,27 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { appNumber } from './digits';
-import { MINUTE, parseSiteDate } from './site-date';
+import { ageText } from './age-text';
+import { parseSiteDate } from './site-date';
 
+export { JUST_NOW, ageText } from './age-text';
 export { parseSiteDate } from './site-date';
-
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-/** The unit's word for one, and for more than one. */
-const UNITS = {
-  minute: ['دقیقه', 'دقیقې'],
-  hour: ['ساعت', 'ساعته'],
-  day: ['ورځ', 'ورځې'],
-  month: ['میاشت', 'میاشتې'],
-  year: ['کال', 'کاله'],
-} as const;
-
-export const JUST_NOW = 'همدا اوس';
-
-function ago(n: number, unit: keyof typeof UNITS): string {
-  const [one, many] = UNITS[unit];
-  return `${appNumber(n)} ${n === 1 ? one : many} مخکې`;
-}
 
 /**
  * How long ago a `created_at` lies, in Pashto words with the app's Latin
@@ -33,14 +15,7 @@ export function timeAgo(value: unknown, now: number = Date.now()): string {
   if (typeof value !== 'string') return '';
   const at = parseSiteDate(value);
   if (at === null) return value;
-  const elapsed = now - at;
-  if (elapsed < MINUTE) return JUST_NOW;
-  if (elapsed < HOUR) return ago(Math.floor(elapsed / MINUTE), 'minute');
-  if (elapsed < DAY) return ago(Math.floor(elapsed / HOUR), 'hour');
-  const days = Math.floor(elapsed / DAY);
-  if (days < 30) return ago(days, 'day');
-  if (days < 365) return ago(Math.min(11, Math.floor(days / 30)), 'month');
-  return ago(Math.floor(days / 365), 'year');
+  return ageText(now - at);
 }
 
 /** `created_at | timeAgo: now` — pass the moment to count from, so the text renews when it changes. */

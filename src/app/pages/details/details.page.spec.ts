@@ -6,12 +6,22 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Storage } from '@ionic/storage';
 import { environment } from '../../../environments/environment';
-import { NewsService } from '../../api/news.service';
+import { AnswerCache } from '../../api/answer-cache';
+import { NewsService, SESSION_SLOT } from '../../api/news.service';
 import { Article } from '../../api/records';
 import { BOOKMARKS, FONTSIZE } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
 import { YoutubePlayer } from '../../platform/youtube-player';
-import { ALREADY_SAVED_NOTICE, DetailsPage, NOT_SAVED_NOTICE, SAVED_LABEL, SAVED_NOTICE, SAVE_LABEL } from './details.page';
+import {
+  ALREADY_SAVED_NOTICE,
+  DetailsPage,
+  NOT_FOUND_LINE,
+  NOT_SAVED_NOTICE,
+  SAVED_LABEL,
+  SAVED_NOTICE,
+  SAVED_THIS_RUN_NOTICE,
+  SAVE_LABEL,
+} from './details.page';
 
 const API = `${environment.siteOrigin}/myapi`;
 const KEY = environment.apiKey;
@@ -78,7 +88,7 @@ describe('DetailsPage', () => {
   });
 
   /** Opens `details/<routeId>` with `slot` in the hand-off slot, as the router would. */
-  async function open(slot: Article | null, routeId = String(slot?.id ?? '5')): Promise<void> {
+  async function open(slot: Article | null, routeId = String(slot?.id ?? '5'), before?: () => void): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -105,6 +115,7 @@ describe('DetailsPage', () => {
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     news.currentArticle = slot;
+    before?.();
     fixture = TestBed.createComponent(DetailsPage);
     page = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
@@ -196,21 +207,85 @@ describe('DetailsPage', () => {
   });
 
   describe('the hand-off slot', () => {
-    it.each<[string, Article | null, string]>([
-      ['empty (a reload, a link from outside)', null, '5'],
-      ['holding another article than the address asks for', ARTICLE, '8'],
-    ])('goes to the home feed when the slot is %s, asking for nothing', async (_case, slot, routeId) => {
-      await open(slot, routeId);
-      page.screenEntered();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.objectContaining({ replaceUrl: true }));
-      http.expectNone(() => true);
-      expect(q('.article-body')).toBeNull();
-    });
-
     it('takes an id held as text in the slot for the same number in the address', async () => {
       await open({ ...ARTICLE, id: '5' }, '5');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       http.expectOne(url('newsplusone?id=5'));
+    });
+  });
+
+  describe('opened by its id alone (a reload, a link), the article is found', () => {
+    /** The screen shows the article, counts its view and, entered, asks for its neighbours. */
+    async function showsIt(): Promise<void> {
+      await settle();
+      expect(q('.article-title')!.textContent).toBe(ARTICLE.title);
+      http.expectOne(url('newsplusone?id=5')).flush({ status: 'ok' });
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    }
+
+    it("in the tab's session, which a reload keeps", async () => {
+      await open(null, '5', () => sessionStorage.setItem(SESSION_SLOT, JSON.stringify(ARTICLE)));
+      await showsIt();
+      http.expectNone((r) => /next|previous/.test(r.url));
+    });
+
+    it('in the saved list', async () => {
+      store.values.set(BOOKMARKS, [{ ...ARTICLE, key: 5 }]);
+      await open(null, '5');
+      await showsIt();
+    });
+
+    it('among the kept answers of the lists', async () => {
+      await open(null, '5', () =>
+        TestBed.inject(AnswerCache).keep(`${API}/othernews?pageSize=6&page=12`, { other: [{ id: 4 }, ARTICLE] }, Date.now() - 1000),
+      );
+      await showsIt();
+    });
+
+    it("from the site's neighbour lists: the previous one of its next one", async () => {
+      await open(null, '5');
+      page.screenEntered();
+      await settle();
+      http.expectOne(url('next?id=5')).flush({ next: [{ id: 6, title: 'بل' }] });
+      http.expectOne(url('previous?id=5')).flush({ previous: [] });
+      await settle();
+      http.expectOne(url('previous?id=6')).flush({ previous: [ARTICLE, { id: 3 }] });
+      await showsIt();
+      // Entered before it was found, the screen asks for its neighbours once it is.
+      for (const u of [url(`related?CatID=${ARTICLE.CatID}`), url('next?id=5'), url('previous?id=5')]) http.expectOne(u);
+    });
+
+    it('and where nothing yields it, says so and offers the home feed, never leaving by itself', async () => {
+      await open(ARTICLE, '8');
+      page.screenEntered();
+      await settle();
+      http.expectOne(url('next?id=8')).flush({ next: [{ id: 9 }] });
+      http.expectOne(url('previous?id=8')).flush({ previous: [] });
+      await settle();
+      http.expectOne(url('previous?id=9')).flush({ previous: [{ id: 7 }] });
+      await settle();
+      expect(q('[data-test="not-found"]')!.textContent).toBe(NOT_FOUND_LINE);
+      expect(q('.article-body')).toBeNull();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      q('[data-test="home"]')!.click();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+      http.expectNone((r) => r.url.includes('newsplusone'));
+    });
+
+    it('where the site cannot be reached, says so and asks again on the retry', async () => {
+      await open(null, '5');
+      await settle();
+      for (const u of [url('next?id=5'), url('previous?id=5')]) http.expectOne(u).flush('down', { status: 503, statusText: 'down' });
+      await settle();
+      expect(q('[data-test="first-load-failed"]')).not.toBeNull();
+      expect(q('[data-test="not-found"]')).toBeNull();
+      q('[data-test="retry"]')!.click();
+      await settle();
+      http.expectOne(url('next?id=5')).flush({ next: [] });
+      http.expectOne(url('previous?id=5')).flush({ previous: [{ id: 4 }] });
+      await settle();
+      http.expectOne(url('next?id=4')).flush({ next: [ARTICLE] });
+      await showsIt();
     });
   });
 
@@ -246,9 +321,13 @@ describe('DetailsPage', () => {
       expect(router.navigate).toHaveBeenLastCalledWith(['details', '-']);
     });
 
-    it('an article with an id is not taken for one without', async () => {
+    it('an article with an id is not taken for one without: the screen says it has none, and asks for nothing', async () => {
       await open(ARTICLE, '-');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home', expect.anything());
+      await settle();
+      expect(q('[data-test="not-found"]')).not.toBeNull();
+      expect(q('.article-body')).toBeNull();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      http.expectNone(() => true);
     });
   });
 
@@ -341,7 +420,7 @@ describe('DetailsPage', () => {
       expect(store.values.get(BOOKMARKS)).toEqual([{ ...ARTICLE, key: 5 }]);
     });
 
-    it('still says "saved", and shows it saved, when the device refuses the write: it is kept for this run', async () => {
+    it('says it is kept only until the app is closed, and shows it saved, when the device refuses the write', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       store.failWrite = new DOMException('the disk is gone', 'UnknownError');
       await open(ARTICLE);
@@ -349,7 +428,7 @@ describe('DetailsPage', () => {
       await settle();
       q('[data-test="save"]')!.click();
       await settle();
-      expect(notices).toEqual([SAVED_NOTICE]);
+      expect(notices).toEqual([SAVED_THIS_RUN_NOTICE]);
       expect(q('[data-test="save"]')!.getAttribute('aria-label')).toBe(SAVED_LABEL);
       enter();
       await settle();

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
+import { ArticleFinder } from '../../api/article-finder';
 import { NewsService } from '../../api/news.service';
 import {
   Article,
@@ -30,6 +31,8 @@ import {
 import { SavedListService } from '../../api/saved-store';
 import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { MenuButtonComponent, BackButtonComponent } from '../../components/header-buttons';
 import { chooseReadingStep } from '../../components/reading-size';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
@@ -48,6 +51,11 @@ export const NOT_SAVED_NOTICE = 'دا لیکنه نه شي ساتل کېدای';
 /** Names of the save button: what a tap does while the article is not saved, and that it is. */
 export const SAVE_LABEL = 'وروسته لوستلو ته ساتل';
 export const SAVED_LABEL = 'لیکنه ثبت شوې ده';
+/** Said when the device could not keep the saved list: the article stays saved only while the app runs. */
+export const SAVED_THIS_RUN_NOTICE = 'ټیلیفون کې ځای نشته؛ لیکنه یوازې تر هغه ساتل کېږي چې اپ بند شي.';
+/** The article screen opened by an id that neither the device nor the site yields. */
+export const NOT_FOUND_LINE = 'دا لیکنه ونه موندل شوه.';
+export const HOME_LABEL = 'کور پاڼې ته';
 
 /** A neighbour article as the tool row and the related panel show it. */
 interface Neighbour {
@@ -82,6 +90,7 @@ function neighbours(envelope: Envelope | null, member: string): Neighbour[] {
     IonRange,
     MenuButtonComponent,
     BackButtonComponent,
+    FirstLoadComponent,
     RichTextComponent,
     TextDirPipe,
   ],
@@ -95,13 +104,24 @@ export class DetailsPage implements OnInit, OnEntered {
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly player = inject(YoutubePlayer);
+  private readonly finder = inject(ArticleFinder);
   /** The footer with the tool row: notices stand above it, so every tool stays in reach. */
   @ViewChild(IonFooter, { read: ElementRef }) private footer?: ElementRef<HTMLElement>;
 
-  /** The article shown; none when the screen was opened without one (a reload, a link from outside). */
+  /** The article shown; none until it has been found, when the screen was opened by its id alone (a reload, a link). */
   readonly article = signal<Article | null>(null);
   /** Identity used by the view count and by saving; '' for an article without an id. */
-  readonly key: string;
+  key = '';
+  /** The id in the route. */
+  private readonly routeId: string | null;
+  /** How looking for the article by its id stands, while it is not there. */
+  readonly finding = new FirstLoad();
+  /** Set when neither the device nor the site yields the article of the route. */
+  readonly notFound = signal(false);
+  readonly notFoundLine = NOT_FOUND_LINE;
+  readonly homeLabel = HOME_LABEL;
+  /** Whether the screen has been entered before the article was there: its entry work runs once it is. */
+  private enteredEarly = false;
 
   readonly min = FONT_MIN;
   readonly max = FONT_MAX;
@@ -151,20 +171,64 @@ export class DetailsPage implements OnInit, OnEntered {
   constructor() {
     // Read here rather than in ngOnInit: the first "entered" can come before it.
     const record = this.news.currentArticle;
-    const routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+    this.routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
     // A slot holding another article than the address asks for is stale, like an empty one.
     // An article without an id opens under details/-.
-    const matches = routeId === null || (routeId === NO_ID ? !articleId(record) : sameId(routeId, record?.id));
-    if (record && matches) this.article.set(record);
-    this.key = articleId(this.article());
+    const id = this.routeId;
+    const matches = id === null || (id === NO_ID ? !articleId(record) : sameId(id, record?.id));
+    if (record && matches) this.open(record);
   }
 
   ngOnInit(): void {
-    if (!this.article()) {
-      diag.info('article screen opened without an article: back to the home feed');
-      void this.nav.navigateRoot('/tabs/home', { replaceUrl: true }).catch(() => undefined);
+    if (this.article()) this.start();
+    else this.findArticle();
+  }
+
+  /**
+   * The article of the route, where no screen handed it over: from what the
+   * device holds or the site's lists yield (`ArticleFinder`). Where nothing
+   * does, the screen says so and offers the home feed; it never leaves by
+   * itself.
+   */
+  findArticle(): void {
+    const id = this.routeId;
+    if (!id || id === NO_ID) {
+      diag.info('article screen opened without an article');
+      this.notFound.set(true);
       return;
     }
+    this.finding.restart();
+    this.finder.find(id).then(
+      (found) => {
+        if ('article' in found) {
+          this.open(found.article);
+          this.start();
+          if (this.enteredEarly) this.screenEntered();
+        } else if (found.missing === 'unknown') {
+          this.notFound.set(true);
+          this.finding.answered();
+        } else this.finding.failed();
+      },
+      (err: unknown) => {
+        diag.error('article could not be looked for', String(err));
+        this.finding.failed();
+      },
+    );
+  }
+
+  /** Leaves an article that could not be opened for the home feed. */
+  goHome(): void {
+    void this.nav.navigateRoot('/tabs/home', { animationDirection: 'back' }).catch(() => undefined);
+  }
+
+  private open(article: Article): void {
+    this.article.set(article);
+    this.key = articleId(article);
+    this.finding.answered();
+  }
+
+  /** What the screen does once, when it has its article: the stored text size, and one view counted. */
+  private start(): void {
     this.storage.getFontStep().then(
       (step) => {
         if (!this.fontTouched) this.fontsize.set(step);
@@ -177,7 +241,10 @@ export class DetailsPage implements OnInit, OnEntered {
 
   screenEntered(): void {
     const article = this.article();
-    if (!article) return;
+    if (!article) {
+      this.enteredEarly = true;
+      return;
+    }
     // The saved list may have changed while the reader was away (cleared, or one taken out).
     this.savedList.isBookmarked(article).then(
       (saved) => this.saved.set(saved),
@@ -263,8 +330,9 @@ export class DetailsPage implements OnInit, OnEntered {
           return;
         }
         this.saved.set(true);
-        // Saved for this run only (the store refused it, and the log says why) is still saved for the reader.
-        void this.toast.presentSimpleToast(result === 'already' ? ALREADY_SAVED_NOTICE : SAVED_NOTICE, anchor);
+        // Saved for this run only (the device refused it, and the log says why): the reader is told it will not last.
+        const notice = result === 'already' ? ALREADY_SAVED_NOTICE : result === 'this-run' ? SAVED_THIS_RUN_NOTICE : SAVED_NOTICE;
+        void this.toast.presentSimpleToast(notice, anchor);
       },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );

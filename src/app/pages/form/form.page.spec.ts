@@ -5,6 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Storage } from '@ionic/storage';
 import { POST_LIMIT_MS } from '../../api/comment.service';
+import { COMMENT_REFUSED_NOTICE, COMMENT_WAITS_NOTICE, OUTBOX, RETRY_WAITS_MS, WAITING_LABEL } from '../../api/comment-outbox';
 import { environment } from '../../../environments/environment';
 import { LoadingService } from '../../api/loading.service';
 import { ToastService } from '../../api/toast.service';
@@ -48,7 +49,7 @@ describe('FormPage', () => {
   let nav: FakeNav;
   let calls: string[];
   let loading: { present: () => Promise<void>; dismiss: () => Promise<void> };
-  let toast: { formToast: ReturnType<typeof vi.fn> };
+  let toast: { formToast: ReturnType<typeof vi.fn>; presentTopToast: ReturnType<typeof vi.fn> };
   let store: MemoryStore;
   let fixture: ComponentFixture<FormPage>;
   let page: FormPage;
@@ -110,7 +111,7 @@ describe('FormPage', () => {
       present: async () => void calls.push('present'),
       dismiss: async () => void calls.push('dismiss'),
     };
-    toast = { formToast: vi.fn(async () => undefined) };
+    toast = { formToast: vi.fn(async () => undefined), presentTopToast: vi.fn(async () => undefined) };
     store = new MemoryStore();
   });
   afterEach(() => {
@@ -269,7 +270,7 @@ describe('FormPage', () => {
   });
 
   describe('sending', () => {
-    it('posts the untrimmed fields with the id, shows the notice at once and goes back after 2500 ms', async () => {
+    it('posts the untrimmed fields with the id; once the server has taken it, the notice shows and the screen goes back 2500 ms later', async () => {
       vi.useFakeTimers();
       openWith([{ Name: 'احمد', text: 'لومړۍ' }]);
       fill(GOOD);
@@ -277,10 +278,15 @@ describe('FormPage', () => {
       const [req] = posts();
       expect(Object.fromEntries(new URLSearchParams(req.request.serializeBody() as string))).toEqual({ id: '5', ...GOOD });
       expect(req.request.headers.get('Authorization')).toBe(environment.commentAuthorization);
-      expect(toast.formToast).toHaveBeenCalledTimes(1);
       expect(marks()).toEqual([]);
-      // The posted comment is not added to the list.
+      // Nothing is told before the server has answered.
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+      expect(toast.formToast).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
       req.flush('ok');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toast.formToast).toHaveBeenCalledTimes(1);
+      // The posted comment is not added to the list.
       fixture.detectChanges();
       expect(entries()).toEqual([['احمد', 'لومړۍ']]);
       await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1);
@@ -290,7 +296,7 @@ describe('FormPage', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('posts once however often send is tapped before the screen closes', async () => {
+    it('posts once however often send is tapped while the post is on its way and before the screen closes', async () => {
       vi.useFakeTimers();
       openWith();
       fill(GOOD);
@@ -298,25 +304,66 @@ describe('FormPage', () => {
       await vi.advanceTimersByTimeAsync(1000);
       send();
       page.sendPostRequest();
+      expect((q('[data-test="send"]') as HTMLIonButtonElement).disabled).toBe(true);
+      posts()[0].flush('ok');
+      await vi.advanceTimersByTimeAsync(0);
+      send();
       await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS * 2);
-      expect(posts()).toHaveLength(1);
+      expect(posts()).toHaveLength(0);
       expect(toast.formToast).toHaveBeenCalledTimes(1);
       expect(nav.pop).toHaveBeenCalledTimes(1);
       expect((q('[data-test="send"]') as HTMLIonButtonElement).disabled).toBe(true);
     });
 
     it.each([
-      ['fails', (r: TestRequest) => r.flush('no', { status: 401, statusText: 'Unauthorized' })],
-      ['never answers', (_r: TestRequest) => undefined],
-    ])('closes all the same when the post %s', async (_n, answer) => {
+      ['refuses it', 500],
+      ['refuses its authorisation', 401],
+      ['is a proxy that fails', 502],
+    ])('when the server %s: says so in Pashto, keeps the comment in the form and stays open', async (_n, status) => {
       vi.useFakeTimers();
       openWith();
       fill(GOOD);
       send();
-      answer(posts()[0]);
-      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+      posts()[0].flush('no', { status, statusText: 'x' });
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS * 2);
+      fixture.detectChanges();
+      expect(toast.formToast).not.toHaveBeenCalled();
+      expect(toast.presentTopToast).toHaveBeenCalledWith(COMMENT_REFUSED_NOTICE);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect([page.Name(), page.EmailFrom(), page.text()]).toEqual([GOOD.Name, GOOD.EmailFrom, GOOD.text]);
+      expect(store.values.get(draftKey('5'))).toEqual(GOOD);
+      // It can be sent again.
+      send();
+      posts()[0].flush('ok');
+      await vi.advanceTimersByTimeAsync(0);
       expect(toast.formToast).toHaveBeenCalledTimes(1);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['finds no connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 0],
+      ['gets no answer within its time limit', (_r: TestRequest) => undefined, POST_LIMIT_MS],
+    ])('when the post %s: the comment waits in the outbox, and shows here as waiting', async (_n, answer, wait) => {
+      vi.useFakeTimers();
+      openWith([{ Name: 'احمد', text: 'لومړۍ' }]);
+      fill(GOOD);
+      send();
+      answer(posts()[0]);
+      await vi.advanceTimersByTimeAsync(wait + 10);
+      fixture.detectChanges();
+      expect(toast.formToast).not.toHaveBeenCalled();
+      expect(toast.presentTopToast).toHaveBeenCalledWith(COMMENT_WAITS_NOTICE);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(store.values.get(OUTBOX)).toEqual([expect.objectContaining({ id: '5', ...GOOD })]);
+      expect(store.values.has(draftKey('5'))).toBe(false);
+      expect([page.Name(), page.EmailFrom(), page.text()]).toEqual(['', '', '']);
+      const waiting = [...el.querySelectorAll('[data-test="waiting-comment"]')];
+      expect(waiting.map((li) => li.querySelector('.comment-text')!.textContent)).toEqual([GOOD.text]);
+      expect(waiting[0]!.textContent).toContain(WAITING_LABEL);
+      expect(entries()).toEqual([['احمد', 'لومړۍ']]);
+      // The outbox tries again later; the connection is still gone.
+      await vi.advanceTimersByTimeAsync(RETRY_WAITS_MS[0]!);
+      posts()[0].error(new ProgressEvent('error'), { status: 0 });
+      fixture.destroy();
     });
 
     it('does not step back again when the reader has already left', async () => {
@@ -354,17 +401,12 @@ describe('FormPage', () => {
       text: (q('[data-test="text"]') as HTMLIonTextareaElement).value,
     });
 
-    it.each([
-      ['fails', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' }), 0],
-      ['runs past its time limit', (_r: TestRequest) => undefined, POST_LIMIT_MS],
-    ])('when the post %s, is kept as a draft of that article and fills the form the next time', async (_n, answer, wait) => {
+    it('when the server refuses it, is kept as a draft of that article and fills the form the next time', async () => {
       vi.useFakeTimers();
       openWith();
       fill(GOOD);
       send();
-      answer(posts()[0]);
-      await vi.advanceTimersByTimeAsync(Math.max(wait, CLOSE_AFTER_MS));
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      posts()[0].flush('no', { status: 500, statusText: 'Server Error' });
       await vi.advanceTimersByTimeAsync(10);
       expect(store.values.get(draftKey('5'))).toEqual(GOOD);
       fixture.destroy();

@@ -10,7 +10,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CommentService } from '../../api/comment.service';
+import { COMMENT_REFUSED_NOTICE, COMMENT_WAITS_NOTICE, CommentOutbox, WAITING_LABEL } from '../../api/comment-outbox';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService, queryValue } from '../../api/news.service';
 import { ADDRESS_MAX, COMMENT_MAX, Comment, Envelope, NAME_MAX, asEnvelope, list, text as textOf } from '../../api/records';
@@ -37,11 +37,12 @@ type FieldEvent = CustomEvent<{ value?: string | null }>;
 
 /**
  * An article's comments: the first six of them, and a form to post one more.
- * After a post the notice shows at once and the screen goes back to the
- * article 2500 ms later. A comment sent is kept in the store as that
- * article's draft until its post has gone through, so one whose post fails (or
- * runs out of time, or is cut off by a reload) fills the form the next time
- * its comments open; so is one typed and left unsent.
+ * Once the server has taken a comment, the notice shows and the screen goes
+ * back to the article 2500 ms later. A comment sent is kept in the store as
+ * that article's draft until its post has gone through, so one whose post is
+ * cut off by a reload fills the form the next time its comments open; so is
+ * one typed and left unsent. One that the server refuses stays in the form;
+ * one that finds no connection waits in the outbox (`CommentOutbox`).
  */
 @Component({
   selector: 'app-form',
@@ -67,7 +68,7 @@ export class FormPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly news = inject(NewsService);
-  private readonly comments = inject(CommentService);
+  private readonly outbox = inject(CommentOutbox);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly drafts = new CommentDrafts(inject(StorageService));
@@ -79,6 +80,16 @@ export class FormPage implements OnInit, OnDestroy {
   readonly shown = computed(() =>
     list<Comment>(this.reply(), 'comments').map((c) => ({ name: textOf(c, 'Name'), text: textOf(c, 'text', COMMENT_MAX) })),
   );
+  /** This article's comments that wait in the outbox for a connection, shown above the others. */
+  readonly waitingHere = computed(() =>
+    this.outbox
+      .waiting()
+      .filter((c) => c.id === this.article())
+      .map((c) => ({ name: textOf(c, 'Name'), text: textOf(c, 'text', COMMENT_MAX) })),
+  );
+  /** The article's id, once read from the route. */
+  private readonly article = signal('');
+  readonly waitingLabel = WAITING_LABEL;
   readonly nameMax = NAME_MAX;
   readonly addressMax = ADDRESS_MAX;
   readonly commentMax = COMMENT_MAX;
@@ -91,10 +102,14 @@ export class FormPage implements OnInit, OnDestroy {
   readonly validity = signal<Validity>(ALL_VALID);
   /** While on, the form is hidden and only the comments show. */
   readonly viewMode = signal(false);
-  /** Set by the first valid send; the screen is about to close and posts nothing more. */
+  /** While a post is on its way: the send button waits for its answer. */
+  readonly sending = signal(false);
+  /** Set once the server has taken the comment; the screen is about to close and posts nothing more. */
   readonly sent = signal(false);
+  private stopListening: (() => void) | undefined;
 
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
   /** Set once the stored draft has been looked for: from then on the form holds the draft. */
   private draftRead = false;
   /** Whether a draft was found, or kept: one the reader empties is then taken away. */
@@ -107,18 +122,33 @@ export class FormPage implements OnInit, OnDestroy {
       return;
     }
     this.id = id;
+    this.article.set(id);
+    void this.outbox.start();
+    // A waiting comment of this article that has gone out shows in the list as the site has it.
+    this.stopListening = this.outbox.onSent((sentId) => {
+      if (sentId === id) this.readComments(false);
+    });
     this.restoreDraft(id);
-    void this.loading.present();
-    this.news.getcomments(commentsPath(id)).subscribe({
+    this.readComments(true);
+  }
+
+  /** The first six comments; the first time behind the loading overlay. */
+  private readComments(overlay: boolean): void {
+    if (overlay) void this.loading.present();
+    this.news.getcomments(commentsPath(this.id)).subscribe({
       next: (body) => {
         this.reply.set(asEnvelope(body));
-        void this.loading.dismiss();
+        if (overlay) void this.loading.dismiss();
       },
-      error: () => void this.loading.dismiss(),
+      error: () => {
+        if (overlay) void this.loading.dismiss();
+      },
     });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopListening?.();
     // A reader who went back already must not be taken one more step back.
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
@@ -132,7 +162,7 @@ export class FormPage implements OnInit, OnDestroy {
    * a screen left at once never overwrites it.
    */
   private keepUnsent(): void {
-    if (!this.id || this.sent() || !this.draftRead) return;
+    if (!this.id || this.sent() || this.sending() || !this.draftRead) return;
     const draft = { Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() };
     if (draft.Name || draft.EmailFrom || draft.text) void this.drafts.keep(this.id, draft).catch(() => undefined);
     else if (this.hadDraft) void this.drafts.clear(this.id).catch(() => undefined);
@@ -160,26 +190,50 @@ export class FormPage implements OnInit, OnDestroy {
     return allValid(v);
   }
 
+  /**
+   * Posts the comment. The notice that it was sent shows once the server
+   * has taken it, and the screen closes 2500 ms later. A refusal says so and
+   * leaves the comment in the form; a post that finds no connection (or no
+   * answer in time) goes to the outbox, which sends it when the connection
+   * returns, and the comment shows here as waiting.
+   */
   sendPostRequest(): void {
-    if (this.sent()) return;
+    if (this.sent() || this.sending()) return;
     if (!this.isDataValid()) return;
-    this.sent.set(true);
+    this.sending.set(true);
     const id = this.id;
     const draft = { Name: this.Name(), EmailFrom: this.EmailFrom(), text: this.text() };
     // The comment waits as a draft from the moment it is sent, so that a
-    // reload or a closed app before the answer does not lose it; the answer
-    // changes nothing on screen (the service logs it) and clears the draft
-    // once the post has gone through. This runs also once the screen has closed.
+    // reload or a closed app before the answer does not lose it; it is
+    // cleared once the server has taken the comment, or the outbox holds it.
+    // This runs also once the screen has closed.
     void this.drafts.keep(id, draft).catch(() => undefined);
-    this.comments.createcomment({ id, ...draft }).subscribe({
-      next: () => void this.drafts.clear(id).catch(() => undefined),
-      error: () => undefined,
+    void this.outbox.post({ id, ...draft }).then(async (outcome) => {
+      this.sending.set(false);
+      // Cut off by a reload or the app closing: the draft waits for the next time.
+      if (outcome === 'cut') return;
+      if (outcome === 'refused') {
+        void this.toast.presentTopToast(COMMENT_REFUSED_NOTICE);
+        return;
+      }
+      if (outcome === 'dropped') {
+        await this.outbox.add({ id, ...draft });
+        this.Name.set('');
+        this.EmailFrom.set('');
+        this.text.set('');
+        void this.toast.presentTopToast(COMMENT_WAITS_NOTICE);
+      } else {
+        this.sent.set(true);
+        void this.toast.formToast();
+        if (!this.destroyed) {
+          this.closeTimer = setTimeout(() => {
+            this.closeTimer = undefined;
+            void this.goBack();
+          }, CLOSE_AFTER_MS);
+        }
+      }
+      void this.drafts.clear(id).catch(() => undefined);
     });
-    void this.toast.formToast();
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
-      void this.goBack();
-    }, CLOSE_AFTER_MS);
   }
 
   /** Fills the form with the article's draft, unless the reader has begun to type. */

@@ -150,6 +150,6 @@ describe('how the first page of a home list stands', () => {
     feed.reloadOnEntry();
     answers[2].error(new Error('refused'));
     expect(feed.popularLoad.phase()).toBe('done');
-    expect(list(feed.popular(), 'popularnews')).toEqual([{ id: 1 }]);
+    expect(list(feed.popular.envelope(), 'popularnews')).toEqual([{ id: 1 }]);
   });
 });

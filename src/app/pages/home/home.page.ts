@@ -24,11 +24,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService } from '../../api/news.service';
-import { Article, detailsId, list, pictureUrl, text } from '../../api/records';
+import { Article, detailsId, list, pictureUrl, text, withoutRepeats } from '../../api/records';
+import { HOLD_BELOW_PX } from '../sub-category/article-pager';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FirstLoadComponent } from '../../components/first-load/first-load.component';
+import { KeptLineComponent } from '../../components/first-load/kept-line.component';
+import { NewStoriesComponent } from '../../components/first-load/new-stories.component';
 import { IconComponent } from '../../icons/icon.component';
 import { KeptPictureDirective } from '../../components/kept-picture';
 import { TextDirPipe } from '../../components/text-direction';
@@ -38,7 +41,13 @@ import { OnEntered } from '../../platform/entered.service';
 import { HomeFeed, HomeList, REFRESH_DELAY_MS, SECTIONS, SectionValue } from './home-feed';
 import { FillScreenDirective } from '../../components/fill-screen';
 
-/** The home feed: four sections under a segment control, three of them growing page by page. */
+/**
+ * The home feed: four sections under a segment control, three of them
+ * growing page by page. Where the site is slow or fails, kept stories stand
+ * in with a line saying how old they are; the site's, when they come, take
+ * their place, or wait under a "new stories" control while the reader reads
+ * further down.
+ */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -63,6 +72,8 @@ import { FillScreenDirective } from '../../components/fill-screen';
     ArticleCardComponent,
     CarouselComponent,
     FirstLoadComponent,
+    KeptLineComponent,
+    NewStoriesComponent,
     TextDirPipe,
     KeptPictureDirective,
   ],
@@ -79,11 +90,11 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
 
   readonly sections = signal<readonly { title_en: SectionValue; title_ar: string }[]>([]);
   readonly mySegment = signal<SectionValue>('LATEST NEWS');
-  readonly feed = new HomeFeed(this.news);
+  readonly feed = new HomeFeed(this.news, (section) => this.scrolledIn(section));
 
-  readonly slider = computed(() => list(this.feed.slider(), 'slider'));
+  readonly slider = computed(() => withoutRepeats(list(this.feed.slider.envelope(), 'slider')));
   readonly latest = computed(() =>
-    list(this.feed.latest.envelope(), 'other').map((a) => ({
+    withoutRepeats(list(this.feed.latest.envelope(), 'other')).map((a) => ({
       article: a,
       picture: pictureUrl(a),
       title: text(a, 'title'),
@@ -92,9 +103,13 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
       spokenDate: publishedSpoken(text(a, 'created_at')) || null,
     })),
   );
-  readonly top = computed(() => list(this.feed.top.envelope(), 'articles'));
-  readonly popular = computed(() => list(this.feed.popular(), 'popularnews'));
-  readonly informative = computed(() => list(this.feed.informative.envelope(), 'informatives'));
+  readonly top = computed(() => withoutRepeats(list(this.feed.top.envelope(), 'articles')));
+  readonly popular = computed(() => withoutRepeats(list(this.feed.popular.envelope(), 'popularnews')));
+  readonly informative = computed(() => withoutRepeats(list(this.feed.informative.envelope(), 'informatives')));
+  /** Whether the section shown has kept stories on screen, and from when. */
+  readonly kept = computed(() => this.feed.keptIn(this.mySegment()));
+  /** Whether fresh stories of the section shown wait for the reader's tap. */
+  readonly held = computed(() => this.feed.heldIn(this.mySegment()));
 
   /** Each section's shown list, and the list it comes from: how its first request stands, and how to ask again. */
   private readonly lists: Record<SectionValue, [() => unknown[], { first: FirstLoad; loadFirst(): void }]> = {
@@ -112,6 +127,22 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
   ngOnInit(): void {
     this.feed.loadFirstPages(this.loading);
     this.sections.set(SECTIONS);
+  }
+
+  /**
+   * Whether the reader has scrolled down in a section (the one shown, or
+   * where they left another): a fresh answer then waits for their tap.
+   */
+  private scrolledIn(section: SectionValue): boolean {
+    const place = section === this.mySegment() ? (this.scrollElement?.scrollTop ?? 0) : (this.places.get(section) ?? 0);
+    return place > HOLD_BELOW_PX;
+  }
+
+  /** The "new stories" control: the fresh stories of the section take the old ones' place, from the top. */
+  showNew(): void {
+    this.feed.showHeld(this.mySegment());
+    this.changes.detectChanges();
+    void this.content?.scrollToTop(0);
   }
 
   ngAfterViewInit(): void {

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { LoadingService } from '../../api/loading.service';
 import { NewsService, searchPath } from '../../api/news.service';
-import { Article, detailsId, isEnvelope, list } from '../../api/records';
+import { Article, detailsId, isEnvelope, list, withoutRepeats } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { FirstLoadComponent } from '../../components/first-load/first-load.component';
 import { TextDirPipe } from '../../components/text-direction';
@@ -52,7 +52,7 @@ export class SearchingPage {
 
   readonly keyword = signal('');
   readonly pager = new ArticlePager('articles');
-  readonly articles = computed(() => list(this.pager.reply(), 'articles'));
+  readonly articles = computed(() => withoutRepeats(list(this.pager.reply(), 'articles')));
   /** An envelope came back and its list is empty: nothing matched. */
   readonly noMatch = computed(() => isEnvelope(this.pager.reply()) && this.articles().length === 0);
   /** The answer was not an envelope (a bare list, say): the logo stands in for the results. */

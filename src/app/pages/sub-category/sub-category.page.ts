@@ -12,12 +12,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ScrollCustomEvent } from '@ionic/angular';
 import { NewsService, queryValue } from '../../api/news.service';
-import { Article, detailsId, list } from '../../api/records';
+import { Article, detailsId, list, withoutRepeats } from '../../api/records';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { FirstLoadComponent } from '../../components/first-load/first-load.component';
+import { KeptLineComponent } from '../../components/first-load/kept-line.component';
+import { NewStoriesComponent } from '../../components/first-load/new-stories.component';
 import { BackButtonComponent, MenuButtonComponent } from '../../components/header-buttons';
 import { TextDirPipe } from '../../components/text-direction';
-import { ArticlePager } from './article-pager';
+import { ArticlePager, HOLD_BELOW_PX } from './article-pager';
 import { FillScreenDirective } from '../../components/fill-screen';
 
 /** Past this scroll offset the floating button points up; below it, down. */
@@ -41,7 +43,9 @@ export function postsByCatPath(cat: string, offset: number): string {
 /**
  * The posts of one category, six at a time, with a floating button that
  * scrolls to the bottom or back to the top. Entering it again (back from an
- * article) asks for nothing and keeps the list where it was.
+ * article) asks for nothing and keeps the list where it was. A kept first
+ * page stands in for a site that is slow or fails, with a line saying how
+ * old it is, until the site's comes.
  */
 @Component({
   selector: 'app-sub-category',
@@ -63,6 +67,8 @@ export function postsByCatPath(cat: string, offset: number): string {
     BackButtonComponent,
     ArticleCardComponent,
     FirstLoadComponent,
+    KeptLineComponent,
+    NewStoriesComponent,
     TextDirPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,9 +81,10 @@ export class SubCategoryPage implements OnInit {
 
   readonly title = signal('');
   cat = '';
-  readonly pager = new ArticlePager('articles');
-  readonly articles = computed(() => list(this.pager.reply(), 'articles'));
   readonly scrollOffset = signal(0);
+  /** A fresh first page that comes while the reader reads further down waits for their tap. */
+  readonly pager = new ArticlePager('articles', 0, () => this.scrollOffset() > HOLD_BELOW_PX);
+  readonly articles = computed(() => withoutRepeats(list(this.pager.reply(), 'articles')));
   readonly arrow = computed(() => fabArrow(this.scrollOffset()));
 
   ngOnInit(): void {
@@ -97,6 +104,12 @@ export class SubCategoryPage implements OnInit {
       (offset) => this.news.getpostsbycat(postsByCatPath(this.cat, offset)),
       () => void ev.target.complete(),
     );
+  }
+
+  /** The "new stories" control: the fresh first page takes the old one's place, from the top. */
+  showNew(): void {
+    this.pager.showHeld();
+    void this.content?.scrollToTop(0);
   }
 
   onScroll(ev: ScrollCustomEvent): void {
