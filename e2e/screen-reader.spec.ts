@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { HOME_ANSWERS, keptLine, siteFails, untilKept } from './kept-helpers';
 import { closeMenuByShade, topArticle } from './reader-helpers';
 import { SCREENS, openArticle, openNowPlaying, screenNamed, showing } from './screens';
 
@@ -238,10 +239,12 @@ test.describe('what changes by itself is said', () => {
 
   // The line that says kept stories are old comes with the kept-feed work on another branch:
   // enable this once both are merged.
-  test.fixme('the line that the stories shown are kept ones, not fresh, is a status line', async ({ page }) => {
+  test('the line that the stories shown are kept ones, not fresh, is a status line', async ({ page, context }) => {
     await openHome(page);
-    await page.route('**/myapi/**', (route) => route.abort());
+    await untilKept(page, HOME_ANSWERS);
+    await siteFails(context, 'refused');
     await page.reload();
-    await expect(page.locator('app-home [role="status"]').first()).toBeVisible();
+    await expect(keptLine(page)).toBeVisible();
+    await expect(page.locator('app-home').getByRole('status').filter({ hasText: 'زاړه خبرونه ښکاري' })).toHaveCount(1);
   });
 });
