@@ -8,6 +8,11 @@ async function choose(page: Page, label: string): Promise<void> {
   await page.locator('app-home ion-segment-button', { hasText: label }).click();
 }
 
+/** Waits until the latest news' load-more control has ended its last load and can fire again. */
+async function loaderReady(page: Page): Promise<void> {
+  await expect(section(page, 'latest').locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+}
+
 /** Scrolls the home feed to its end, so that the load-more control fires. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => {
@@ -117,7 +122,7 @@ test.describe('load more', () => {
     await scrollToEnd(page);
     await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
-    await page.waitForTimeout(300);
+    await loaderReady(page);
     await scrollToEnd(page);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
     expect(wire.offsets('othernews')).toEqual([12, 18, 24]);
@@ -237,7 +242,9 @@ test.describe('a refresh that overlaps a slow load-more', () => {
     await pullToRefresh(page, 'app-home');
     await expect.poll(() => wire.offsets('othernews'), { timeout: 15_000 }).toEqual([12, 18, 12]);
     await late;
+    // The late page changed nothing, and the control is ready again.
     await page.waitForTimeout(300);
+    await loaderReady(page);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
     await scrollToEnd(page);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
