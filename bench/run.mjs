@@ -86,7 +86,7 @@ try {
     summary.add('initial JS+CSS, gzip -9', `${kB(js.gzip + css.gzip)} (${js.files + css.files} files)`);
   });
 
-  server = await serveApp({ dir: DIR, port: 0 });
+  server = await serveApp({ dir: DIR, port: 0, precompress: true });
   browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],

@@ -62,7 +62,10 @@ try {
     const late = await refused.newPage();
     await late.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
     await late.goto(url, { waitUntil: 'commit' });
-    await until(late, () => !!document.getElementById('app-late') && [...document.querySelectorAll('#app-frame img')].every((i) => i.complete));
+    await until(
+      late,
+      () => !!document.getElementById('app-late') && [...document.querySelectorAll('#app-frame img')].every((i) => i.complete),
+    );
     await late.screenshot({ path: `${OUT}/frame-late-${colorScheme}.png` });
     await refused.close();
 
@@ -80,7 +83,9 @@ try {
     await app.waitForTimeout(500);
     await app.screenshot({ path: `${OUT}/app-over-frame-${colorScheme}.png` });
     await on.close();
-    console.log(`${OUT}/frame-${colorScheme}.png, ${OUT}/frame-stories-${colorScheme}.png, ${OUT}/frame-late-${colorScheme}.png, ${OUT}/app-over-frame-${colorScheme}.png`);
+    console.log(
+      `${OUT}/frame-${colorScheme}.png, ${OUT}/frame-stories-${colorScheme}.png, ${OUT}/frame-late-${colorScheme}.png, ${OUT}/app-over-frame-${colorScheme}.png`,
+    );
   }
 } finally {
   await browser?.close();

@@ -16,10 +16,9 @@ import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from '../app/api/page-
 import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
-import { onHomeRoute, watchFrame } from './app-frame';
-
-/** The frame's record of the story tapped before the app had started. */
-export const TAPPED = 'data-tapped';
+import { TAPPED, onHomeRoute, watchFrame } from './app-frame';
+import { letAppStartAfter } from './app-start';
+import { fetchArticleCode } from './article-code';
 
 /** Rows the frame draws at most, of those that start on the screen: more than a phone shows below the carousel. */
 export const FRAME_ROWS = 6;
@@ -138,36 +137,38 @@ function addressOf(answers: PageAnswers, name: string): string {
  * unless the app has taken the frame over by then, either failed (the app
  * then shows the screen as it stands), the page opens on another screen or
  * the screen is too wide for the frame.
- * Resolves when done.
+ * Resolves when done: to whether it drew the stories.
  */
-export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<void> {
+export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<boolean> {
   const answers: PageAnswers = new Map();
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
     answers.set(link.href, askOnce(link.href, fetchFn));
   (doc.defaultView as unknown as Record<string, unknown>)[PAGE_ANSWERS] = answers;
 
-  if (!onHomeRoute(doc)) return;
+  if (!onHomeRoute(doc)) return false;
   const latest = addressOf(answers, 'othernews');
   const headlines = addressOf(answers, 'slidernews');
-  if (!latest || !headlines) return;
+  if (!latest || !headlines) return false;
   const [rows, slides] = await Promise.all([answers.get(latest)!, answers.get(headlines)!]);
   const frame = doc.getElementById('app-frame');
   const place = frame?.querySelector('.frame-stories');
   const [rowsDoc, slidesDoc] = [documentOf(rows), documentOf(slides)];
-  if (!frame || !place || !rowsDoc || !slidesDoc) return;
+  if (!frame || !place || !rowsDoc || !slidesDoc) return false;
   // A wide screen has the side menu beside the content, and no frame drawn.
-  if (doc.defaultView?.getComputedStyle?.(frame).display === 'none') return;
+  if (doc.defaultView?.getComputedStyle?.(frame).display === 'none') return false;
   const stories = { site: new URL(latest).origin, rows: list(rowsDoc, 'other'), slides: list(slidesDoc, 'slider') };
-  if (!stories.rows.length) return;
+  if (!stories.rows.length) return false;
   drawStories(doc, place, stories, frame.querySelector('.frame-time-icon [data-frame-icon]'));
   frame.classList.add('frame-with-stories');
   keepTaps(frame, place);
+  return true;
 }
 
 /**
  * A tap on a story before the app has started is kept on the frame
  * (`data-tapped`: `slide:0`, `row:<n>`), and the story shows it is pressed;
  * the app opens that story as it takes the frame over (src/app/startup.ts).
+ * The article screen's code is asked for at once, so that it has come by then.
  */
 export function keepTaps(frame: HTMLElement, place: Element): void {
   place.addEventListener('click', (event) => {
@@ -177,10 +178,12 @@ export function keepTaps(frame: HTMLElement, place: Element): void {
     const index = [...place.querySelectorAll(`.${kind}`)].indexOf(story);
     frame.setAttribute(TAPPED, `${kind}:${index}`);
     story.classList.add('frame-pressed');
+    fetchArticleCode(frame.ownerDocument);
   });
 }
 
 if (typeof document !== 'undefined' && document.getElementById('app-frame')) {
   watchFrame(document);
-  void startFirstStories(document);
+  // The app's code waits for these stories to be on screen (briefly: app-start.ts).
+  letAppStartAfter(window, startFirstStories(document));
 }

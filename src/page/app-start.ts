@@ -1,0 +1,78 @@
+// When the app's code starts, beside the page's own first stories. The page's
+// script (first-stories.ts) draws the first stories as soon as their answers
+// have come; the app's start-up then holds the device for a few hundred
+// milliseconds on a slow phone. Where both are ready at about the same time (a
+// warm start, whose answers come from the worker and whose code from the
+// browser's caches), the app's start-up would keep the stories off the screen
+// until it is done. So the page says when its stories are on screen (or that
+// it draws none), and the app's first script (src/main.ts) waits for that
+// before it loads the rest of the app, but never longer than
+// STORIES_WAIT_MS: on a slow line the app does not wait for the site.
+// No imports: the page's script uses it too.
+
+/** The member of the page's window that holds the page's word that the app may start. */
+export const APP_MAY_START = 'darvexAppMayStart';
+
+/** The longest the app's code, once it runs, waits for the page's first stories. */
+export const STORIES_WAIT_MS = 150;
+
+/** Resolves once the next frame has been drawn (or soon after, where the page draws no frames, as when it is hidden). */
+export function afterNextFrame(view: Window): Promise<void> {
+  return new Promise((done) => {
+    const drawn = () => {
+      // A message posted in the frame's callback is read after that frame's drawing.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(0);
+    };
+    if (typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(drawn);
+    else drawn();
+    view.setTimeout?.(done, 100);
+  });
+}
+
+/**
+ * Loads the typefaces the page declares, once the page has been read: the
+ * build writes the typeface last in the page (scripts/first-page.mjs), and a
+ * face the page carries loads in a moment, unless a long task of the app's
+ * start-up comes first. Resolves when they have loaded or failed.
+ */
+export function typefaceLoaded(doc: Document): Promise<void> {
+  const load = () =>
+    Promise.all([...(doc.fonts ?? [])].filter((face) => face.status === 'unloaded').map((face) => face.load().catch(() => undefined)));
+  const read = doc.readyState === 'loading' ? new Promise((done) => doc.addEventListener('DOMContentLoaded', done, { once: true })) : null;
+  return Promise.resolve(read)
+    .then(load)
+    .then(() => undefined);
+}
+
+/**
+ * Page side: the app may start once `stories` settles and the typeface has
+ * loaded; where stories were drawn (`true`), once they have also had a frame
+ * to be drawn on screen.
+ */
+export function letAppStartAfter(view: Window, stories: Promise<boolean>): void {
+  const drew = stories.catch(() => false);
+  const settled = Promise.all([drew, typefaceLoaded(view.document)]).then(([shown]) => (shown ? afterNextFrame(view) : undefined));
+  (view as unknown as Record<string, unknown>)[APP_MAY_START] = settled;
+}
+
+/**
+ * App side: resolves when the page says the app may start, or after
+ * `waitMs`, or at once where the page's script has not run (it was left out,
+ * or failed before it could say).
+ */
+export function appMayStart(view: Window, waitMs = STORIES_WAIT_MS): Promise<void> {
+  const word = (view as unknown as Record<string, unknown>)[APP_MAY_START];
+  if (!(word instanceof Promise)) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = view.setTimeout(done, waitMs);
+    void word.then(
+      () => {
+        view.clearTimeout(timer);
+        done();
+      },
+      () => done(),
+    );
+  });
+}
