@@ -104,6 +104,7 @@ export async function warmStart(lab, { cpu, count, summary }) {
     `warm start (third start, worker in charge), ${cpu}× CPU`,
     `${ms(median(of('t')))} (median of ${of('t').filter(Number.isFinite).length}); own screen ${ms(median(of('own')))}`,
   );
+  return median(of('t'));
 }
 
 /**

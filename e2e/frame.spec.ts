@@ -466,9 +466,16 @@ test.describe('the first stories, drawn by the page before the app has come', ()
         ...((await (await request.get(`${API}/slidernews?api_key=${API_KEY}`)).json()) as Titles),
       };
       const release = await holdTheApp(page);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
       await page.goto('/', { waitUntil: 'commit' });
+      const code = (await page.locator('meta[name="article-code"]').getAttribute('content'))!.split(' ');
+      await expect(page.locator(story)).toBeVisible();
+      expect(asked.filter((f) => code.includes(f))).toEqual([]);
       await page.locator(story).click();
       await expect(page.locator(story)).toHaveClass(/frame-pressed/);
+      // The article screen's code is on its way at once, every file of it, while the app's own is still held.
+      await expect.poll(() => code.filter((f) => !asked.includes(f))).toEqual([]);
       // A second tap changes nothing: the first is the one that opens.
       await page.locator('#app-frame .row').first().click();
       release();
@@ -476,6 +483,21 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       await expect(page).toHaveURL(/\/details\//);
     });
   }
+
+  test('the page lets the app start once its stories are on screen, in their typeface, and not before', async ({ page }) => {
+    const release = await holdTheApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const when = page.evaluate(() =>
+      (window as unknown as { darvexAppMayStart: Promise<void> }).darvexAppMayStart.then(() => ({
+        rows: document.querySelectorAll('#app-frame .frame-stories .row').length,
+        typeface: document.fonts.check('700 15px Vazirmatn', 'خبر'),
+      })),
+    );
+    expect(await when).toEqual({ rows: expect.any(Number), typeface: true });
+    expect((await when).rows).toBeGreaterThan(0);
+    release();
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+  });
 
   test('on a wide screen, where the frame is not drawn, the page draws no stories either; nor on a start on another screen', async ({
     browser,
@@ -574,6 +596,17 @@ test.describe('the first requests', () => {
     }, FIRST);
     expect(timings).toEqual(FIRST.map(() => ({ count: 1, by: 'link', beforeScripts: true })));
     expect(scripts.some((s) => /\/main-[\w-]+\.js$/.test(s))).toBe(true);
+  });
+
+  test("come from the demo site gzip-compressed, as a site's web server sends them, and the stories show from them", async ({ page }) => {
+    const codings = new Map<string, string | undefined>();
+    page.on('response', async (r) => {
+      if (FIRST.includes(r.url())) codings.set(r.url(), (await r.allHeaders())['content-encoding']);
+    });
+    await openHome(page);
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect.poll(() => codings.size).toBe(FIRST.length);
+    expect([...codings.values()]).toEqual(FIRST.map(() => 'gzip'));
   });
 
   test('coming back to the home feed asks again: the page sent only the first ones', async ({ page, wire }) => {

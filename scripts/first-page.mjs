@@ -75,9 +75,9 @@ const APP_SCRIPT = /<script\s+src="main-[\w-]+\.js"\s+type="module"\s*><\/script
 /**
  * The page with the typeface's rules taken out of its <style> elements and
  * written again, with each font file of `dir` as a data address, in a
- * `<style data-typeface>` right before the app's script: after the frame
- * (whose first paint it would otherwise hold back) and before the app's
- * code, which the browser asks for only once it has read past the typeface.
+ * `<style data-typeface>` right before the app's script: after the frame,
+ * whose first paint it would otherwise hold back. The page's own bytes carry
+ * it, ahead of every file the page asks for, the app's code included.
  * Gives the font files written in.
  */
 export function withTypefaceLast(html, dir) {

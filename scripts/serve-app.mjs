@@ -48,17 +48,24 @@ export function codingFor(acceptEncoding) {
   return takesGzip(acceptEncoding) ? 'gzip' : '';
 }
 
-const compress = {
+/**
+ * Compressors by coding. Brotli at its best (11) takes about a second for the
+ * app's main script, so a body made on the fly, while a browser waits, takes
+ * the quality a web server uses for that (5); the files compressed before the
+ * server listens (`precompress`) take the best, as a web server's
+ * precompressed files do.
+ */
+const compressors = (best) => ({
   gzip: (body) => gzipSync(body, { level: 9 }),
   br: (body) =>
     brotliCompressSync(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-};
+});
 
 /**
  * Headers of every answer: the policy the build wrote into index.html, and
@@ -76,14 +83,15 @@ export function safetyHeaders(indexHtml) {
 
 /**
  * Serves the build in `dir`. With `precompress`, every text file is
- * compressed before the server listens (Brotli at its best takes a moment),
- * so that no measured answer waits for it.
+ * compressed at its best before the server listens (a few seconds), so that
+ * no measured answer waits for it (the benchmark).
  */
 export function serveApp({ dir = 'dist/darvex/browser', port = 8100, host = '127.0.0.1', precompress = false } = {}) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) throw new Error(`no build in ${dir}: run the build first`);
   const guards = safetyHeaders(readFileSync(index, 'utf8'));
+  const compress = compressors(precompress);
   /** Compressed bodies by coding and file, made once per version of the file. */
   const packed = new Map();
   const compressed = (file, stat, coding) => {

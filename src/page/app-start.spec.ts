@@ -33,10 +33,10 @@ function page(faces: ReturnType<typeof face>[] = [], readyState: DocumentReadySt
     /** Draws the frame the page waits for. */
     draw: () => frames.splice(0).forEach((fn) => fn(0)),
     frames: () => frames.length,
-    /** The page has been read. */
+    /** The page has been read (its scripts are still to run). */
     read: () => {
       state = 'interactive';
-      doc.dispatchEvent(new Event('DOMContentLoaded'));
+      doc.dispatchEvent(new Event('readystatechange'));
     },
   };
 }

@@ -32,15 +32,26 @@ export function afterNextFrame(view: Window): Promise<void> {
 }
 
 /**
- * Loads the typefaces the page declares, once the page has been read: the
- * build writes the typeface last in the page (scripts/first-page.mjs), and a
- * face the page carries loads in a moment, unless a long task of the app's
- * start-up comes first. Resolves when they have loaded or failed.
+ * Loads the typefaces the page declares, once the page has been read (its
+ * parsing done, before the app's script runs): the build writes the typeface
+ * last in the page (scripts/first-page.mjs), and a face the page carries
+ * loads in a moment, unless a long task of the app's start-up comes first.
+ * Resolves when they have loaded or failed.
  */
 export function typefaceLoaded(doc: Document): Promise<void> {
   const load = () =>
     Promise.all([...(doc.fonts ?? [])].filter((face) => face.status === 'unloaded').map((face) => face.load().catch(() => undefined)));
-  const read = doc.readyState === 'loading' ? new Promise((done) => doc.addEventListener('DOMContentLoaded', done, { once: true })) : null;
+  const read =
+    doc.readyState === 'loading'
+      ? new Promise<void>((done) => {
+          const look = () => {
+            if (doc.readyState === 'loading') return;
+            doc.removeEventListener('readystatechange', look);
+            done();
+          };
+          doc.addEventListener('readystatechange', look);
+        })
+      : null;
   return Promise.resolve(read)
     .then(load)
     .then(() => undefined);
