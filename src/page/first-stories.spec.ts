@@ -179,7 +179,7 @@ describe('a tap before the app has started', () => {
     expect(frame.querySelectorAll('.frame-pressed')).toHaveLength(1);
   });
 
-  it("asks for the article screen's code at the first tap: every file the page lists, at once, once", async () => {
+  it("asks for the article screen's code as a finger lands on a story: every file the page lists, at once, once", async () => {
     const doc = page();
     const meta = doc.createElement('meta');
     Object.assign(meta, { name: ARTICLE_CODE, content: 'chunk-a.js chunk-b.js' });
@@ -188,6 +188,10 @@ describe('a tap before the app has started', () => {
     const preloads = () => [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
     expect(preloads()).toEqual([]);
     const rows = doc.querySelectorAll<HTMLElement>('#app-frame .row');
+    doc.querySelector('#app-frame .rows')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(preloads()).toEqual([]);
+    rows[0]!.querySelector('.row-title')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
     rows[0]!.click();
     rows[1]!.click();
     expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);

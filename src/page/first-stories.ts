@@ -168,11 +168,17 @@ export async function startFirstStories(doc: Document, fetchFn: typeof fetch = f
  * A tap on a story before the app has started is kept on the frame
  * (`data-tapped`: `slide:0`, `row:<n>`), and the story shows it is pressed;
  * the app opens that story as it takes the frame over (src/app/startup.ts).
- * The article screen's code is asked for at once, so that it has come by then.
+ * The article screen's code is asked for at once (as soon as a finger is on
+ * a story), so that it has come by then.
  */
 export function keepTaps(frame: HTMLElement, place: Element): void {
+  const storyAt = (event: Event) => (event.target as Element | null)?.closest?.('.slide, .row') ?? null;
+  // A finger on a story already asks for the article's code: a tap's click comes a moment later.
+  place.addEventListener('pointerdown', (event) => {
+    if (storyAt(event)) fetchArticleCode(frame.ownerDocument);
+  });
   place.addEventListener('click', (event) => {
-    const story = (event.target as Element | null)?.closest?.('.slide, .row');
+    const story = storyAt(event);
     if (!story || frame.hasAttribute(TAPPED)) return;
     const kind = story.classList.contains('slide') ? 'slide' : 'row';
     const index = [...place.querySelectorAll(`.${kind}`)].indexOf(story);
