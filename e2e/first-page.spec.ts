@@ -61,7 +61,7 @@ test.describe('the first page the build writes', () => {
       writeFileSync(join(dir, 'styles-ABCDEFGH.css'), 'body{color:red}');
       writeFileSync(
         join(dir, 'index.html'),
-        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><!-- app-frame --><app-root></app-root></body></html>',
+        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><!-- app-frame --><app-root></app-root><script src="main-ABCDEFGH.js" type="module"></script></body></html>',
       );
       writeFileSync(
         join(dir, 'ngsw.json'),
@@ -129,6 +129,7 @@ test.describe('the first page the build writes', () => {
       expect(html).toContain('<style>a{color:red}b{color:blue}</style>');
       const written = `<style data-typeface>${face.replace('/assets/fonts/face.woff2', `data:font/woff2;base64,${font.toString('base64')}`)}</style>`;
       expect(html).toContain(`<app-root></app-root>\n${written}\n  <script src="main-ABCDEFGH.js" type="module">`);
+      expect(html).toContain('<link rel="modulepreload" href="main-ABCDEFGH.js">');
       expect(html).toContain('<meta name="article-code" content="chunk-a.js chunk-b.js">');
       expect(existsSync(join(dir, 'assets', 'fonts'))).toBe(false);
       expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).assetGroups[0].urls).toEqual(['/index.html']);
@@ -199,6 +200,17 @@ test.describe('the first page the build writes', () => {
     expect(html).not.toMatch(/rel="stylesheet"/);
     expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true">/);
     expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(9);
+    // The app's script is asked for with the home feed's first requests, not once the whole page has been read.
+    const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(html)![1]!;
+    const preload = html.indexOf(`<link rel="modulepreload" href="${main}">`);
+    expect(preload).toBeGreaterThan(html.lastIndexOf('<link rel="preload" as="fetch"'));
+    expect(preload).toBeLessThan(html.indexOf('<style>'));
+    // The article screen's code is listed, each file one of the build's, none of the first download.
+    const code = /<meta name="article-code" content="([^"]+)">/.exec(html)![1]!.split(' ');
+    expect(code.length).toBeGreaterThan(1);
+    expect(code).not.toContain(main);
+    for (const file of code)
+      expect((await request.get(new URL(`/${file}`, baseURL).href)).headers()['content-type'], file).toMatch(/javascript/);
   });
 });
 
