@@ -129,7 +129,7 @@ test.describe('the first page the build writes', () => {
       expect(html).toContain('<style>a{color:red}b{color:blue}</style>');
       const written = `<style data-typeface>${face.replace('/assets/fonts/face.woff2', `data:font/woff2;base64,${font.toString('base64')}`)}</style>`;
       expect(html).toContain(`<app-root></app-root>\n${written}\n  <script src="main-ABCDEFGH.js" type="module">`);
-      expect(html).toContain('<link rel="modulepreload" href="main-ABCDEFGH.js">');
+      expect(html).toContain('<meta name="app-code" content="main-ABCDEFGH.js">');
       expect(html).toContain('<meta name="article-code" content="chunk-a.js chunk-b.js">');
       expect(existsSync(join(dir, 'assets', 'fonts'))).toBe(false);
       expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).assetGroups[0].urls).toEqual(['/index.html']);
@@ -200,11 +200,10 @@ test.describe('the first page the build writes', () => {
     expect(html).not.toMatch(/rel="stylesheet"/);
     expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true">/);
     expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(9);
-    // The app's script is asked for with the home feed's first requests, not once the whole page has been read.
+    // The page names the app's script for its own script, which asks for it early where the page is still arriving.
     const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(html)![1]!;
-    const preload = html.indexOf(`<link rel="modulepreload" href="${main}">`);
-    expect(preload).toBeGreaterThan(html.lastIndexOf('<link rel="preload" as="fetch"'));
-    expect(preload).toBeLessThan(html.indexOf('<style>'));
+    expect(html.indexOf(`<meta name="app-code" content="${main}">`)).toBeGreaterThan(0);
+    expect(html).not.toMatch(/<link rel="modulepreload"/);
     // The article screen's code is listed, each file one of the build's, none of the first download.
     const code = /<meta name="article-code" content="([^"]+)">/.exec(html)![1]!.split(' ');
     expect(code.length).toBeGreaterThan(1);

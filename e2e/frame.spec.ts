@@ -598,6 +598,31 @@ test.describe('the first requests', () => {
     expect(scripts.some((s) => /\/main-[\w-]+\.js$/.test(s))).toBe(true);
   });
 
+  test("on a slow line the app's code is asked for with them, while the page is still arriving", async ({ context }) => {
+    /** Whether the app's script was asked for before the page had come whole, and whether the page's script asked for it. */
+    const order = (p: Page) =>
+      p.evaluate(() => {
+        const [doc] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const main = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+          /\/main-[\w-]+\.js$/.test(e.name),
+        )!;
+        const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].some((l) => l.href === main.name);
+        return { early: main.startTime < doc!.responseEnd, asked };
+      });
+    // 40 kB/s: the page's answer takes seconds to come whole, and its script runs long before.
+    const slow = await context.newPage();
+    const cdp = await context.newCDPSession(slow);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 40_000,
+      uploadThroughput: 40_000,
+    });
+    await slow.goto('/');
+    await expect(slow.locator('app-home [data-section="latest"] .row').first()).toBeVisible({ timeout: 60_000 });
+    expect(await order(slow)).toEqual({ early: true, asked: true });
+  });
+
   test("come from the demo site gzip-compressed, as a site's web server sends them, and the stories show from them", async ({ page }) => {
     const codings = new Map<string, string | undefined>();
     page.on('response', async (r) => {

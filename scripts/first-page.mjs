@@ -12,7 +12,8 @@
 // - the frame's icons, drawn in from the app's own icon drawings;
 // - preloads of the home feed's first requests, with the build's site origin
 //   and key, so that they go out while the app's code is still arriving, and
-//   of the app's code itself, so that it is asked for with them;
+//   the name of the app's code, which the page's script asks for with them
+//   where the page itself is still arriving;
 // - the page's own script (src/page/first-stories.ts), which hands their
 //   answers to the app and draws the first stories into the frame before the
 //   app's code has come; the content policy names it by its hash.
@@ -183,16 +184,14 @@ export function preloadLinks(addresses, siteOrigin) {
 }
 
 /**
- * A preload of the app's script (`main-*.js`, which Angular names at the end
- * of the page), so that it is asked for with the first requests rather than
- * once the browser has read the whole page, typeface and all: its answer
- * still comes after the page's own bytes, but the round trip it waits first
- * passes while the page is still arriving.
+ * The name of the app's script (`main-*.js`, which Angular names at the end
+ * of the page) as a `<meta name="app-code">` for the page's own script, which
+ * asks for it early where the page is still arriving (src/page/app-start.ts).
  */
-export function appScriptPreload(html) {
+export function appScriptName(html) {
   const script = APP_SCRIPT.exec(html);
-  if (!script) throw new Error('index.html has no app script (main-*.js) to preload');
-  return `<link rel="modulepreload" href="${/src="([^"]+)"/.exec(script[0])[1]}">`;
+  if (!script) throw new Error('index.html has no app script (main-*.js) to name');
+  return /src="([^"]+)"/.exec(script[0])[1];
 }
 
 /** The page with `links` first among its links, so that their requests start before any other file's. */
@@ -216,8 +215,8 @@ export function writeFirstPage(dir, { frame, icons, addresses, siteOrigin, scrip
   const typeface = withTypefaceLast(styled.html, dir);
   const files = [...new Set([...styled.files, ...typeface.files])];
   const page = withCodeList(drawFrameIcons(withFrame(typeface.html, frame), icons), 'article-code', articleCode);
-  const preloads = [...preloadLinks(addresses, siteOrigin), appScriptPreload(page)];
-  writeFileSync(indexPath, withPageScript(withPreloads(page, preloads), script));
+  const named = withCodeList(page, 'app-code', [appScriptName(page)]);
+  writeFileSync(indexPath, withPageScript(withPreloads(named, preloadLinks(addresses, siteOrigin)), script));
   for (const file of files) unlinkSync(join(dir, file));
   // The typeface's folder goes with its last file.
   for (const folder of new Set(typeface.files.map((f) => join(dir, dirname(f))))) if (!readdirSync(folder).length) rmdirSync(folder);

@@ -1,4 +1,4 @@
-import { APP_MAY_START, STORIES_WAIT_MS, appMayStart, letAppStartAfter, typefaceLoaded } from './app-start';
+import { APP_CODE, APP_MAY_START, STORIES_WAIT_MS, appMayStart, askForAppCode, letAppStartAfter, typefaceLoaded } from './app-start';
 
 /** A face of the page: loads when asked, or fails, or never answers. */
 function face(how: 'loads' | 'fails' | 'hangs', status: FontFaceLoadStatus = 'unloaded') {
@@ -113,5 +113,28 @@ describe("the app's start beside the page's first stories", () => {
     const p = page(faces);
     expect(await settled(typefaceLoaded(p.doc))).toBe(true);
     expect(faces.map((f) => f.asked)).toEqual([1, 1, 0]);
+  });
+});
+
+describe("the app's code asked for early", () => {
+  /** A page whose head names `file` as the app's script, whose own answer has come whole (`arrived`) or not. */
+  function arriving(arrived: boolean, file = 'main-AB12CD34.js'): Document {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML = `<meta name="${APP_CODE}" content="${file}">`;
+    const performance = { getEntriesByType: (type: string) => (type === 'navigation' ? [{ responseEnd: arrived ? 640 : 0 }] : []) };
+    Object.defineProperty(doc, 'defaultView', { value: { performance } });
+    return doc;
+  }
+  const preloads = (doc: Document) => [...doc.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+
+  // The page's own answer, and the name the page gives → what is asked for.
+  it.each([
+    ['still arriving', false, 'main-AB12CD34.js', ['main-AB12CD34.js']],
+    ['come whole', true, 'main-AB12CD34.js', []],
+    ['still arriving, with a name that is no script of the build', false, 'https://elsewhere.example/main.js', []],
+  ])('on a page %s asks for %j', (_, arrived, file, asked) => {
+    const doc = arriving(arrived, file);
+    askForAppCode(doc);
+    expect(preloads(doc)).toEqual(asked);
   });
 });

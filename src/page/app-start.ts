@@ -16,6 +16,31 @@ export const APP_MAY_START = 'darvexAppMayStart';
 /** The longest the app's code, once it runs, waits for the page's first stories. */
 export const STORIES_WAIT_MS = 150;
 
+/** The name of the page's meta element that names the app's script (scripts/first-page.mjs). */
+export const APP_CODE = 'app-code';
+
+/**
+ * Where the page is still arriving (a slow line), asks for the app's script
+ * at once, with the home feed's first requests, rather than once the browser
+ * has read the whole page, typeface and all: the round trip it waits then
+ * passes while the page's own bytes still come, and the app's code follows
+ * them without a gap on the line. Where the page has come whole (a fast line,
+ * the worker, the phone app's own files), the browser finds the script at
+ * its end a moment later; asked for earlier, its start would only take the
+ * device from the page's first stories.
+ */
+export function askForAppCode(doc: Document): void {
+  const view = doc.defaultView;
+  const [page] = (view?.performance?.getEntriesByType?.('navigation') ?? []) as PerformanceNavigationTiming[];
+  if (!page || page.responseEnd > 0) return;
+  const file = doc.querySelector<HTMLMetaElement>(`meta[name="${APP_CODE}"]`)?.content ?? '';
+  if (!/^[\w-]+\.js$/.test(file)) return;
+  const link = doc.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = file;
+  doc.head.append(link);
+}
+
 /** Resolves once the next frame has been drawn (or soon after, where the page draws no frames, as when it is hidden). */
 export function afterNextFrame(view: Window): Promise<void> {
   return new Promise((done) => {

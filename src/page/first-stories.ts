@@ -17,7 +17,7 @@ import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
 import { TAPPED, onHomeRoute, watchFrame } from './app-frame';
-import { letAppStartAfter } from './app-start';
+import { askForAppCode, letAppStartAfter } from './app-start';
 import { fetchArticleCode } from './article-code';
 
 /** Rows the frame draws at most, of those that start on the screen: more than a phone shows below the carousel. */
@@ -189,6 +189,7 @@ export function keepTaps(frame: HTMLElement, place: Element): void {
 }
 
 if (typeof document !== 'undefined' && document.getElementById('app-frame')) {
+  askForAppCode(document);
   watchFrame(document);
   // The app's code waits for these stories to be on screen (briefly: app-start.ts).
   letAppStartAfter(window, startFirstStories(document));
