@@ -98,17 +98,12 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     });
   }
   const rows = element(doc, 'ul', 'rows', place);
-  const bottom = doc.defaultView?.innerHeight ?? Infinity;
-  for (const [i, record] of stories.rows.slice(0, FRAME_ROWS).entries()) {
+  const items = stories.rows.slice(0, FRAME_ROWS).map((record, i) => {
     const item = element(doc, 'li', '', rows);
-    // Only the rows the screen shows: those below it would fetch their pictures before the first story's.
-    if (i > 0 && item.getBoundingClientRect().top >= bottom) {
-      item.remove();
-      break;
-    }
     const row = element(doc, 'button', 'row', item);
     row.type = 'button';
     row.tabIndex = -1;
+    // Every picture but the first waits until it is near the screen: none is fetched before the rows below it go.
     picture(doc, element(doc, 'span', 'row-picture', row), uploadAddress(stories.site, text(record, 'image_dir'), text(record, 'image')), {
       eager: i === 0,
       first: i === 0,
@@ -122,7 +117,13 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     const title = element(doc, 'span', 'row-title', words);
     title.textContent = text(record, 'title');
     title.dir = textDirection(title.textContent);
-  }
+    return item;
+  });
+  // Only the rows that start on the screen stay: those below it would fetch their pictures before the
+  // first story's. The page is laid out once, for all of them.
+  const bottom = doc.defaultView?.innerHeight ?? Infinity;
+  const below = items.findIndex((item, i) => i > 0 && item.getBoundingClientRect().top >= bottom);
+  if (below > 0) for (const item of items.slice(below)) item.remove();
 }
 
 /** The preloaded address of one of the home feed's lists (`/myapi/<name>`), or ''. */
