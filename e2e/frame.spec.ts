@@ -246,6 +246,35 @@ test.describe("the page's own frame of the first screen", () => {
       }
     });
 
+    test(`its Pashto labels are held blank until the page has carried the typeface, and drawn once it has, ${scheme} mode`, async ({
+      browser,
+      request,
+    }) => {
+      const html = await (await request.get('/')).text();
+      const context = await phone(browser, scheme, false);
+      try {
+        const page = await context.newPage();
+        // The page as it stands while its tail, the typeface, is still on its way.
+        await page.route(/\/$/, (route) =>
+          route.fulfill({ contentType: 'text/html', body: html.slice(0, html.indexOf('<style data-typeface>')) }),
+        );
+        await page.goto('/');
+        await expect(page.locator('.frame-section')).toHaveText(SECTION_LABELS);
+        const colours = () => page.locator('.frame-section').evaluateAll((labels) => labels.map((l) => getComputedStyle(l).color));
+        expect(new Set(await colours())).toEqual(new Set(['rgba(0, 0, 0, 0)']));
+        // The chosen section's line is drawn all the same, where the app draws its own.
+        expect(await page.locator('.frame-section.frame-selected').evaluate((e) => getComputedStyle(e, '::after').backgroundColor)).toBe(
+          chosen,
+        );
+        await page.unroute(/\/$/);
+        await page.goto('/');
+        expect(await colours()).not.toContain('rgba(0, 0, 0, 0)');
+        expect(await page.locator('.frame-section.frame-selected').evaluate((e) => getComputedStyle(e).color)).toBe(chosen);
+      } finally {
+        await context.close();
+      }
+    });
+
     test(`the app takes the frame over with nothing moving, ${scheme} mode: every box in its place, the same pixels`, async ({
       browser,
     }) => {
