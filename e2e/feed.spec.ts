@@ -468,6 +468,8 @@ test.describe('what these screens say keeps its contrast', () => {
         site.faultsFor = (url) => (url.pathname.endsWith('/createcomment') ? 'reset' : '');
         await form.locator('[data-test="send"]').click();
         await expect(form.locator('[data-test="waiting-comment"]')).toBeVisible();
+        // The notice that it waits comes and goes; the screen is measured without it (it may come after the mark).
+        await expect(page.locator('ion-toast')).toContainText('تبصره به هغه وخت ولېږل شي');
         await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
         await settled(page);
         found = await measureScreen(page, []);

@@ -516,6 +516,8 @@ test.describe('the first stories, drawn by the page before the app has come', ()
   test('the page lets the app start once its stories are on screen, in their typeface, and not before', async ({ page }) => {
     const release = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
+    // The page's own script names the promise as it runs, which may be a while after the first bytes on a busy machine.
+    await page.waitForFunction(() => 'darvexAppMayStart' in window);
     const when = page.evaluate(() =>
       (window as unknown as { darvexAppMayStart: Promise<void> }).darvexAppMayStart.then(() => ({
         rows: document.querySelectorAll('#app-frame .frame-stories .row').length,

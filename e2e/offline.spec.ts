@@ -139,6 +139,8 @@ test.describe('without a network, after a visit', () => {
     await expect(subCards(page).first()).toBeVisible();
     const category = await subCards(page).locator('.title').allTextContents();
     await expect.poll(() => drawn(subCards(page).first().locator('img'))).toBe(true);
+    // The app writes what it keeps once the browser is idle: on a busy machine that may be after the screen is drawn.
+    await untilKept(page, [...HOME_ANSWERS, 'postsbycat?pageSize=6&page=0&cat=61']);
 
     const offline = await goOffline(context);
     await page.goto('/tabs/home');

@@ -6,10 +6,15 @@ import { LOADING_DELAY_MS, LOADING_LIMIT_MS, LoadingService } from './loading.se
 class FakeLoadingController {
   onScreen: FakeIndicator[] = [];
   created: FakeIndicator[] = [];
+  /** Indicators whose element is in the page: made and neither closed nor removed. */
+  inPage: FakeIndicator[] = [];
   presentDelay = 0;
+  createDelay = 0;
   async create(opts: { duration?: number }) {
+    if (this.createDelay) await new Promise((r) => setTimeout(r, this.createDelay));
     const ind = new FakeIndicator(this, opts.duration ?? 0);
     this.created.push(ind);
+    this.inPage.push(ind);
     return ind;
   }
   async dismiss() {
@@ -36,6 +41,10 @@ class FakeIndicator {
   }
   close() {
     this.ctrl.onScreen = this.ctrl.onScreen.filter((i) => i !== this);
+    this.remove();
+  }
+  remove() {
+    this.ctrl.inPage = this.ctrl.inPage.filter((i) => i !== this);
   }
 }
 
@@ -95,6 +104,17 @@ describe('LoadingService', () => {
     expect(loading.isLoading).toBe(false);
     await vi.advanceTimersByTimeAsync(150);
     expect(ctrl.onScreen).toHaveLength(0);
+  });
+
+  it('an indicator whose making ends after its dismiss leaves no element in the page', async () => {
+    ctrl.createDelay = 400;
+    await loading.present();
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS + 100);
+    await loading.dismiss();
+    await vi.advanceTimersByTimeAsync(300 + 150);
+    expect(ctrl.created).toHaveLength(1);
+    expect(ctrl.onScreen).toHaveLength(0);
+    expect(ctrl.inPage).toEqual([]);
   });
 
   it('closes by itself after 5000 ms when dismiss never comes', async () => {

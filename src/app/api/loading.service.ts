@@ -64,7 +64,9 @@ export class LoadingService {
         cssClass: 'app-loading',
       });
       const over = () => !this.isLoading || this.dismissed !== since;
-      if (over()) return;
+      // Made after its wait ended (the overlay code can be slow to come on a busy phone): it never shows,
+      // and its element goes, or a hidden indicator would stay in the page for good.
+      if (over()) return indicator.remove();
       await indicator.present();
       if (over()) await indicator.dismiss();
     } catch (err) {
