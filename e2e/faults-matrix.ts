@@ -193,7 +193,10 @@ export function watchConsoleErrors(page: Page): string[] {
 
 /** The side menu opens from the screen showing, and a tap beside it closes it again. */
 export async function menuWorks(page: Page): Promise<void> {
-  await tapShowing(() => menuButton(page));
+  await tapShowing(
+    () => menuButton(page),
+    () => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')),
+  );
   await closeMenuByShade(page);
 }
 

@@ -101,9 +101,19 @@ test.describe('an album on a failing line', () => {
     const { s, tracks } = await albumOf(page, 101, 1, (t) => `${t}?rate=16000`);
     await s.locator('[data-test="play"]').click();
     await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'connecting');
+    // What sounds, each as its file and whether its clock has passed half a second: one element, the first track's.
+    const file = fileOf(tracks[0]!);
     await expect
-      .poll(async () => (await sounding(page)).find((m) => fileOf(tracks[0]!).test(m.src))?.currentTime ?? 0, { timeout: 60_000 })
-      .toBeGreaterThan(0.5);
+      .poll(
+        async () =>
+          (await sounding(page)).map(
+            (m) => `${file.test(m.src) ? 'first track' : m.src} ${m.currentTime > 0.5 ? 'moving' : 'at the start'}`,
+          ),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toEqual(['first track moving']);
     expect((await queue(s)).current).toBe(0);
     expect(await notices(page)).toBe(0);
     await expect(s.locator('[data-test="play"]')).toHaveAttribute('data-state', 'playing');
@@ -274,7 +284,9 @@ test.describe('a track list that fails', () => {
     await page.unroute(failing);
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/myapi/tracks/');
     await told.locator('[data-test="list-retry"]').click();
-    const { tracks } = (await (await answered).json()) as { tracks: { track: string; tr_name: string }[] };
+    // The list as the site gives it, asked again: the browser need not keep the page's answer's body for the test.
+    const again = await page.request.get((await answered).url());
+    const { tracks } = (await again.json()) as { tracks: { track: string; tr_name: string }[] };
     await expect(s.locator('[data-test="queue-row"]')).toHaveCount(tracks.length);
     await expect(told).toHaveCount(0);
     await s.locator('[data-test="play"]').click();

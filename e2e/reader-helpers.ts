@@ -50,8 +50,10 @@ export async function pullToRefresh(page: Page, screen: string): Promise<number>
  * first may be on its way out and gone before the tap: so the control is
  * looked up afresh until a tap lands.
  */
-export async function tapShowing(control: () => Locator): Promise<void> {
+export async function tapShowing(control: () => Locator, done?: () => Promise<boolean>): Promise<void> {
   await expect(async () => {
+    // On a busy machine a tap can land and its click still time out: what it did is not done again.
+    if (done && (await done())) return;
     await control().click({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
 }
