@@ -2,7 +2,7 @@
 // navigation to the first frame with the first latest-news story's picture
 // on screen; the page's first paint; and what the page fetched before the
 // first story and on the whole first load.
-import { FIRST_STORY_RULES } from './screens.mjs';
+import { FIRST_STORY_RULES, FIRST_TEXT_RULES, OWN_SCREEN_RULES } from './screens.mjs';
 import { SLOW_4G, WAIT, seen, sleep } from './lab.mjs';
 import { describe, fileLine, filesByName, kindOf, tally, waterfall } from './network.mjs';
 import { firstLine, kB, line, median, ms, runs } from './report.mjs';
@@ -18,22 +18,46 @@ export async function paints(page) {
   return { first: byName['first-paint'] ?? NaN, contentful: byName['first-contentful-paint'] ?? NaN };
 }
 
-async function loadOnce(lab, cpu, { whole = false, throttle = null } = {}) {
-  const slow = throttle ? 4 : 1;
-  const p = await lab.phone({ cpu, watch: FIRST_STORY_RULES, network: true, throttle });
+/** Everything watched from the start of a first load. */
+const WATCHED = [...FIRST_STORY_RULES, ...FIRST_TEXT_RULES, ...OWN_SCREEN_RULES];
+
+/**
+ * One first load on a fresh phone: the first story's picture box (`t`), its
+ * pixels (`painted`), its headline drawn in its face (`text`), the app's own
+ * screen (`own`), the paints, and the requests before the first story and,
+ * with `whole`, of the whole first load. `throttle` slows every request,
+ * `siteThrottle` only the site's (the phone app, whose files are on the device).
+ */
+export async function loadOnce(lab, cpu, { whole = false, throttle = null, siteThrottle = null } = {}) {
+  const slow = throttle || siteThrottle ? 4 : 1;
+  const p = await lab.phone({ cpu, watch: WATCHED, network: true, throttle, siteThrottle });
   try {
     const started = Date.now();
     await p.goto('/', 'commit');
-    const picture = await seen(p.page, FIRST_STORY_RULES.slice(0, 1), { timeout: WAIT * cpu * slow * 2 });
+    const timeout = WAIT * cpu * slow;
+    const picture = await seen(p.page, FIRST_STORY_RULES.slice(0, 1), { timeout: timeout * 2 });
     if (!picture) throw new Error('the first story did not show');
-    const painted = await seen(p.page, FIRST_STORY_RULES.slice(1), { timeout: WAIT * cpu * slow });
-    await p.net.settled(picture.t, WAIT * cpu * slow);
+    const [painted, text, own] = [
+      await seen(p.page, FIRST_STORY_RULES.slice(1), { timeout }),
+      await seen(p.page, FIRST_TEXT_RULES, { timeout }),
+      await seen(p.page, OWN_SCREEN_RULES, { timeout }),
+    ];
+    await p.net.settled(picture.t, timeout);
     const requests = p.net.requests();
     const before = requests.filter((r) => r.at < picture.t);
-    const out = { t: picture.t, how: picture.how, painted: painted?.t ?? NaN, paint: await paints(p.page), before, requests };
+    const out = {
+      t: picture.t,
+      how: picture.how,
+      painted: painted?.t ?? NaN,
+      text: text?.t ?? NaN,
+      own: own?.t ?? NaN,
+      paint: await paints(p.page),
+      before,
+      requests,
+    };
     if (whole) {
       await sleep(Math.max(0, FIRST_LOAD_MIN - (Date.now() - started)));
-      await p.net.idle(FIRST_LOAD_QUIET, WAIT * cpu * slow);
+      await p.net.idle(FIRST_LOAD_QUIET, timeout);
       out.requests = p.net.requests();
       out.followed = Date.now() - started;
     }
@@ -47,11 +71,11 @@ async function loadOnce(lab, cpu, { whole = false, throttle = null } = {}) {
  * `count` first loads at `cpu` slowdown, on the loopback network or through
  * `throttle`. `label` names the conditions in the summary.
  */
-export async function firstStory(lab, { cpu, count, summary, throttle = null, label = `${cpu}× CPU` }) {
+export async function firstStory(lab, { cpu, count, summary, throttle = null, siteThrottle = null, label = `${cpu}× CPU` }) {
   const loads = [];
   for (let i = 0; i < count; i++) {
     try {
-      loads.push(await loadOnce(lab, cpu, { whole: !loads.length && cpu !== 1, throttle }));
+      loads.push(await loadOnce(lab, cpu, { whole: !loads.length && cpu !== 1, throttle, siteThrottle }));
     } catch (e) {
       line(`load ${i + 1} failed: ${firstLine(e)}`);
     }
@@ -63,8 +87,12 @@ export async function firstStory(lab, { cpu, count, summary, throttle = null, la
   line(`first contentful paint: ${runs(loads.map((l) => l.paint.contentful))}`);
   line(`first story's picture on screen (${hows}): ${runs(times)}`);
   line(`its pixels painted: ${runs(loads.map((l) => l.painted))}`);
+  line(`its headline drawn in its typeface: ${runs(loads.map((l) => l.text))}`);
+  line(`the app's own screen (frame gone, a tap works): ${runs(loads.map((l) => l.own))}`);
   summary.add(`first contentful paint, ${label}`, `${ms(median(loads.map((l) => l.paint.contentful)))} (median of ${loads.length})`);
   summary.add(`first story picture on screen, ${label}`, `${ms(median(times))} (median of ${times.length})`);
+  summary.add(`first story text paintable, ${label}`, `${ms(median(loads.map((l) => l.text)))}`);
+  summary.add(`app's own screen, ${label}`, `${ms(median(loads.map((l) => l.own)))}`);
   return loads;
 }
 

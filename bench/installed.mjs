@@ -1,8 +1,8 @@
-// Starts of an app that has been used before: the warm start (the second
-// start, with the service worker and the browser's code cache in place) and
+// Starts of an app that has been used before: the warm start (the third
+// start, with the service worker in charge and the browser's code cache warm) and
 // lie-fi (the site connects but never delivers), with the worker and without
 // it, as in the phone app, where the app's own store is all there is.
-import { FIRST_STORY_RULES } from './screens.mjs';
+import { FIRST_STORY_RULES, OWN_SCREEN_RULES } from './screens.mjs';
 import { WAIT, seen } from './lab.mjs';
 import { firstLine, line, median, ms, runs } from './report.mjs';
 
@@ -40,20 +40,26 @@ async function untilWorkerReady(page) {
   throw new Error(`the worker did not hold the app within ${WORKER_WAIT / 1000} s`);
 }
 
-/** One start of the app on the phone `p`: the first story's picture box and its pixels, or nulls after `timeout` ms. */
+/**
+ * One start of the app on the phone `p`: the first story's picture box, its
+ * pixels and the app's own screen, or NaN for what did not show within
+ * `timeout` ms.
+ */
 async function start(p, timeout) {
   await p.goto('/', 'commit');
   const story = await seen(p.page, FIRST_STORY_RULES.slice(0, 1), { timeout });
-  const painted = story ? await seen(p.page, FIRST_STORY_RULES.slice(1), { timeout: Math.max(1000, timeout - story.t) }) : null;
+  const rest = (rules) => (story ? seen(p.page, rules, { timeout: Math.max(1000, timeout - story.t) }) : null);
+  const painted = await rest(FIRST_STORY_RULES.slice(1));
+  const own = await rest(OWN_SCREEN_RULES);
   const controlled = await p.page.evaluate(
     () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined,
   );
-  return { t: story?.t ?? NaN, painted: painted?.t ?? NaN, controlled };
+  return { t: story?.t ?? NaN, painted: painted?.t ?? NaN, own: own?.t ?? NaN, controlled };
 }
 
 /** A phone that has opened the app twice (with the worker, once it holds the app), left on its second start. */
 async function usedPhone(lab, { cpu, worker }) {
-  const p = await lab.phone({ cpu, watch: FIRST_STORY_RULES, worker });
+  const p = await lab.phone({ cpu, watch: [...FIRST_STORY_RULES, ...OWN_SCREEN_RULES], worker });
   const first = await start(p, WAIT * cpu);
   if (!Number.isFinite(first.t)) throw new Error('the first start showed no story');
   await p.page.waitForTimeout(LOOK_MS);
@@ -65,28 +71,40 @@ async function usedPhone(lab, { cpu, worker }) {
   return { p, second };
 }
 
-/** The second start of an installed app: the worker and the code cache in place, fast network, `cpu` slowdown. */
+/**
+ * The third start of an installed app, on a phone that has opened it twice:
+ * the worker in charge of the page and the browser's code cache warm, fast
+ * network, `cpu` slowdown.
+ */
+export async function warmOnce(lab, { cpu }) {
+  const { p } = await usedPhone(lab, { cpu, worker: true });
+  try {
+    await p.restart();
+    return await start(p, WAIT * cpu);
+  } finally {
+    await p.close();
+  }
+}
+
 export async function warmStart(lab, { cpu, count, summary }) {
-  const times = [];
-  const painted = [];
-  let controlled = 0;
+  const starts = [];
   for (let i = 0; i < count; i++) {
-    let p = null;
     try {
-      const used = await usedPhone(lab, { cpu, worker: true });
-      p = used.p;
-      times.push(used.second.t);
-      painted.push(used.second.painted);
-      if (used.second.controlled) controlled += 1;
+      starts.push(await warmOnce(lab, { cpu }));
     } catch (e) {
       line(`load ${i + 1} failed: ${firstLine(e)}`);
-    } finally {
-      await p?.close();
     }
   }
-  line(`second start, the worker in charge in ${controlled} of ${times.length}: first story's picture box on screen ${runs(times)}`);
-  line(`its pixels painted: ${runs(painted)}`);
-  summary.add(`warm start (second start, worker), ${cpu}× CPU`, `${ms(median(times))} (median of ${times.filter(Number.isFinite).length})`);
+  const of = (key) => starts.map((s) => s[key]);
+  const controlled = starts.filter((s) => s.controlled).length;
+  line(`third start, the worker in charge in ${controlled} of ${starts.length}: first story's picture box on screen ${runs(of('t'))}`);
+  line(`its pixels painted: ${runs(of('painted'))}`);
+  line(`the app's own screen: ${runs(of('own'))}`);
+  summary.add(
+    `warm start (third start, worker in charge), ${cpu}× CPU`,
+    `${ms(median(of('t')))} (median of ${of('t').filter(Number.isFinite).length}); own screen ${ms(median(of('own')))}`,
+  );
+  return median(of('t'));
 }
 
 /**

@@ -26,14 +26,20 @@ export function within(promise, timeout, what) {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-export function makeLab(browser, appUrl) {
+/**
+ * A lab of phones for the app at `appUrl`, whose site is `siteOrigin` (for
+ * the phone app's profile, where only the site's requests cross the network).
+ */
+export function makeLab(browser, appUrl, { siteOrigin = '' } = {}) {
   /**
-   * @param {{ cpu?: number, watch?: object[], network?: boolean, throttle?: object, worker?: boolean }} options
+   * @param {{ cpu?: number, watch?: object[], network?: boolean, throttle?: object, siteThrottle?: object, worker?: boolean }} options
    *   `watch`: probe rules watched from the start of every load; `throttle`: a
-   *   network profile such as `SLOW_4G`; `worker`: whether the app's service
-   *   worker may run (it may not by default, as in the phone app).
+   *   network profile such as `SLOW_4G` for every request; `siteThrottle`: one
+   *   for the site's requests only (answers, pictures), as in the phone app,
+   *   whose own files come from the device; `worker`: whether the app's
+   *   service worker may run (it may not by default, as in the phone app).
    */
-  async function phone({ cpu = 1, watch = [], network = false, throttle = null, worker = false } = {}) {
+  async function phone({ cpu = 1, watch = [], network = false, throttle = null, siteThrottle = null, worker = false } = {}) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: worker ? 'allow' : 'block' });
     context.setDefaultTimeout(WAIT * cpu);
     await installProbe(context, watch);
@@ -42,8 +48,15 @@ export function makeLab(browser, appUrl) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      const net = network || throttle ? await recordNetwork(cdp) : null;
+      const net = network || throttle || siteThrottle ? await recordNetwork(cdp) : null;
       if (throttle) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle });
+      if (siteThrottle) {
+        if (!siteOrigin) throw new Error('a lab without a site origin cannot throttle the site alone');
+        await cdp.send('Network.emulateNetworkConditionsByRule', {
+          offline: false,
+          matchedNetworkConditions: [{ urlPattern: `${siteOrigin}/*`, ...siteThrottle }],
+        });
+      }
       page.on('pageerror', (e) => errors.push(e.message.split('\n')[0]));
       return { page, cdp, net };
     };
@@ -64,7 +77,7 @@ export function makeLab(browser, appUrl) {
     return p;
   }
 
-  return { phone, appUrl, appOrigin: new URL(appUrl).origin };
+  return { phone, appUrl, appOrigin: new URL(appUrl).origin, siteOrigin };
 }
 
 /**

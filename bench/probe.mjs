@@ -22,7 +22,12 @@ export const MIN_OPACITY = 0.5;
  *   'box'     the element itself is on screen
  *   'child'   one of its element children is on screen
  *   'painted' it is on screen and, being a picture, has its pixels
- * @typedef {{ name: string, path: string[], last?: boolean, within?: string[], mode?: 'box' | 'child' | 'painted' }} Rule
+ *   'text'    it is on screen and every face its text is drawn in has loaded
+ *             (a face still loading draws it blank)
+ * `unless`, when given, is a selector: the rule is not met while anything in
+ * the document matches it (the page's frame over the app, the app's root not
+ * yet taking taps).
+ * @typedef {{ name: string, path: string[], last?: boolean, within?: string[], mode?: 'box' | 'child' | 'painted' | 'text', unless?: string }} Rule
  */
 
 function probe(minOpacity, initial) {
@@ -58,13 +63,22 @@ function probe(minOpacity, initial) {
     }
     return { el, how: rule.within ? 'itself' : '' };
   };
+  /** Whether `el`'s text is drawn in its own faces: none of them is still on its way. */
+  const textDrawn = (el) => {
+    const text = el.textContent.trim();
+    if (!text) return false;
+    const s = getComputedStyle(el);
+    return document.fonts.check(`${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`, text);
+  };
   const check = (rule) => {
+    if (rule.unless && document.querySelector(rule.unless)) return null;
     const found = find(rule);
     if (!found) return null;
     const { el, how } = found;
     if (rule.mode === 'child') return [...el.children].some(onScreen) ? how || 'child' : null;
     if (!onScreen(el)) return null;
     if (rule.mode === 'painted' && el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return null;
+    if (rule.mode === 'text' && !textDrawn(el)) return null;
     return how || 'box';
   };
 

@@ -20,11 +20,12 @@ import { serveApp } from '../scripts/serve-app.mjs';
 import { buildForDemoSite, startStandin } from '../scripts/servers.mjs';
 import { initialDownload } from './bundle.mjs';
 import { SLOW_4G, firstStory, printRequests, printWaterfall } from './first-load.mjs';
+import { TAP_AT, earlyTaps } from './early-tap.mjs';
 import { lieFi, warmStart } from './installed.mjs';
 import { makeLab } from './lab.mjs';
 import { heap } from './memory.mjs';
 import { MIN_OPACITY } from './probe.mjs';
-import { KiB, Summary, kB, line, section } from './report.mjs';
+import { KiB, Summary, kB, line, median, section } from './report.mjs';
 import { storyFrames, videoFrames } from './scrolling.mjs';
 import { TABS } from './screens.mjs';
 import { stationTaps, storyTaps, tabTaps } from './taps.mjs';
@@ -37,6 +38,10 @@ const USED_RUNS = Math.max(1, Math.min(RUNS, 5));
 /** Longest wait for a story in lie-fi, past the app's own 30 s limit on a request. */
 const LIE_FI_LIMIT = 35_000;
 const began = Date.now();
+/** The plain reader's figures from the last run beside it (4× CPU, 390×844, DPR 3), for the app's own screen to be held against. */
+const PLAIN_READER = { fast: 474, slow: 2527, warm: 322 };
+/** The app's own screen on a fast network and at slow 4G, and the warm start's first story: medians, held against the plain reader's. */
+const own = { fast: NaN, slow: NaN, warm: NaN };
 const summary = new Summary();
 
 let standin = null;
@@ -76,22 +81,37 @@ console.log(
 console.log(`machine load ${loadavg()[0].toFixed(1)} over the last minute, ${availableParallelism()} CPUs`);
 
 try {
-  await part('first download (index.html and its static imports)', summary, ['initial JS+CSS, gzip -9'], async () => {
-    const { js, css } = initialDownload(DIR);
-    const files = (n) => `${n} file${n === 1 ? '' : 's'}`;
-    const inline = css.inline ? ` and ${css.inline} <style> in index.html` : '';
-    console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip (${files(js.files)})`);
-    console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip (${files(css.files)}${inline})`);
-    line(`JS+CSS: ${kB(js.gzip + css.gzip)} gzip -9 (${js.files + css.files} files), ${kB(js.raw + css.raw)} raw`);
-    summary.add('initial JS+CSS, gzip -9', `${kB(js.gzip + css.gzip)} (${js.files + css.files} files)`);
-  });
+  await part(
+    'first download (index.html and its static imports)',
+    summary,
+    ['initial JS+CSS, gzip -9', 'initial JS+CSS, Brotli (as the app server sends it)', 'the page as sent (frame, styles, typeface)'],
+    async () => {
+      const { js, css, typeface, page } = initialDownload(DIR);
+      const files = (n) => `${n} file${n === 1 ? '' : 's'}`;
+      const inline = css.inline ? ` and ${css.inline} <style> in index.html` : '';
+      console.log(`initial JavaScript: ${KiB(js.raw)} raw, ${KiB(js.gzip)} gzip, ${KiB(js.br)} Brotli (${files(js.files)})`);
+      console.log(`initial CSS:        ${KiB(css.raw)} raw, ${KiB(css.gzip)} gzip, ${KiB(css.br)} Brotli (${files(css.files)}${inline})`);
+      console.log(
+        `typeface in index.html: ${KiB(typeface.raw)} raw (a data address), ${KiB(typeface.gzip)} gzip, ${KiB(typeface.br)} Brotli`,
+      );
+      line(
+        `JS+CSS: ${kB(js.gzip + css.gzip)} gzip -9, ${kB(js.br + css.br)} Brotli (${js.files + css.files} files), ${kB(js.raw + css.raw)} raw`,
+      );
+      summary.add('initial JS+CSS, gzip -9', `${kB(js.gzip + css.gzip)} (${kB(js.gzip)} script, ${js.files + css.files} files)`);
+      summary.add('initial JS+CSS, Brotli (as the app server sends it)', `${kB(js.br + css.br)} (${kB(js.br)} script)`);
+      summary.add(
+        'the page as sent (frame, styles, typeface)',
+        `${kB(page.br)} Brotli, ${kB(page.gzip)} gzip (typeface ${kB(typeface.br)})`,
+      );
+    },
+  );
 
-  server = await serveApp({ dir: DIR, port: 0 });
+  server = await serveApp({ dir: DIR, port: 0, precompress: true });
   browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  const lab = makeLab(browser, `http://127.0.0.1:${server.address().port}/`);
+  const lab = makeLab(browser, `http://127.0.0.1:${server.address().port}/`, { siteOrigin: standin.url });
   const opts = { count: RUNS, summary };
 
   await part(
@@ -100,17 +120,28 @@ try {
     [
       'first contentful paint, 4× CPU',
       'first story picture on screen, 4× CPU',
+      'first story text paintable, 4× CPU',
+      "app's own screen, 4× CPU",
       'requests before first story, 4× CPU',
       'JS files fetched, first load, 4× CPU',
       'fonts fetched, first load, 4× CPU',
       "app's other files, first load, 4× CPU",
     ],
-    async () => printRequests(lab, await firstStory(lab, { ...opts, cpu: 4 }), summary),
+    async () => {
+      const loads = await firstStory(lab, { ...opts, cpu: 4 });
+      own.fast = median(loads.map((l) => l.own));
+      printRequests(lab, loads, summary);
+    },
   );
   await part(
     'first story, 1× CPU, a fresh phone per load',
     summary,
-    ['first contentful paint, 1× CPU', 'first story picture on screen, 1× CPU'],
+    [
+      'first contentful paint, 1× CPU',
+      'first story picture on screen, 1× CPU',
+      'first story text paintable, 1× CPU',
+      "app's own screen, 1× CPU",
+    ],
     () => firstStory(lab, { ...opts, cpu: 1 }),
   );
   const slow = '4× CPU, slow 4G';
@@ -120,6 +151,8 @@ try {
     [
       `first contentful paint, ${slow}`,
       `first story picture on screen, ${slow}`,
+      `first story text paintable, ${slow}`,
+      `app's own screen, ${slow}`,
       `requests before first story, ${slow}`,
       `JS files fetched, first load, ${slow}`,
       `fonts fetched, first load, ${slow}`,
@@ -127,15 +160,34 @@ try {
     ],
     async () => {
       const loads = await firstStory(lab, { ...opts, cpu: 4, throttle: SLOW_4G, label: slow });
+      own.slow = median(loads.map((l) => l.own));
       printRequests(lab, loads, summary, slow);
       printWaterfall(lab, loads);
     },
   );
+  const phone = 'phone app, 4× CPU';
   await part(
-    'warm start: the second start, with the worker and the code cache in place, 4× CPU',
+    "first story in the phone app: its files on the device, only the site's answers and pictures at slow 4G, 4× CPU, a fresh phone per load",
     summary,
-    ['warm start (second start, worker), 4× CPU'],
-    () => warmStart(lab, { count: USED_RUNS, summary, cpu: 4 }),
+    [
+      `first contentful paint, ${phone}`,
+      `first story picture on screen, ${phone}`,
+      `first story text paintable, ${phone}`,
+      `app's own screen, ${phone}`,
+    ],
+    () => firstStory(lab, { ...opts, cpu: 4, siteThrottle: SLOW_4G, label: phone }),
+  );
+  await part(
+    `a story tapped at ${TAP_AT / 1000} s, slow 4G, 4× CPU, a fresh phone per load`,
+    summary,
+    [`story tapped at ${TAP_AT / 1000} s → body, ${slow}`],
+    () => earlyTaps(lab, { ...opts, cpu: 4, throttle: SLOW_4G, label: slow }),
+  );
+  await part(
+    'warm start: the third start, the worker in charge and the code cache warm, 4× CPU',
+    summary,
+    ['warm start (third start, worker in charge), 4× CPU'],
+    async () => (own.warm = await warmStart(lab, { count: USED_RUNS, summary, cpu: 4 })),
   );
   await part(
     "lie-fi: after two starts, the site's connections hang; the third start, 4× CPU",
@@ -157,5 +209,12 @@ try {
 } finally {
   await cleanUp();
 }
+// The peers cannot be rebuilt here: held against the plain reader's figures as the last run beside it gave them.
+const times = (ours, theirs) => (Number.isFinite(ours) ? `${(ours / theirs).toFixed(2)}×` : 'n/a');
+summary.add(
+  "app's own screen ÷ the plain reader's first story (474 / 2527 ms, given)",
+  `${times(own.fast, PLAIN_READER.fast)} fast network, ${times(own.slow, PLAIN_READER.slow)} slow 4G`,
+);
+summary.add("warm start ÷ the plain reader's (322 ms, given)", times(own.warm, PLAIN_READER.warm));
 summary.add('benchmark run time', `${((Date.now() - began) / 1000).toFixed(0)} s (machine load ${loadavg()[0].toFixed(1)} at the end)`);
 summary.print();

@@ -18,6 +18,17 @@ export const FIRST_STORY_RULES = [
   { name: 'painted', path: [FIRST_STORY_SHOWN], within: ['.picture'], mode: 'painted' },
 ];
 
+/** The first story's headline with its typeface loaded: text drawn, not held blank while the face is on its way. */
+export const FIRST_TEXT_RULES = [{ name: 'text', path: [FIRST_STORY_SHOWN], within: ['.row-title'], mode: 'text' }];
+
+/**
+ * The app's own screen, where a tap works: the home feed's own first story on
+ * screen, with the page's frame gone and the app's root taking taps.
+ */
+export const OWN_SCREEN_RULES = [
+  { name: 'own', path: [FIRST_STORY], within: ['.picture', '.row-picture'], unless: '#app-frame, app-root[inert]' },
+];
+
 /** The body of the article opened last. */
 export const ARTICLE_BODY = 'app-details .article-body';
 export const ARTICLE_RULES = [{ name: 'body', path: [ARTICLE_BODY], last: true }];

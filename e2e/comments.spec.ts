@@ -8,6 +8,8 @@ const SENT_NOTICE = 'ستاسو تبصره ولېږل شوه';
 const REFUSED_NOTICE = 'تبصره ونه منل شوه؛ بیا یې ولېږئ.';
 const WAITS_NOTICE = 'انټرنېټ نشته؛ تبصره به هغه وخت ولېږل شي چې ټیلیفون بیا ونښلي.';
 const WAITING_MARK = 'د لېږلو په تمه';
+/** How long a test waits for the screen to close after a comment was taken: its own wait is 2.5 s, later on a starved machine. */
+const CLOSED_WITHIN_MS = 20_000;
 
 const screen = (page: Page) => page.locator('app-form');
 const field = (page: Page, name: 'Name' | 'EmailFrom' | 'text') =>
@@ -276,8 +278,9 @@ test.describe('posting', () => {
     await fillForm(page, values);
 
     const sent = page.waitForRequest((r) => r.url() === POST_URL && r.method() === 'POST');
-    await sendButton(page).click();
+    // Taken before the tap, so that it is before the screen's wait begins however late the tap's answer comes.
     const started = Date.now();
+    await sendButton(page).click();
     const req = await sent;
 
     // On the wire: the comment origin, no key, the form fields as typed, the Authorization value.
@@ -303,7 +306,7 @@ test.describe('posting', () => {
       .press('Enter', { timeout: 500 })
       .catch(() => undefined);
 
-    await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
+    await expect(page).toHaveURL(`/details/${id}`, { timeout: CLOSED_WITHIN_MS });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
     await expect(page.locator('app-details')).toBeVisible();
     await page.waitForTimeout(1500);
@@ -383,7 +386,7 @@ test.describe('posting', () => {
     await sendButton(page).click();
     expect((await posted).status()).toBe(200);
     expect(Object.fromEntries(new URLSearchParams((await posted).request().postData() ?? ''))).toEqual({ id, ...values });
-    await expect(page).toHaveURL(`/details/${id}`, { timeout: 6000 });
+    await expect(page).toHaveURL(`/details/${id}`, { timeout: CLOSED_WITHIN_MS });
     await page.locator('app-details [data-test="comments"]').click();
     await expect(sendButton(page)).toBeVisible();
     await page.waitForTimeout(300);
@@ -402,11 +405,11 @@ test.describe('posting', () => {
     await openComments(page, '78');
     const text = `ورو ${tag()}`;
     await fillForm(page, { Name: 'پلوشه', EmailFrom: 'palwasha@example.af', text });
-    await sendButton(page).click();
     const started = Date.now();
+    await sendButton(page).click();
     const { at, error } = await aborted;
     expect(error).toMatch(/ABORTED/);
-    expect(at - started).toBeGreaterThanOrEqual(4500);
+    expect(at - started).toBeGreaterThanOrEqual(5000);
     await expect(page.locator('ion-toast .toast-message')).toHaveText(WAITS_NOTICE);
     await expect(page).toHaveURL('/form?id=78');
     await expect(screen(page).locator('[data-test="waiting-comment"] .comment-text')).toHaveText(text);

@@ -36,7 +36,8 @@ test.describe('content policy of the built app', () => {
       'base-uri': ["'self'"],
       'frame-src': [SITE],
       'worker-src': ["'self'"],
-      'font-src': ["'self'"],
+      // The typeface comes in the page itself, as a data address (scripts/first-page.mjs).
+      'font-src': ["'self'", 'data:'],
     });
     // The demo build has every origin on the demo site; media, pictures and connections may also come from any https origin.
     for (const name of ['img-src', 'media-src', 'connect-src']) {
@@ -49,7 +50,7 @@ test.describe('content policy of the built app', () => {
     for (const [name, sources] of Object.entries(policy)) {
       expect(sources, name).not.toContain('*');
       expect(sources, name).not.toContain("'unsafe-eval'");
-      expect(sources, name).not.toContain('data:');
+      if (name !== 'font-src') expect(sources, name).not.toContain('data:');
       if (name.startsWith('script')) expect(sources, name).not.toContain("'unsafe-inline'");
     }
     // A policy governs only what comes after it: it is the first thing in the head after the charset.

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
-import { expect, indicatorGone, INDICATOR_GONE_MS, openHome, test } from './fixtures';
+import { expect, indicatorGone, INDICATOR_GONE_MS, indicatorTimes, openHome, test, watchIndicators } from './fixtures';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
-import { closeMenuByShade, menuButton, pullToRefresh, tapShowing } from './reader-helpers';
+import { closeMenuByShade, menuButton, pullToRefresh, scrollToTopDrawn, tapShowing } from './reader-helpers';
 import { cards as videoCards, scrollToEnd as scrollVideosToEnd } from './videos-helpers';
 
 /**
@@ -116,7 +116,8 @@ export class FaultNet {
     });
     this.page.on('requestfinished', settle);
     this.page.on('requestfailed', settle);
-    // When each loading indicator came and went, in the page's clock, and the notices shown.
+    // When each loading indicator came and went (fixtures.ts), and the notices shown.
+    await watchIndicators(this.page);
     await this.page.addInitScript(() => {
       const shown: string[] = [];
       (window as unknown as { __notices: string[] }).__notices = shown;
@@ -128,26 +129,6 @@ export class FaultNet {
         },
         true,
       );
-      // [shown, gone, the page's lateness meanwhile]: how far behind its clock the page ran (a timer of
-      // 100 ms that fired late), which delays the indicator's own timer as much on a starved machine.
-      const times: [number, number | null, number][] = [];
-      (window as unknown as { __indicators: typeof times }).__indicators = times;
-      let due = Date.now() + 100;
-      setInterval(() => {
-        const late = Math.max(0, Date.now() - due);
-        due = Date.now() + 100;
-        for (const t of times) if (t[1] === null) t[2] = Math.max(t[2], late);
-      }, 100);
-      new MutationObserver((changes) => {
-        for (const c of changes) {
-          for (const n of c.addedNodes) if (n.nodeName === 'ION-LOADING') times.push([Date.now(), null, 0]);
-          for (const n of c.removedNodes)
-            if (n.nodeName === 'ION-LOADING') {
-              const open = times.find((t) => t[1] === null);
-              if (open) open[1] = Date.now();
-            }
-        }
-      }).observe(document, { childList: true, subtree: true });
     });
     await this.page.route(
       (url) => this.rows.some((r) => r.request(url, 'GET') || r.request(url, 'POST')),
@@ -220,13 +201,7 @@ export async function menuWorks(page: Page): Promise<void> {
 export async function genericChecks(page: Page, since: number, consoleErrors: string[], pageErrors: Error[]): Promise<void> {
   await expect.soft(page.locator('ion-loading'), 'the loading indicator goes').toHaveCount(0, { timeout: INDICATOR_GONE_MS });
   // How long each stayed beyond its limit, less what the page itself ran late meanwhile.
-  const over = await page.evaluate(
-    ([from, limit]) =>
-      ((window as unknown as { __indicators?: [number, number | null, number][] }).__indicators ?? [])
-        .filter(([shown]) => shown >= from)
-        .map(([shown, gone, late]) => (gone ?? Date.now()) - shown - late - limit),
-    [since, INDICATOR_LIMIT_MS] as const,
-  );
+  const over = (await indicatorTimes(page, since)).map(({ stayed, late }) => stayed - late - INDICATOR_LIMIT_MS);
   expect.soft(Math.max(0, ...over), 'the loading indicator stays at most 5 s (ms beyond)').toBe(0);
   const shown = await page.evaluate(() => document.body.innerText);
   expect.soft(shown.match(BAD_WORDS)?.[0] ?? '', 'no broken member on screen').toBe('');
@@ -447,8 +422,7 @@ const pullHome = (page: Page) => pullToRefresh(page, 'app-home').then(() => unde
 
 /** Back to the top and down to the end again, so that the near-end loader fires once more. */
 async function scrollAgain(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-  await page.waitForTimeout(100);
+  await scrollToTopDrawn(page, screen);
   await scrollToEnd(page, screen);
 }
 
@@ -727,8 +701,7 @@ const VIDEOS_MORE: Omit<Scene, 'rows'> = {
   },
   open: scrollVideosToEnd,
   again: async (page) => {
-    await page.locator('app-videos ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-    await page.waitForTimeout(100);
+    await scrollToTopDrawn(page, 'app-videos');
     await scrollVideosToEnd(page);
   },
   leave: toTab('home'),
@@ -1036,7 +1009,7 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
           const lastNotice = async () => (await notices(page)).at(-1);
           if (fault === 'refused' || fault === 'hang') {
             // No connection, or no answer within 5 s: the comment waits in the outbox, and the screen says so.
-            await expect.poll(lastNotice, { message: 'the notice that it waits', timeout: 8000 }).toBe(COMMENT_WAITS);
+            await expect.poll(lastNotice, { message: 'the notice that it waits', timeout: 20_000 }).toBe(COMMENT_WAITS);
             await expect.soft(page.locator('app-form [data-test="waiting-comment"]').first()).toBeVisible();
           } else if (fault.startsWith('status=')) {
             // The server refused it: it says so, and the comment stays in the form.
@@ -1045,7 +1018,7 @@ export const MATRIX: (Omit<Scene, 'rows'> & { rows: Row[] })[] = [
           } else {
             // The server took it (its answer is not read): the notice that it was sent, and back to the article.
             await expect.poll(lastNotice, { message: 'the notice that it was sent' }).toBe('ستاسو تبصره ولېږل شوه');
-            await expect(page.locator('app-form')).toHaveCount(0, { timeout: 5000 });
+            await expect(page.locator('app-form')).toHaveCount(0, { timeout: 20_000 });
             await expect.soft(page.locator('app-details:not(.ion-page-hidden) .article-title')).toBeVisible();
           }
         },

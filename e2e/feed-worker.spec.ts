@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { expect, indicatorGone, openHome, test } from './fixtures';
 import { latestTitles, movingSite } from './feed-helpers';
 import { HOME_ANSWERS, keptLine, rowTitles, rows, untilKept } from './kept-helpers';
 import { topArticle } from './reader-helpers';
@@ -57,7 +57,7 @@ test.describe('with the worker in charge', () => {
     await form.locator('[data-test="EmailFrom"] input').fill('gul@example.af');
     await form.locator('[data-test="text"] textarea').fill(text);
     await form.locator('[data-test="send"]').click();
-    await expect(page.locator('app-form')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('app-form')).toHaveCount(0, { timeout: 20_000 });
 
     // The site now answers the comments slowly, past the worker's own wait.
     await context.route(
@@ -74,7 +74,7 @@ test.describe('with the worker in charge', () => {
     await page.locator('app-home app-search-button button').click();
     const cards = page.locator('app-searching app-article-card .title');
     const search = async () => {
-      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+      await indicatorGone(page);
       await page.locator('app-searching .search-box').fill('د');
       await page.locator('app-searching .search-box').press('Enter');
     };

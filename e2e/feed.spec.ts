@@ -88,7 +88,7 @@ test.describe('a slow site: the current news once it comes', () => {
       // The site is back, with new stories; the requests of the stall are still open.
       await rule('*', 'published=6');
       await pullToRefresh(page, 'app-home');
-      await expect(rowTitles(page)).toHaveText(await latestTitles(page, 6), { timeout: 8000 });
+      await expect(rowTitles(page)).toHaveText(await latestTitles(page, 6), { timeout: 20_000 });
       await expect(keptLine(page)).toHaveCount(0);
     } finally {
       await context.close();
@@ -203,7 +203,7 @@ test.describe('every failure is a failure', () => {
     await expect(rows(page)).toHaveCount(0);
     await answers();
     await retry(page).click();
-    await expect(rowTitles(page)).toHaveText(await latestTitles(page), { timeout: 8000 });
+    await expect(rowTitles(page)).toHaveText(await latestTitles(page), { timeout: 20_000 });
   });
 });
 
@@ -468,7 +468,7 @@ test.describe('what these screens say keeps its contrast', () => {
         site.faultsFor = (url) => (url.pathname.endsWith('/createcomment') ? 'reset' : '');
         await form.locator('[data-test="send"]').click();
         await expect(form.locator('[data-test="waiting-comment"]')).toBeVisible();
-        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
         await settled(page);
         found = await measureScreen(page, []);
         expect(texts(found)).toContain('د لېږلو په تمه');

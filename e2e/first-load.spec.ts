@@ -63,18 +63,33 @@ test.describe('the first screen', () => {
 });
 
 test.describe('the typeface', () => {
-  test('comes from the app, its Arabic file only; the first screen fetches it, preloaded, once', async ({ page }) => {
+  test("comes in the page, its Arabic script only, after the frame and before the app's code: no font file is fetched", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const asked = watchRequests(page);
     await openHome(page);
     await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Vazirmatn', 'خبر'))).toBe(true);
     await page.waitForTimeout(500);
-    const fonts = asked.filter((p) => /\.(woff2?|ttf|otf)$/.test(p));
-    expect(fonts).toEqual(['/assets/fonts/vazirmatn-arabic-wght-normal.woff2']);
-    expect(await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))).toEqual([
-      '/assets/fonts/vazirmatn-arabic-wght-normal.woff2',
-    ]);
-    // A text waits for its face rather than showing in another one that then jumps.
-    expect(await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.display))])).toEqual(['block']);
+    expect(asked.filter((p) => /\.(woff2?|ttf|otf)$/.test(p))).toEqual([]);
+    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
+    const faces = await page.evaluate(() => [...document.fonts].map((f) => ({ family: f.family, status: f.status, display: f.display })));
+    // One face, loaded; a text waits for it rather than showing in another one that then jumps.
+    expect(faces).toEqual([{ family: 'Vazirmatn', status: 'loaded', display: 'block' }]);
+    // On the line, the page's own bytes carry it: the frame and the page's script before it, the app's script after it.
+    const html = await (await request.get(new URL('/', baseURL).href)).text();
+    const typeface = html.indexOf('<style data-typeface>@font-face{');
+    expect(typeface).toBeGreaterThan(html.indexOf('<app-root'));
+    expect(typeface).toBeGreaterThan(html.indexOf('<script>'));
+    expect(typeface).toBeLessThan(html.search(/<script src="main-[\w-]+\.js" type="module">/));
+    expect(html.slice(typeface)).toMatch(
+      /^<style data-typeface>@font-face\{[^}]*src:url\(data:font\/woff2;base64,[A-Za-z0-9+/=]{30000,}\)/,
+    );
+    // Nowhere else: the page's first styles hold no face, and the build keeps no font file.
+    expect(html.slice(0, typeface)).not.toContain('@font-face');
+    const file = await request.get(new URL('/assets/fonts/vazirmatn-arabic-wght-normal.woff2', baseURL).href);
+    expect(file.headers()['content-type']).toMatch(/^text\/html/);
   });
 
   test("a Pashto text needs only the Arabic file, in every weight; Latin letters, digits, punctuation and spaces the phone's own face", async ({

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // @ts-expect-error: a plain script of the build, without type declarations
 import { inlineCode, policyOf, scriptHash } from '../scripts/csp.mjs';
 // @ts-expect-error: a plain script of the build, without type declarations
-import { drawFrameIcons, inlineStylesheets, preloadLinks, writeFirstPage } from '../scripts/first-page.mjs';
+import { codeFilesOf, drawFrameIcons, inlineStylesheets, preloadLinks, withCodeList, writeFirstPage } from '../scripts/first-page.mjs';
 
 /** The home feed's first requests on a site, as src/app/api/first-requests.ts names them (its unit test holds the two together). */
 const homeFirstAddresses = (site: string, key: string) =>
@@ -61,7 +61,7 @@ test.describe('the first page the build writes', () => {
       writeFileSync(join(dir, 'styles-ABCDEFGH.css'), 'body{color:red}');
       writeFileSync(
         join(dir, 'index.html'),
-        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><!-- app-frame --><app-root></app-root></body></html>',
+        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head><body><!-- app-frame --><app-root></app-root><script src="main-ABCDEFGH.js" type="module"></script></body></html>',
       );
       writeFileSync(
         join(dir, 'ngsw.json'),
@@ -98,6 +98,90 @@ test.describe('the first page the build writes', () => {
     expect(() => inlineStylesheets('<link rel="stylesheet" href="x.css">', '/nonexistent')).toThrow();
   });
 
+  test("writes the typeface last, before the app's script, as data, and removes its file and the worker's record of it", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-page-'));
+    try {
+      const font = Buffer.from('wOF2 not really a font');
+      mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+      writeFileSync(join(dir, 'assets', 'fonts', 'face.woff2'), font);
+      const face =
+        '@font-face{font-family:F;font-display:block;src:url(/assets/fonts/face.woff2) format("woff2");unicode-range:U+0600-06FF}';
+      writeFileSync(join(dir, 'styles-ABCDEFGH.css'), `a{color:red}${face}b{color:blue}`);
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="f.png"><link rel="stylesheet" href="styles-ABCDEFGH.css"></head>' +
+          '<body><!-- app-frame --><app-root></app-root>\n<script src="main-ABCDEFGH.js" type="module"></script></body></html>',
+      );
+      writeFileSync(
+        join(dir, 'ngsw.json'),
+        JSON.stringify({ assetGroups: [{ name: 'app', urls: ['/index.html', '/assets/fonts/face.woff2'] }], hashTable: {} }),
+      );
+      const { typefaceInPage } = writeFirstPage(dir, {
+        frame: '<div id="app-frame"></div>',
+        icons: {},
+        addresses: [],
+        siteOrigin: 'https://news.example.af',
+        script: 'x()',
+        articleCode: ['chunk-a.js', 'chunk-b.js'],
+      });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      expect(typefaceInPage).toBe(true);
+      expect(html).toContain('<style>a{color:red}b{color:blue}</style>');
+      const written = `<style data-typeface>${face.replace('/assets/fonts/face.woff2', `data:font/woff2;base64,${font.toString('base64')}`)}</style>`;
+      expect(html).toContain(`<app-root></app-root>\n${written}\n  <script src="main-ABCDEFGH.js" type="module">`);
+      expect(html).toContain('<meta name="app-code" content="main-ABCDEFGH.js">');
+      expect(html).toContain('<meta name="article-code" content="chunk-a.js chunk-b.js">');
+      expect(existsSync(join(dir, 'assets', 'fonts'))).toBe(false);
+      expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).assetGroups[0].urls).toEqual(['/index.html']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(() => withCodeList('<link rel="icon">', 'article-code', ['https://elsewhere.example/x.js'])).toThrow(/not a script/);
+  });
+
+  test('lists the code a source needs beyond the first download: its chunks, the file a dynamic import names, and what they import', () => {
+    const output = (inputs: string[], imports: [string, string][] = [], entryPoint?: string) => ({
+      inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
+      imports: imports.map(([path, kind]) => ({ path, kind })),
+      ...(entryPoint ? { entryPoint } : {}),
+    });
+    const stats = {
+      outputs: {
+        'main-A.js': output(
+          ['src/main.ts'],
+          [
+            ['chunk-shared.js', 'import-statement'],
+            ['chunk-facade.js', 'dynamic-import'],
+          ],
+          'src/main.ts',
+        ),
+        'chunk-shared.js': output(['src/app/shared.ts']),
+        'chunk-facade.js': output(
+          [],
+          [
+            ['main-A.js', 'import-statement'],
+            ['chunk-screen.js', 'import-statement'],
+          ],
+        ),
+        'chunk-screen.js': output(
+          ['src/app/screen.ts'],
+          [
+            ['main-A.js', 'import-statement'],
+            ['chunk-shared.js', 'import-statement'],
+            ['chunk-part.js', 'import-statement'],
+            ['chunk-later.js', 'dynamic-import'],
+          ],
+        ),
+        'chunk-part.js': output(['src/app/part.ts'], [['chunk-deep.js', 'import-statement']]),
+        'chunk-deep.js': output(['src/app/deep.ts']),
+        'chunk-later.js': output(['src/app/later.ts']),
+        'screen.css': output(['src/app/screen.ts']),
+      },
+    };
+    expect(codeFilesOf(stats, ['src/app/screen.ts'])).toEqual(['chunk-deep.js', 'chunk-facade.js', 'chunk-part.js', 'chunk-screen.js']);
+    expect(() => codeFilesOf(stats, ['src/app/moved.ts'])).toThrow(/no chunk of the build holds src\/app\/moved\.ts/);
+  });
+
   test('the built page carries the policy, no inline script but its own named by its hash, the styles and the frame, and no stylesheet to fetch', async ({
     request,
     baseURL,
@@ -116,24 +200,39 @@ test.describe('the first page the build writes', () => {
     expect(html).not.toMatch(/rel="stylesheet"/);
     expect(html).toMatch(/<div id="app-frame" class="app-frame" aria-hidden="true">/);
     expect(html.match(/<svg aria-hidden="true" focusable="false"/g)?.length).toBe(9);
+    // The page names the app's script for its own script, which asks for it early where the page is still arriving.
+    const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(html)![1]!;
+    expect(html.indexOf(`<meta name="app-code" content="${main}">`)).toBeGreaterThan(0);
+    expect(html).not.toMatch(/<link rel="modulepreload"/);
+    // The article screen's code is listed, each file one of the build's, none of the first download.
+    const code = /<meta name="article-code" content="([^"]+)">/.exec(html)![1]!.split(' ');
+    expect(code.length).toBeGreaterThan(1);
+    expect(code).not.toContain(main);
+    for (const file of code)
+      expect((await request.get(new URL(`/${file}`, baseURL).href)).headers()['content-type'], file).toMatch(/javascript/);
   });
 });
 
 test.describe("the app's server", () => {
-  test('compresses where the request takes gzip, and not where it refuses it', async ({ request, baseURL }) => {
-    for (const [header, gzip] of [
-      ['gzip, deflate', true],
-      ['deflate', false],
-      ['gzip;q=0', false],
-      ['br;q=1, gzip;q=0.5', true],
-      ['identity', false],
+  test('compresses with Brotli where the request takes it, else gzip, and not where it refuses both', async ({ request, baseURL }) => {
+    for (const [header, coding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['deflate', undefined],
+      ['gzip;q=0', undefined],
+      ['br;q=1, gzip;q=0.5', 'br'],
+      ['identity', undefined],
     ] as const) {
       const answer = await request.get(new URL('/manifest.webmanifest', baseURL).href, { headers: { 'accept-encoding': header } });
-      expect(answer.headers()['content-encoding'], header).toBe(gzip ? 'gzip' : undefined);
+      expect(answer.headers()['content-encoding'], header).toBe(coding);
     }
   });
 
-  test('sends text gzip-compressed to a client that takes it, pictures and fonts as they are', async ({ request, baseURL }) => {
+  test('sends text compressed to a client that takes it, the same bytes once undone, pictures as they are', async ({
+    request,
+    baseURL,
+  }) => {
     const html = await (await request.get(new URL('/', baseURL).href)).text();
     const main = /src="(main-[\w-]+\.js)"/.exec(html)![1]!;
     for (const [path, compressed] of [
@@ -141,7 +240,6 @@ test.describe("the app's server", () => {
       ['/', true],
       ['/manifest.webmanifest', true],
       ['/assets/imgs/logo-menu.png', false],
-      ['/assets/fonts/vazirmatn-arabic-wght-normal.woff2', false],
     ] as const) {
       const answer = await request.get(new URL(path, baseURL).href, { headers: { 'accept-encoding': 'gzip' } });
       expect(answer.headers()['content-encoding'], path).toBe(compressed ? 'gzip' : undefined);
@@ -149,15 +247,16 @@ test.describe("the app's server", () => {
     }
     const plain = await request.get(new URL(`/${main}`, baseURL).href, { headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers()['content-encoding']).toBeUndefined();
-    expect(gunzipSync(await gzippedBody(baseURL!, `/${main}`)).equals(await plain.body())).toBe(true);
+    expect(gunzipSync(await sentBody(baseURL!, `/${main}`, 'gzip')).equals(await plain.body())).toBe(true);
+    expect(brotliDecompressSync(await sentBody(baseURL!, `/${main}`, 'br')).equals(await plain.body())).toBe(true);
   });
 });
 
-/** The body of an answer as sent, still compressed. */
-async function gzippedBody(baseURL: string, path: string): Promise<Buffer> {
+/** The body of an answer as sent in `coding`, still compressed. */
+async function sentBody(baseURL: string, path: string, coding: string): Promise<Buffer> {
   const { request } = await import('node:http');
   return new Promise((done, fail) => {
-    const req = request(new URL(path, baseURL), { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+    const req = request(new URL(path, baseURL), { headers: { 'accept-encoding': coding } }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (d: Buffer) => parts.push(d));
       res.on('end', () => done(Buffer.concat(parts)));

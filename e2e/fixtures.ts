@@ -131,6 +131,47 @@ export async function forgetKeptAnswers(page: Page): Promise<void> {
  */
 export const INDICATOR_GONE_MS = 20_000;
 
+/**
+ * Records, in the page's clock, when each loading indicator came and went,
+ * and how far behind its clock the page ran meanwhile (a timer of 100 ms that
+ * fired late), which delays the indicator's own timer as much on a starved
+ * machine. Call before the page opens.
+ */
+export async function watchIndicators(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __indicators?: [number, number | null, number][] };
+    if (w.__indicators) return;
+    const times: [number, number | null, number][] = (w.__indicators = []);
+    let due = Date.now() + 100;
+    setInterval(() => {
+      const late = Math.max(0, Date.now() - due);
+      due = Date.now() + 100;
+      for (const t of times) if (t[1] === null) t[2] = Math.max(t[2], late);
+    }, 100);
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) if (n.nodeName === 'ION-LOADING') times.push([Date.now(), null, 0]);
+        for (const n of c.removedNodes)
+          if (n.nodeName === 'ION-LOADING') {
+            const open = times.find((t) => t[1] === null);
+            if (open) open[1] = Date.now();
+          }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The indicators shown since `since` (the page's clock, ms): how long each stayed (to now, if still up) and how late the page ran meanwhile. */
+export function indicatorTimes(page: Page, since = 0): Promise<{ stayed: number; late: number; gone: boolean }[]> {
+  return page.evaluate(
+    (from) =>
+      ((window as unknown as { __indicators?: [number, number | null, number][] }).__indicators ?? [])
+        .filter(([shown]) => shown >= from)
+        .map(([shown, gone, late]) => ({ stayed: (gone ?? Date.now()) - shown, late, gone: gone !== null })),
+    since,
+  );
+}
+
 /** Waits until no loading indicator is up. */
 export async function indicatorGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: INDICATOR_GONE_MS });

@@ -246,6 +246,35 @@ test.describe("the page's own frame of the first screen", () => {
       }
     });
 
+    test(`its Pashto labels are held blank until the page has carried the typeface, and drawn once it has, ${scheme} mode`, async ({
+      browser,
+      request,
+    }) => {
+      const html = await (await request.get('/')).text();
+      const context = await phone(browser, scheme, false);
+      try {
+        const page = await context.newPage();
+        // The page as it stands while its tail, the typeface, is still on its way.
+        await page.route(/\/$/, (route) =>
+          route.fulfill({ contentType: 'text/html', body: html.slice(0, html.indexOf('<style data-typeface>')) }),
+        );
+        await page.goto('/');
+        await expect(page.locator('.frame-section')).toHaveText(SECTION_LABELS);
+        const colours = () => page.locator('.frame-section').evaluateAll((labels) => labels.map((l) => getComputedStyle(l).color));
+        expect(new Set(await colours())).toEqual(new Set(['rgba(0, 0, 0, 0)']));
+        // The chosen section's line is drawn all the same, where the app draws its own.
+        expect(await page.locator('.frame-section.frame-selected').evaluate((e) => getComputedStyle(e, '::after').backgroundColor)).toBe(
+          chosen,
+        );
+        await page.unroute(/\/$/);
+        await page.goto('/');
+        expect(await colours()).not.toContain('rgba(0, 0, 0, 0)');
+        expect(await page.locator('.frame-section.frame-selected').evaluate((e) => getComputedStyle(e).color)).toBe(chosen);
+      } finally {
+        await context.close();
+      }
+    });
+
     test(`the app takes the frame over with nothing moving, ${scheme} mode: every box in its place, the same pixels`, async ({
       browser,
     }) => {
@@ -466,9 +495,16 @@ test.describe('the first stories, drawn by the page before the app has come', ()
         ...((await (await request.get(`${API}/slidernews?api_key=${API_KEY}`)).json()) as Titles),
       };
       const release = await holdTheApp(page);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
       await page.goto('/', { waitUntil: 'commit' });
+      const code = (await page.locator('meta[name="article-code"]').getAttribute('content'))!.split(' ');
+      await expect(page.locator(story)).toBeVisible();
+      expect(asked.filter((f) => code.includes(f))).toEqual([]);
       await page.locator(story).click();
       await expect(page.locator(story)).toHaveClass(/frame-pressed/);
+      // The article screen's code is on its way at once, every file of it, while the app's own is still held.
+      await expect.poll(() => code.filter((f) => !asked.includes(f))).toEqual([]);
       // A second tap changes nothing: the first is the one that opens.
       await page.locator('#app-frame .row').first().click();
       release();
@@ -476,6 +512,21 @@ test.describe('the first stories, drawn by the page before the app has come', ()
       await expect(page).toHaveURL(/\/details\//);
     });
   }
+
+  test('the page lets the app start once its stories are on screen, in their typeface, and not before', async ({ page }) => {
+    const release = await holdTheApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const when = page.evaluate(() =>
+      (window as unknown as { darvexAppMayStart: Promise<void> }).darvexAppMayStart.then(() => ({
+        rows: document.querySelectorAll('#app-frame .frame-stories .row').length,
+        typeface: document.fonts.check('700 15px Vazirmatn', 'خبر'),
+      })),
+    );
+    expect(await when).toEqual({ rows: expect.any(Number), typeface: true });
+    expect((await when).rows).toBeGreaterThan(0);
+    release();
+    await expect(page.locator('#app-frame')).toHaveCount(0);
+  });
 
   test('on a wide screen, where the frame is not drawn, the page draws no stories either; nor on a start on another screen', async ({
     browser,
@@ -574,6 +625,42 @@ test.describe('the first requests', () => {
     }, FIRST);
     expect(timings).toEqual(FIRST.map(() => ({ count: 1, by: 'link', beforeScripts: true })));
     expect(scripts.some((s) => /\/main-[\w-]+\.js$/.test(s))).toBe(true);
+  });
+
+  test("on a slow line the app's code is asked for with them, while the page is still arriving", async ({ context }) => {
+    /** Whether the app's script was asked for before the page had come whole, and whether the page's script asked for it. */
+    const order = (p: Page) =>
+      p.evaluate(() => {
+        const [doc] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const main = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+          /\/main-[\w-]+\.js$/.test(e.name),
+        )!;
+        const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].some((l) => l.href === main.name);
+        return { early: main.startTime < doc!.responseEnd, asked };
+      });
+    // 40 kB/s: the page's answer takes seconds to come whole, and its script runs long before.
+    const slow = await context.newPage();
+    const cdp = await context.newCDPSession(slow);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 40_000,
+      uploadThroughput: 40_000,
+    });
+    await slow.goto('/');
+    await expect(slow.locator('app-home [data-section="latest"] .row').first()).toBeVisible({ timeout: 60_000 });
+    expect(await order(slow)).toEqual({ early: true, asked: true });
+  });
+
+  test("come from the demo site gzip-compressed, as a site's web server sends them, and the stories show from them", async ({ page }) => {
+    const codings = new Map<string, string | undefined>();
+    page.on('response', async (r) => {
+      if (FIRST.includes(r.url())) codings.set(r.url(), (await r.allHeaders())['content-encoding']);
+    });
+    await openHome(page);
+    await expect(page.locator('app-home [data-section="latest"] .row').first()).toBeVisible();
+    await expect.poll(() => codings.size).toBe(FIRST.length);
+    expect([...codings.values()]).toEqual(FIRST.map(() => 'gzip'));
   });
 
   test('coming back to the home feed asks again: the page sent only the first ones', async ({ page, wire }) => {

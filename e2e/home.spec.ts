@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
-import { API, API_KEY, expect, fault, openHome, test } from './fixtures';
+import { API, API_KEY, expect, fault, indicatorGone, indicatorTimes, openHome, test, watchIndicators } from './fixtures';
 import { pullToRefresh } from './reader-helpers';
 
 const section = (page: Page, name: string) => page.locator(`app-home [data-section="${name}"]`);
 
 async function choose(page: Page, label: string): Promise<void> {
   await page.locator('app-home ion-segment-button', { hasText: label }).click();
+}
+
+/** Waits until the latest news' load-more control has ended its last load and can fire again. */
+async function loaderReady(page: Page): Promise<void> {
+  await expect(section(page, 'latest').locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
 }
 
 /** Scrolls the home feed to its end, so that the load-more control fires. */
@@ -60,14 +65,15 @@ test.describe('first load', () => {
     const slides = page.locator('app-carousel .slide');
     await expect(dots).toHaveCount(await slides.count());
     await expect(dots.nth(0)).toHaveClass(/active/);
-    await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 7000 });
+    // It moves on after 4.5 s, later on a starved machine.
+    await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 20_000 });
     await expect(page.locator('app-carousel .track')).toHaveCSS('transition-duration', '0.4s');
     // The next button moves one slide on from the one showing.
     const at = await dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('active')));
     await page.locator('app-carousel [data-test="carousel-next"]').click();
     await expect(dots.nth((at + 1) % (await slides.count()))).toHaveClass(/active/);
     const chosen = (at + 1) % (await slides.count());
-    await page.waitForTimeout(450);
+    // The tap waits for the slide to stand still after its move.
     await slides.nth(chosen).click();
     await expect(page).toHaveURL(/\/details\//);
   });
@@ -116,7 +122,7 @@ test.describe('load more', () => {
     await scrollToEnd(page);
     await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
-    await page.waitForTimeout(300);
+    await loaderReady(page);
     await scrollToEnd(page);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
     expect(wire.offsets('othernews')).toEqual([12, 18, 24]);
@@ -131,13 +137,23 @@ test.describe('pull to refresh', () => {
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
     await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
     const before = wire.requests.length;
-    // Every refresh answer is slow: the indicator must close before they arrive.
-    for (const e of ['toparticles', 'othernews', 'informative', 'slidernews', 'popular']) await fault(page, e, 'delay=3000');
+    // Every refresh answer is held back: the indicator must close while none has come.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const lists = ['toparticles', 'othernews', 'informative', 'slidernews', 'popular'];
+    await page.route(
+      (url) => lists.some((e) => url.pathname === `/myapi/${e}`),
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
     const pulled = await pullToRefresh(page, 'app-home');
     await expect(page.locator('ion-refresher-content')).toContainText('تازه کیږي');
-    await expect.poll(() => wire.requests.length - before, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => wire.requests.length - before, { timeout: 15_000 }).toBe(5);
     expect(Date.now() - pulled, 'the refresh waits 2 s before it asks').toBeGreaterThanOrEqual(1900);
-    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    release();
     const fresh = wire.requests.slice(before).map((r) => new URL(r.url()));
     expect(fresh.map((u) => u.pathname.replace('/myapi/', '')).sort()).toEqual([
       'informative',
@@ -150,7 +166,7 @@ test.describe('pull to refresh', () => {
     expect(fresh.find((u) => u.pathname.endsWith('informative'))!.searchParams.get('page')).toBe('0');
     expect(fresh.find((u) => u.pathname.endsWith('othernews'))!.searchParams.get('page')).toBe('12');
     // The refreshed page replaces the grown list; paging goes on right after it.
-    await expect(section(page, 'latest').locator('.row')).toHaveCount(6, { timeout: 6000 });
+    await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
     await scrollToEnd(page);
     await expect.poll(() => wire.offsets('othernews').at(-1)).toBe(18);
   });
@@ -202,7 +218,7 @@ test.describe('answers that are not documents', () => {
     await emptyAnswers(page, ['toparticles', 'othernews', 'informative', 'slidernews', 'popular']);
     const before = wire.requests.length;
     await pullToRefresh(page, 'app-home');
-    await expect.poll(() => wire.requests.length - before, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => wire.requests.length - before, { timeout: 15_000 }).toBe(5);
     await page.waitForTimeout(300);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
     await expect(page.locator('app-carousel .slide')).toHaveCount(5);
@@ -224,9 +240,11 @@ test.describe('a refresh that overlaps a slow load-more', () => {
     await expect.poll(() => wire.offsets('othernews')).toEqual([12, 18]);
     await page.locator('app-home ion-content').evaluate(async (c: HTMLIonContentElement) => c.scrollToTop(0));
     await pullToRefresh(page, 'app-home');
-    await expect.poll(() => wire.offsets('othernews'), { timeout: 5000 }).toEqual([12, 18, 12]);
+    await expect.poll(() => wire.offsets('othernews'), { timeout: 15_000 }).toEqual([12, 18, 12]);
     await late;
+    // The late page changed nothing, and the control is ready again.
     await page.waitForTimeout(300);
+    await loaderReady(page);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(6);
     await scrollToEnd(page);
     await expect(section(page, 'latest').locator('.row')).toHaveCount(12);
@@ -268,7 +286,7 @@ test.describe('faults leave the feed usable', () => {
       for (const e of endpoints) await fault(page, e, spec);
       await page.goto('/');
       await expect(page.locator('app-home ion-segment')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+      await indicatorGone(page);
       await expect(section(page, 'latest').locator('.row')).toHaveCount(0);
       // The controls still answer: sections switch and the menu opens.
       await choose(page, 'ډېر کتل شوي');
@@ -282,20 +300,22 @@ test.describe('faults leave the feed usable', () => {
     await fault(page, 'othernews', 'status=500');
     await page.goto('/');
     await expect(page.locator('app-carousel .slide').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await indicatorGone(page);
     await choose(page, 'وروستۍ لیکنې');
     await expect(section(page, 'top').locator('app-article-card')).toHaveCount(6);
   });
 
   test('a latest-news request that never answers: the indicator closes by itself after 5 s', async ({ page }) => {
     await fault(page, 'othernews', 'hang');
+    await watchIndicators(page);
     await page.goto('/');
     await expect(page.locator('ion-loading')).toBeVisible();
-    const shown = Date.now();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
-    const gone = Date.now() - shown;
-    expect(gone).toBeGreaterThan(3500);
-    expect(gone).toBeLessThan(6500);
+    await indicatorGone(page);
+    // It stayed its 5 s and no longer, less what the page itself ran late meanwhile, while the request still hangs.
+    const [{ stayed, late, gone }] = await indicatorTimes(page);
+    expect(gone).toBe(true);
+    expect(stayed).toBeGreaterThan(4500);
+    expect(stayed - late).toBeLessThan(6500);
     await choose(page, 'وروستۍ لیکنې');
     await expect(section(page, 'top').locator('app-article-card')).toHaveCount(6);
   });

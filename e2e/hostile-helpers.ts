@@ -104,12 +104,20 @@ export async function addressesInPage(page: Page): Promise<string[]> {
   });
 }
 
-/** The addresses of the page whose scheme is none of http, https, mailto and tel. */
+/**
+ * The addresses of the page whose scheme is none of http, https, mailto and
+ * tel, nor a `blob:` address the app made itself (its own origin's: a
+ * first-screen picture that it kept on the device and shows in place of one
+ * the network did not deliver in time, `src/app/components/kept-picture.ts`;
+ * a site's text cannot make one).
+ */
 export async function unsafeAddresses(page: Page): Promise<string[]> {
   const base = page.url();
   return (await addressesInPage(page)).filter((value) => {
     try {
-      return !SAFE_SCHEMES.includes(new URL(value, base).protocol);
+      const url = new URL(value, base);
+      if (url.protocol === 'blob:' && url.origin === new URL(base).origin) return false;
+      return !SAFE_SCHEMES.includes(url.protocol);
     } catch {
       return value.trim() !== '';
     }

@@ -3,6 +3,8 @@ import { SITE, expect, test } from './fixtures';
 import { secureRelay } from './https-host';
 import { media, openAlbum, openArtistFromHub, playingOne, queue, sessionShows, sheet, sounding, watchMedia } from './library-helpers';
 import { expectIconsDrawn, liveScreen, openHub, openStationFromHub, pressBack } from './radio-helpers';
+import { storedValue } from './saved-data-helpers';
+import { FAVOURITE_STATIONS } from '../src/app/api/favourite-stations.ts';
 
 // What a listener sees across the players: one sound at a time, the
 // now-playing bar, late track lists, quick taps, the station's heart and
@@ -282,7 +284,8 @@ test.describe('the station screen', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(300);
+    // On the device before the app is started again.
+    await expect.poll(async () => ((await storedValue<string[]>(page, FAVOURITE_STATIONS)) ?? []).length).toBeGreaterThan(0);
     await page.reload();
     await page.goto('/tabs/radio');
     await expect(cards.first()).toHaveText(names[2]!);

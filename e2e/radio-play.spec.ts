@@ -109,11 +109,15 @@ test.describe('the live radio screen', () => {
     expect(new Set(bars.map((b) => `${b.duration} ${b.count}`))).toEqual(new Set(['3s infinite']));
     // The heights really move, between the rest height and three times it.
     const heights = new Set<number>();
-    for (let i = 0; i < 12; i++) {
-      heights.add(Math.round((await area.locator('.bar').nth(5).boundingBox())!.height));
-      await page.waitForTimeout(90);
-    }
-    expect(Math.max(...heights)).toBeGreaterThan(Math.min(...heights) * 1.5);
+    await expect
+      .poll(
+        async () => {
+          heights.add(Math.round((await area.locator('.bar').nth(5).boundingBox())!.height));
+          return Math.max(...heights) > Math.min(...heights) * 1.5;
+        },
+        { intervals: [90] },
+      )
+      .toBe(true);
     expect(Math.max(...heights)).toBeLessThanOrEqual(Math.round(22 * 3) + 1);
     // A tap on the bars stops.
     await area.click({ position: { x: 30, y: 20 } });

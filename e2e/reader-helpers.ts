@@ -74,5 +74,17 @@ export async function closeMenuByShade(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/**
+ * Scrolls a screen's list to its top and waits until the browser has drawn a
+ * frame there, so that its scroll event has gone out: a list scrolled down
+ * again before then may never have left the end, for the near-end loader.
+ */
+export async function scrollToTopDrawn(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-content`).evaluate(async (c: HTMLIonContentElement) => {
+    await c.scrollToTop(0);
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
+}
+
 /** The side-menu button of the screen that shows. */
 export const menuButton = (page: Page): Locator => page.locator('ion-menu-button').filter({ visible: true }).last();

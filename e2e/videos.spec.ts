@@ -200,6 +200,8 @@ test.describe('refresh', () => {
   }) => {
     const yt = new YtWire(page);
     let firstPages = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     await page.route(
       (url) => url.pathname === '/youtube/v3/search' && !url.searchParams.has('pageToken'),
       async (route) => {
@@ -211,8 +213,8 @@ test.describe('refresh', () => {
           fresh['snippet']['title'] = 'نوې ویډیو: همدا اوس خپره شوه';
           fresh['snippet']['publishedAt'] = new Date().toISOString();
           body['items'] = [fresh, ...body['items']];
-          // A slow answer: the refresher must not wait for it.
-          await new Promise((r) => setTimeout(r, 2500));
+          // Held back: the refresher must not wait for it.
+          await held;
         }
         await route.fulfill({ json: body });
       },
@@ -225,8 +227,9 @@ test.describe('refresh', () => {
       await expect.poll(() => yt.searches().length, { timeout: 1000 }).toBeGreaterThanOrEqual(2);
     }).toPass();
     expect(yt.searches()[1]).toBe(homeVideosUrl('date'));
-    await expect(page.locator('app-videos ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 2000 });
+    await expect(page.locator('app-videos ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     expect(await cardIds(page)).toEqual(before);
+    release();
     await expect.poll(() => cardIds(page)).toEqual([...before, 'justPosted1']);
     await expect(cards(page).last().locator('.title')).toHaveText('نوې ویډیو: همدا اوس خپره شوه');
     // Paging walks the pages again from the second, whose videos are already listed.

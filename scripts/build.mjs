@@ -1,6 +1,6 @@
 // Production build with the build settings taken from the environment; the
-// built index.html gets the first screen's frame, the app's styles and the
-// frame's icons written in,
+// built index.html gets the first screen's frame, the app's styles, the
+// typeface and the frame's icons written in,
 // preloads of the home feed's first requests on the build's site (with its
 // key, which the app's code carries anyway), the page's own first-screen
 // script, and the content policy made from the settings, which names that
@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { applyPolicy, parseOrigins, policyDirectives, policyText } from './csp.mjs';
-import { bundlePageScript, writeFirstPage } from './first-page.mjs';
+import { bundlePageScript, codeFilesOf, writeFirstPage } from './first-page.mjs';
 import { writeIconModules } from './icons.mjs';
 import { POLICY_VARIABLES, settingsFromEnv, SETTING_VARIABLES } from './settings.mjs';
 
@@ -40,7 +40,12 @@ try {
   process.exit(2);
 }
 
+// The build's stats name the chunks of each source file (the article screen's code list, below).
 const args = process.argv.slice(2);
+if (!args.includes('--stats-json')) args.push('--stats-json');
+
+/** The article screen and the icons every later screen draws: their code is listed in the page (src/page/article-code.ts). */
+const ARTICLE_SOURCES = ['src/app/pages/details/details.page.ts', 'src/app/icons/later-drawings.ts'];
 const ng = process.platform === 'win32' ? 'ng.cmd' : 'ng';
 // The builder's chunk optimiser merges the many small chunks that the first
 // download is split into (one per set of screens sharing a module) into one
@@ -66,15 +71,21 @@ try {
   const { homeFirstAddresses } = await tsImport('../src/app/api/first-requests.ts', import.meta.url);
   const { frameMarkup } = await tsImport('../src/page/frame-markup.ts', import.meta.url);
   const dir = join(outputPath(), 'browser');
-  const { scriptSource } = writeFirstPage(dir, {
+  const articleCode = codeFilesOf(JSON.parse(readFileSync(join(outputPath(), 'stats.json'), 'utf8')), ARTICLE_SOURCES);
+  const { scriptSource, typefaceInPage } = writeFirstPage(dir, {
     frame: frameMarkup(),
     icons,
     addresses: homeFirstAddresses(all.siteOrigin, all.apiKey),
     siteOrigin: all.siteOrigin,
     script,
+    articleCode,
   });
-  console.log(`styles, the frame's icons, the first requests' preloads and the page's script (${script.length} B) written into index.html`);
-  applyPolicy(dir, policyText({ ...directives, 'script-src': [...directives['script-src'], scriptSource] }));
+  console.log(
+    `styles, the typeface, the frame's icons, the first requests' preloads and the page's script (${script.length} B) written into index.html`,
+  );
+  // The page's own script by its hash; the typeface as the page carries it, a data address.
+  const fonts = typefaceInPage ? [...directives['font-src'], 'data:'] : directives['font-src'];
+  applyPolicy(dir, policyText({ ...directives, 'script-src': [...directives['script-src'], scriptSource], 'font-src': fonts }));
   console.log('content policy written into index.html');
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

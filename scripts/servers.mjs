@@ -17,11 +17,13 @@ export function portIsFree(port) {
 
 /**
  * Starts the demo site as a child process on `port` (0 picks a free one) and
- * resolves once it listens, with its address and a stop function.
+ * resolves once it listens, with its address and a stop function. `cwd` is
+ * the checkout whose demo site it is (this one by default).
  */
-export function startStandin({ port = 0, args = [], quiet = false } = {}) {
+export function startStandin({ port = 0, args = [], quiet = false, cwd = undefined } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', '--port', String(port), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    cwd,
   });
   return new Promise((resolve, reject) => {
     let out = '';

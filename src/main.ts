@@ -5,9 +5,14 @@ import { appConfig } from './app/app.config';
 import { diag } from './app/platform/diagnostics';
 import { registerFirstIcons } from './app/icons/first-drawings';
 import { environment } from './environments/environment';
+import { appMayStart } from './page/app-start';
 
-registerFirstIcons();
-bootstrapApplication(AppComponent, appConfig).catch((err) => diag.error('start-up failed', err));
+// The page's own first stories reach the screen before the app's start-up
+// holds the device (briefly: src/page/app-start.ts).
+void appMayStart(window).then(() => {
+  registerFirstIcons();
+  bootstrapApplication(AppComponent, appConfig).catch((err) => diag.error('start-up failed', err));
+});
 
 // Offline reading: the web build's service worker keeps the app's files and the
 // site's last answers and pictures. It is registered once the page has loaded

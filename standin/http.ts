@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 /** What a route hands back; the server turns it into a response (and applies faults). */
 export type Answer =
@@ -42,7 +43,59 @@ export const notFound = (): Answer => json({ error: 'not found' }, 404);
 export const unauthorised = (reason?: string): Answer =>
   json({ error: 'unauthorised' }, 401, reason ? { 'X-Standin-Reason': reason } : undefined);
 
-export function writeAnswer(res: ServerResponse, answer: Answer): void {
+/**
+ * What a site's web server compresses for a client that takes it: its JSON
+ * answers and its pages. Pictures, sound and video are compressed already,
+ * and a live stream or a byte range goes as it is.
+ */
+const COMPRESSED_TYPES = /^\s*(application\/json|text\/html|text\/plain)\s*(;|$)/i;
+
+/** Whether a request's `Accept-Encoding` takes gzip (named, or `*`, and not refused with `q=0`). */
+export function takesGzip(acceptEncoding: string | string[] | undefined): boolean {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    return (name === 'gzip' || name === '*') && !params.some((p) => /^q\s*=\s*0(\.0*)?$/.test(p));
+  });
+}
+
+/** How an answer goes out: `gzip` where the request takes it. */
+export interface Delivery {
+  gzip?: boolean;
+}
+
+/**
+ * Writes a whole body with its headers, gzip-compressed where `delivery`
+ * allows it and its type is one a web server compresses. Every answer of
+ * such a type says that it varies by `Accept-Encoding`.
+ */
+function writeBody(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: string | Buffer | undefined,
+  delivery: Delivery,
+): void {
+  const type = headers['Content-Type'] ?? '';
+  const compressible = COMPRESSED_TYPES.test(type) && !('Content-Range' in headers) && !('Content-Encoding' in headers);
+  if (!compressible) {
+    res.writeHead(status, headers);
+    res.end(body);
+    return;
+  }
+  const out: Record<string, string> = { ...headers, Vary: 'Accept-Encoding' };
+  if (!delivery.gzip || body === undefined || body.length === 0) {
+    res.writeHead(status, out);
+    res.end(body);
+    return;
+  }
+  const packed = gzipSync(body);
+  delete out['Content-Length'];
+  res.writeHead(status, { ...out, 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
+  res.end(packed);
+}
+
+export function writeAnswer(res: ServerResponse, answer: Answer, delivery: Delivery = {}): void {
   if (answer.kind === 'stream') {
     // A stream may give its status as the header ':status' (a partial answer of a throttled file).
     const { ':status': status, ...headers } = answer.headers ?? {};
@@ -51,16 +104,20 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
     return;
   }
   if (answer.kind === 'raw') {
-    res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType, ...answer.headers });
-    res.end(answer.body);
+    writeBody(res, answer.status ?? 200, { 'Content-Type': answer.contentType, ...answer.headers }, answer.body, delivery);
     return;
   }
   const body =
     answer.kind === 'json' ? answer.body : answer.member === null ? answer.items : { ...answer.extra, [answer.member]: answer.items };
   const status = answer.kind === 'json' ? (answer.status ?? 200) : 200;
   const headers = answer.kind === 'json' ? answer.headers : undefined;
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
-  res.end(status === 204 || status === 304 ? undefined : JSON.stringify(body));
+  writeBody(
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers },
+    status === 204 || status === 304 ? undefined : JSON.stringify(body),
+    delivery,
+  );
 }
 
 export class BodyError extends Error {

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { COMMENT_AUTHORIZATION, DEFAULT_PORT, HOST } from './config.ts';
 import { NOT_RECORDS, hostileArticles, hostileComments, hostileSettings, hugeArticles, wrongTyped, xssRecords } from './data/hostile.ts';
 import { FaultListError, mergeFaults, parseFaults, type Faults } from './faults.ts';
-import { BodyError, json, writeAnswer, type Answer, type HostileKind } from './http.ts';
+import { BodyError, json, takesGzip, writeAnswer, type Answer, type HostileKind } from './http.ts';
 import { endpointName, Router } from './router.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { commentRoutes } from './routes/comments.ts';
@@ -174,6 +174,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Answers go gzip-compressed to a client that takes them, as a site's web server sends them.
+    const delivery = { gzip: takesGzip(req.headers['accept-encoding']) };
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const path = q < 0 ? target : target.slice(0, q);
@@ -196,7 +198,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         faults = faultsFor(req, path, query);
       } catch (e) {
         if (!(e instanceof FaultListError)) throw e;
-        return writeAnswer(res, json({ error: 'bad fault list', detail: e.message }, 400));
+        return writeAnswer(res, json({ error: 'bad fault list', detail: e.message }, 400), delivery);
       }
       const wait = (options.latencyMs ?? 0) + (faults.delayMs ?? 0);
       if (wait > 0) {
@@ -207,7 +209,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         }
       }
       if (faults.status !== undefined) {
-        return writeAnswer(res, json({ error: 'fault', status: faults.status }, faults.status));
+        return writeAnswer(res, json({ error: 'fault', status: faults.status }, faults.status), delivery);
       }
       if (faults.stall) {
         // Nothing at all goes out; close() destroys the socket.
@@ -233,8 +235,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
 
     const found = router.match(method, path);
-    if (found === undefined) return writeAnswer(res, json({ error: 'not found' }, 404));
-    if (found === 'method') return writeAnswer(res, json({ error: 'method not allowed' }, 405, { Allow: 'GET, POST, OPTIONS' }));
+    if (found === undefined) return writeAnswer(res, json({ error: 'not found' }, 404), delivery);
+    if (found === 'method') return writeAnswer(res, json({ error: 'method not allowed' }, 405, { Allow: 'GET, POST, OPTIONS' }), delivery);
 
     let answer: Answer;
     try {
@@ -248,7 +250,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       await slowBody(res, written, faults.slowBodyMs, closing.signal);
       return;
     }
-    writeAnswer(res, written);
+    writeAnswer(res, written, delivery);
   }
 
   const server = http.createServer((req, res) => {

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route, Routes } from '@angular/router';
-import { Observable, mergeMap, of, timer } from 'rxjs';
+import { Observable, from, mergeMap, of, timer } from 'rxjs';
+import { fetchArticleCode } from '../page/article-code';
+import { FIRST_SCREEN_UP, storyWaiting } from './startup';
 import { TABS_ROOT } from './tabs/tab-pages';
 import { TabsPage } from './tabs/tabs.page';
 import { TAB_ROUTES } from './tabs/tabs.routes';
@@ -16,7 +18,7 @@ export const routes: Routes = [
   { path: TABS_ROOT, component: TabsPage, children: TAB_ROUTES },
   {
     path: 'details/:id',
-    data: { preload: true },
+    data: { preload: 'first' },
     loadComponent: later(() => import('./pages/details/details.page').then((m) => m.DetailsPage)),
   },
   { path: 'radio-play/:id', loadComponent: later(() => import('./pages/radio-play/radio-play.page').then((m) => m.RadioPlayPage)) },
@@ -28,15 +30,41 @@ export const routes: Routes = [
   { path: '**', redirectTo: `${TABS_ROOT}/home` },
 ];
 
+/** How long after the first screen stands the code of the other likely screens is fetched. */
+export const LATER_PRELOAD_MS = 4000;
+
 /**
- * Fetches the code of the screens a reader most likely opens next (routes with
- * `data: { preload: true }`) a few seconds after start, when the first screen's
- * own requests have had the network to themselves. The others load when opened,
- * so a slow or metered connection pays only for what is used.
+ * Fetches the code of the screens a reader most likely opens next, after the
+ * first screen's own: the article screen (`data: { preload: 'first' }`) as
+ * soon as the app's first screen stands, or at once where the reader has
+ * already tapped a story in the page's frame, so that a story tapped in the
+ * first seconds opens without waiting for it, every file of it at once where
+ * the page lists them (src/page/article-code.ts); the others
+ * (`data: { preload: true }`) a few seconds later. The rest load when
+ * opened, so a slow or metered connection pays only for what is used.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  /** When the app's first screen stands, and the page: fields, so that a test can give its own. */
+  firstScreen: Promise<void> = FIRST_SCREEN_UP;
+  doc: Document = document;
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.data?.['preload'] ? timer(4000).pipe(mergeMap(() => load())) : of(null);
+    const when = route.data?.['preload'];
+    const firstScreen: Observable<unknown> = from(this.firstScreen);
+    if (when === 'first') {
+      return (storyWaiting(this.doc) ? of(null) : firstScreen).pipe(
+        mergeMap(() => {
+          fetchArticleCode(this.doc);
+          return load();
+        }),
+      );
+    }
+    if (when)
+      return firstScreen.pipe(
+        mergeMap(() => timer(LATER_PRELOAD_MS)),
+        mergeMap(() => load()),
+      );
+    return of(null);
   }
 }

@@ -1,5 +1,5 @@
 import { APP_STARTED, LATE_NOTICE_ID } from '../page/app-frame';
-import { FRAME_ID, firstScreenDrawn, takeOverFrame } from './startup';
+import { FIRST_SCREEN_UP, FRAME_ID, firstScreenDrawn, storyWaiting, takeOverFrame } from './startup';
 
 /**
  * A first screen as the toolkit leaves it once drawn: a title bar with the
@@ -219,6 +219,20 @@ describe('takeOverFrame', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(doc.getElementById(FRAME_ID)).toBeNull();
     expect(doc.querySelector('app-root')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('says that a story tapped in the frame waits until the frame has gone, and that the first screen stands then', async () => {
+    const doc = screen();
+    doc.getElementById(FRAME_ID)!.setAttribute('data-tapped', 'row:0');
+    expect(storyWaiting(doc)).toBe(true);
+    const gone = takeOverFrame(doc);
+    await vi.advanceTimersByTimeAsync(100);
+    await gone;
+    expect(storyWaiting(doc)).toBe(false);
+    let up = false;
+    void FIRST_SCREEN_UP.then(() => (up = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(up).toBe(true);
   });
 
   it('frees the root at once where the page has no frame', async () => {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { APP_STARTED, FRAME_ID, LATE_NOTICE_ID, onHomeRoute } from '../page/app-frame';
+import { APP_STARTED, FRAME_ID, LATE_NOTICE_ID, TAPPED, onHomeRoute } from '../page/app-frame';
 import { diag } from './platform/diagnostics';
 
 export { FRAME_ID } from '../page/app-frame';
@@ -112,6 +112,20 @@ export function openTapped(doc: Document, tapped: string | null): void {
   stories[Number(m[2])]?.click();
 }
 
+let firstScreenUp: () => void = () => undefined;
+
+/**
+ * Resolves once the app's own first screen stands: the frame has gone (or
+ * there was none). The code of the screens a reader opens first is fetched
+ * then (app.routes.ts), after the first screen's own.
+ */
+export const FIRST_SCREEN_UP = new Promise<void>((done) => (firstScreenUp = done));
+
+/** Whether the reader tapped a story in the page's frame before the app had started: it opens as the app takes over. */
+export function storyWaiting(doc: Document = document): boolean {
+  return !!doc.getElementById(FRAME_ID)?.hasAttribute(TAPPED);
+}
+
 /** How the app takes the frame over; the defaults are the page's own. */
 export interface TakeOver {
   /** How long the frame may wait for the app's own home feed. */
@@ -142,6 +156,7 @@ export function takeOverFrame(
   };
   if (!frame) {
     handOver();
+    firstScreenUp();
     return Promise.resolve();
   }
   // The app's code runs: the page no longer says that it is late.
@@ -158,10 +173,11 @@ export function takeOverFrame(
         nextFrame(() => {
           diag.info('the frame goes:', why);
           barsAtStart(doc);
-          const tapped = home ? frame.getAttribute('data-tapped') : null;
+          const tapped = home ? frame.getAttribute(TAPPED) : null;
           frame.remove();
           handOver();
           openTapped(doc, tapped);
+          firstScreenUp();
           done();
         });
       } else nextFrame(look);

@@ -13,6 +13,9 @@ export const LATE_NOTICE_ID = 'app-late';
 /** The frame's class once the app's code runs: it is no longer late. */
 export const APP_STARTED = 'frame-app-started';
 
+/** The frame's record of the story tapped before the app had started (`slide:0`, `row:<n>`). */
+export const TAPPED = 'data-tapped';
+
 /** The frame's class on a start on another screen than the home feed, whose bars it does not draw. */
 export const ELSEWHERE = 'frame-elsewhere';
 

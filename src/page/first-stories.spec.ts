@@ -1,5 +1,7 @@
 import { PAGE_ANSWERS, PageAnswer, pageAnswersIn } from '../app/api/page-answers';
-import { FRAME_ROWS, TAPPED, documentOf, startFirstStories } from './first-stories';
+import { TAPPED } from './app-frame';
+import { ARTICLE_CODE } from './article-code';
+import { FRAME_ROWS, documentOf, startFirstStories } from './first-stories';
 
 const SITE = 'https://news.example.af';
 const ADDRESSES = [
@@ -175,6 +177,24 @@ describe('a tap before the app has started', () => {
     frame.querySelector<HTMLElement>('.slide')!.click();
     expect(frame.getAttribute(TAPPED)).toBe('row:2');
     expect(frame.querySelectorAll('.frame-pressed')).toHaveLength(1);
+  });
+
+  it("asks for the article screen's code as a finger lands on a story: every file the page lists, at once, once", async () => {
+    const doc = page();
+    const meta = doc.createElement('meta');
+    Object.assign(meta, { name: ARTICLE_CODE, content: 'chunk-a.js chunk-b.js' });
+    doc.head.append(meta);
+    await startFirstStories(doc, site().fetchFn);
+    const preloads = () => [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+    expect(preloads()).toEqual([]);
+    const rows = doc.querySelectorAll<HTMLElement>('#app-frame .row');
+    doc.querySelector('#app-frame .rows')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(preloads()).toEqual([]);
+    rows[0]!.querySelector('.row-title')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
+    rows[0]!.click();
+    rows[1]!.click();
+    expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
   });
 
   it('on the headline is kept as the first slide; a tap beside the stories is not kept', async () => {

@@ -16,10 +16,9 @@ import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from '../app/api/page-
 import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
-import { onHomeRoute, watchFrame } from './app-frame';
-
-/** The frame's record of the story tapped before the app had started. */
-export const TAPPED = 'data-tapped';
+import { TAPPED, onHomeRoute, watchFrame } from './app-frame';
+import { askForAppCode, letAppStartAfter } from './app-start';
+import { fetchArticleCode } from './article-code';
 
 /** Rows the frame draws at most, of those that start on the screen: more than a phone shows below the carousel. */
 export const FRAME_ROWS = 6;
@@ -99,17 +98,12 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     });
   }
   const rows = element(doc, 'ul', 'rows', place);
-  const bottom = doc.defaultView?.innerHeight ?? Infinity;
-  for (const [i, record] of stories.rows.slice(0, FRAME_ROWS).entries()) {
+  const items = stories.rows.slice(0, FRAME_ROWS).map((record, i) => {
     const item = element(doc, 'li', '', rows);
-    // Only the rows the screen shows: those below it would fetch their pictures before the first story's.
-    if (i > 0 && item.getBoundingClientRect().top >= bottom) {
-      item.remove();
-      break;
-    }
     const row = element(doc, 'button', 'row', item);
     row.type = 'button';
     row.tabIndex = -1;
+    // Every picture but the first waits until it is near the screen: none is fetched before the rows below it go.
     picture(doc, element(doc, 'span', 'row-picture', row), uploadAddress(stories.site, text(record, 'image_dir'), text(record, 'image')), {
       eager: i === 0,
       first: i === 0,
@@ -123,7 +117,13 @@ export function drawStories(doc: Document, place: Element, stories: FrameStories
     const title = element(doc, 'span', 'row-title', words);
     title.textContent = text(record, 'title');
     title.dir = textDirection(title.textContent);
-  }
+    return item;
+  });
+  // Only the rows that start on the screen stay: those below it would fetch their pictures before the
+  // first story's. The page is laid out once, for all of them.
+  const bottom = doc.defaultView?.innerHeight ?? Infinity;
+  const below = items.findIndex((item, i) => i > 0 && item.getBoundingClientRect().top >= bottom);
+  if (below > 0) for (const item of items.slice(below)) item.remove();
 }
 
 /** The preloaded address of one of the home feed's lists (`/myapi/<name>`), or ''. */
@@ -138,49 +138,60 @@ function addressOf(answers: PageAnswers, name: string): string {
  * unless the app has taken the frame over by then, either failed (the app
  * then shows the screen as it stands), the page opens on another screen or
  * the screen is too wide for the frame.
- * Resolves when done.
+ * Resolves when done: to whether it drew the stories.
  */
-export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<void> {
+export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<boolean> {
   const answers: PageAnswers = new Map();
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
     answers.set(link.href, askOnce(link.href, fetchFn, link));
   (doc.defaultView as unknown as Record<string, unknown>)[PAGE_ANSWERS] = answers;
 
-  if (!onHomeRoute(doc)) return;
+  if (!onHomeRoute(doc)) return false;
   const latest = addressOf(answers, 'othernews');
   const headlines = addressOf(answers, 'slidernews');
-  if (!latest || !headlines) return;
+  if (!latest || !headlines) return false;
   const [rows, slides] = await Promise.all([answers.get(latest)!.answer, answers.get(headlines)!.answer]);
   const frame = doc.getElementById('app-frame');
   const place = frame?.querySelector('.frame-stories');
   const [rowsDoc, slidesDoc] = [documentOf(rows), documentOf(slides)];
-  if (!frame || !place || !rowsDoc || !slidesDoc) return;
+  if (!frame || !place || !rowsDoc || !slidesDoc) return false;
   // A wide screen has the side menu beside the content, and no frame drawn.
-  if (doc.defaultView?.getComputedStyle?.(frame).display === 'none') return;
+  if (doc.defaultView?.getComputedStyle?.(frame).display === 'none') return false;
   const stories = { site: new URL(latest).origin, rows: list(rowsDoc, 'other'), slides: list(slidesDoc, 'slider') };
-  if (!stories.rows.length) return;
+  if (!stories.rows.length) return false;
   drawStories(doc, place, stories, frame.querySelector('.frame-time-icon [data-frame-icon]'));
   frame.classList.add('frame-with-stories');
   keepTaps(frame, place);
+  return true;
 }
 
 /**
  * A tap on a story before the app has started is kept on the frame
  * (`data-tapped`: `slide:0`, `row:<n>`), and the story shows it is pressed;
  * the app opens that story as it takes the frame over (src/app/startup.ts).
+ * The article screen's code is asked for at once (as soon as a finger is on
+ * a story), so that it has come by then.
  */
 export function keepTaps(frame: HTMLElement, place: Element): void {
+  const storyAt = (event: Event) => (event.target as Element | null)?.closest?.('.slide, .row') ?? null;
+  // A finger on a story already asks for the article's code: a tap's click comes a moment later.
+  place.addEventListener('pointerdown', (event) => {
+    if (storyAt(event)) fetchArticleCode(frame.ownerDocument);
+  });
   place.addEventListener('click', (event) => {
-    const story = (event.target as Element | null)?.closest?.('.slide, .row');
+    const story = storyAt(event);
     if (!story || frame.hasAttribute(TAPPED)) return;
     const kind = story.classList.contains('slide') ? 'slide' : 'row';
     const index = [...place.querySelectorAll(`.${kind}`)].indexOf(story);
     frame.setAttribute(TAPPED, `${kind}:${index}`);
     story.classList.add('frame-pressed');
+    fetchArticleCode(frame.ownerDocument);
   });
 }
 
 if (typeof document !== 'undefined' && document.getElementById('app-frame')) {
+  askForAppCode(document);
   watchFrame(document);
-  void startFirstStories(document);
+  // The app's code waits for these stories to be on screen (briefly: app-start.ts).
+  letAppStartAfter(window, startFirstStories(document));
 }

@@ -170,6 +170,11 @@ export class DetailsPage implements OnInit, OnEntered {
   readonly relatedList = computed(() => neighbours(this.related(), 'related').filter((r) => !this.key || !sameId(r.article.id, this.key)));
   readonly nextList = computed(() => neighbours(this.next(), 'next'));
   readonly previousList = computed(() => neighbours(this.previous(), 'previous'));
+  /** The tool row's columns of the article before and the one after, in that order. */
+  readonly neighbourColumns = computed(() => [
+    { test: 'previous', label: 'مخکینۍ لیکنه', icon: 'arrow-forward', articles: this.previousList() },
+    { test: 'next', label: 'راتلونکې لیکنه', icon: 'arrow-back', articles: this.nextList() },
+  ]);
 
   /** Set once the reader has moved the slider: a stored step that arrives later no longer applies. */
   private fontTouched = false;

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -62,6 +63,7 @@ type FieldEvent = CustomEvent<{ value?: string | null }>;
     MenuButtonComponent,
     BackButtonComponent,
     TextDirPipe,
+    NgTemplateOutlet,
   ],
 })
 export class FormPage implements OnInit, OnDestroy {
@@ -100,6 +102,18 @@ export class FormPage implements OnInit, OnDestroy {
   readonly EmailFrom = signal('');
   readonly text = signal('');
   readonly validity = signal<Validity>(ALL_VALID);
+  /** What a screen reader says of a field's mark. */
+  private readonly wrongLabels: Readonly<Record<FieldName, string>> = {
+    Name: 'نوم سم نه دی',
+    EmailFrom: 'برېښنالیک پته سمه نه ده',
+    text: 'متن سم نه دی',
+  };
+
+  /** The mark's words for a field whose value is not right, or '' for one that is. */
+  wrongLabel(field: FieldName): string {
+    return this.validity()[field] ? '' : this.wrongLabels[field];
+  }
+
   /** While on, the form is hidden and only the comments show. */
   readonly viewMode = signal(false);
   /** While a post is on its way: the send button waits for its answer. */

@@ -48,6 +48,13 @@ import { FillScreenDirective } from '../../components/fill-screen';
  * their place, or wait under a "new stories" control while the reader reads
  * further down.
  */
+/** A section of the home feed drawn as cards. */
+interface CardSection {
+  name: string;
+  stories: Article[];
+  more: ((ev: InfiniteScrollCustomEvent) => void) | null;
+}
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -106,6 +113,22 @@ export class HomePage implements OnInit, AfterViewInit, OnEntered {
   readonly top = computed(() => withoutRepeats(list(this.feed.top.envelope(), 'articles')));
   readonly popular = computed(() => withoutRepeats(list(this.feed.popular.envelope(), 'popularnews')));
   readonly informative = computed(() => withoutRepeats(list(this.feed.informative.envelope(), 'informatives')));
+  /**
+   * The section of cards shown (none for the latest news): its name on the
+   * page, its stories and, for a section that grows, how it loads more.
+   */
+  readonly cardSections = computed((): CardSection[] => {
+    switch (this.mySegment()) {
+      case 'TOP':
+        return [{ name: 'top', stories: this.top(), more: (ev) => this.loadMoretoparticles(ev) }];
+      case 'POPULAR':
+        return [{ name: 'popular', stories: this.popular(), more: null }];
+      case 'Informative':
+        return [{ name: 'informative', stories: this.informative(), more: (ev) => this.loadMoreInformative(ev) }];
+      default:
+        return [];
+    }
+  });
   /** Whether the section shown has kept stories on screen, and from when. */
   readonly kept = computed(() => this.feed.keptIn(this.mySegment()));
   /** Whether fresh stories of the section shown wait for the reader's tap. */
