@@ -24,6 +24,12 @@ export const DOWNLOADS_DEVICE = new InjectionToken<DownloadsDevice>('darvex.down
   factory: () => (typeof indexedDB === 'undefined' ? memoryDownloads() : indexedDbDownloads(indexedDB)),
 });
 
+/** How long a download waits for its next byte before it counts the line as broken; unit tests shorten it. */
+export const DOWNLOAD_STALL_MS = new InjectionToken<number>('darvex.download-stall-ms', {
+  providedIn: 'root',
+  factory: () => 20_000,
+});
+
 /** The fetch the downloads use; unit tests give their own. */
 export const DOWNLOAD_FETCH = new InjectionToken<typeof fetch>('darvex.download-fetch', {
   providedIn: 'root',
@@ -147,7 +153,8 @@ export class DownloadsService {
   );
 
   private loaded: Promise<void> | null = null;
-  private running: { key: string; stop: AbortController } | null = null;
+  private running: { key: string; stop: AbortController; done: Promise<void> } | null = null;
+  private readonly stallMs = inject(DOWNLOAD_STALL_MS);
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Object addresses of finished tracks, by track address; made for the tracks of the queue. */
@@ -161,6 +168,7 @@ export class DownloadsService {
     watchLine();
     // Wi-Fi is back, or the listener let downloads run on mobile data: the waiting ones go on.
     effect(() => {
+      line.known();
       line.metered();
       dataSaver.downloadOnMobile();
       untracked(() => void this.pump());
@@ -171,6 +179,8 @@ export class DownloadsService {
     inject(DestroyRef).onDestroy(() => {
       stop();
       removeEventListener('offline', offline);
+      clearTimeout(this.retryTimer);
+      this.running?.stop.abort(new DOMException('closed', 'AbortError'));
     });
   }
 
@@ -285,7 +295,8 @@ export class DownloadsService {
   async remove(addresses: readonly string[]): Promise<void> {
     await this.load();
     for (const address of addresses) {
-      if (this.running?.key === address) this.running.stop.abort(new DOMException('removed', 'AbortError'));
+      const running = this.running?.key === address ? this.running : null;
+      running?.stop.abort(new DOMException('removed', 'AbortError'));
       const record = this.records().get(address);
       this.records.update((m) => {
         const next = new Map(m);
@@ -296,6 +307,8 @@ export class DownloadsService {
       if (source) URL.revokeObjectURL(source);
       this.sources.delete(address);
       this.markWaiting();
+      // A piece on its way to the device lands first, so that none is left behind.
+      await running?.done;
       await this.device.remove(address).catch((err: unknown) => diag.error('download not removed', String(err)));
       if (record && ![...this.records().values()].some((r) => r.albumKey === record.albumKey)) {
         this.albums.update((m) => {
@@ -380,7 +393,8 @@ export class DownloadsService {
 
   /** Starts the next download that may run, if none runs. */
   private async pump(): Promise<void> {
-    if (!this.loaded || this.running || this.pumping || this.retryTimer !== undefined) return;
+    // Until the phone has said what line it is on, nothing starts: it may be mobile data.
+    if (!this.loaded || this.running || this.pumping || this.retryTimer !== undefined || !line.known()) return;
     this.pumping = true;
     let chosen: DownloadRecord | null = null;
     try {
@@ -401,32 +415,47 @@ export class DownloadsService {
   }
 
   /** Fetches one file, from the byte it stopped at, into pieces on the device. */
-  private async run(start: DownloadRecord): Promise<void> {
+  private run(start: DownloadRecord): Promise<void> {
     const stop = new AbortController();
-    this.running = { key: start.key, stop };
+    const done = this.fetchFile(start, stop);
+    this.running = { key: start.key, stop, done };
+    return done;
+  }
+
+  private async fetchFile(start: DownloadRecord, stop: AbortController): Promise<void> {
     let record: DownloadRecord = { ...start, state: 'running' };
     await this.save(record);
     let chunks: Uint8Array[] = [];
     let held = 0;
+    /** Deleted while it ran: nothing of it may land on the device again. */
+    const removed = () => (stop.signal.reason as DOMException | undefined)?.name === 'AbortError';
     const flush = async () => {
-      if (!held) return;
+      if (!held || removed()) return;
       const piece = new Blob(chunks as BlobPart[], { type: record.type });
       chunks = [];
       held = 0;
       const next = { ...record, have: record.have + piece.size, parts: record.parts + 1 };
       await this.device.append(next, piece);
       record = next;
-      this.records.update((m) => new Map(m).set(record.key, record));
+      if (!removed()) this.records.update((m) => new Map(m).set(record.key, record));
+    };
+    // A line that stops delivering sends no error: no byte for a while is a break too.
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => stop.abort(new DOMException('no data', 'TimeoutError')), this.stallMs);
     };
     let outcome: DownloadState = 'paused';
     try {
       const room = await roomLeft();
       if (room && room.free < KEEP_FREE_BYTES) throw new DOMException('short of room', 'QuotaExceededError');
+      watch();
       let answer = await this.ask(record, stop.signal);
       let plan = answerPlan(record, answer.status, answer.headers);
       if (plan.kind === 'again') {
         await answer.body?.cancel().catch(() => undefined);
         record = await this.startAgain(record);
+        watch();
         answer = await this.ask(record, stop.signal);
         plan = answerPlan(record, answer.status, answer.headers);
       }
@@ -453,6 +482,7 @@ export class DownloadsService {
         const reader = answer.body?.getReader();
         if (!reader) throw new Error('no body');
         for (;;) {
+          watch();
           const { done, value } = await reader.read();
           if (done) break;
           chunks.push(value);
@@ -460,11 +490,13 @@ export class DownloadsService {
           dataUsage.add(value.byteLength);
           if (held >= PIECE_BYTES) await flush();
         }
+        clearTimeout(stall);
         await flush();
         if (record.total !== null && record.have !== record.total) throw new Error(`${record.have} of ${record.total} bytes`);
         outcome = 'done';
       }
     } catch (caught) {
+      clearTimeout(stall);
       let err = caught;
       // What came before the break stays on the device, to go on from.
       try {
@@ -472,30 +504,20 @@ export class DownloadsService {
       } catch (flushErr) {
         err = flushErr;
       }
-      const why = (stop.signal.reason as DOMException | undefined)?.name;
-      if (why === 'AbortError') {
-        this.running = null;
-        void this.pump();
-        return;
-      }
       if (isNoRoom(err)) outcome = 'no-room';
       diag.info('download stopped', record.key, String(err));
     } finally {
+      clearTimeout(stall);
       dataUsage.ownDone(record.key);
     }
     this.running = null;
-    if (!this.records().has(record.key)) return void this.pump();
+    if (removed() || !this.records().has(record.key)) return void this.pump();
+    if (outcome === 'no-room') return this.outOfRoom(record);
     await this.save({ ...record, state: outcome });
     if (outcome === 'done') {
       this.failures = 0;
       if (this.wanted.has(record.key)) await this.makeSource(record.key);
       return void this.pump();
-    }
-    if (outcome === 'no-room') {
-      if (!this.toldNoRoom) void this.toasts.presentTopToast(NO_ROOM_NOTICE);
-      this.toldNoRoom = true;
-      // Every download waiting behind it would stop the same way: they wait for the listener.
-      return;
     }
     if (outcome === 'failed') return void this.pump();
     // Broken off: again after a wait, or at once when the line is back.
@@ -503,6 +525,23 @@ export class DownloadsService {
     this.failures += 1;
     if (!deviceOnline()) return;
     this.retryTimer = setTimeout(() => this.tryNow(), wait);
+  }
+
+  /**
+   * The device is short of room: the download that met it lets go of what it
+   * had (the room is better given back than held by half a file), and those
+   * waiting behind it stop too, as they would meet the same; the listener is
+   * told once, and each goes on when asked again. Finished downloads are not
+   * touched.
+   */
+  private async outOfRoom(failed: DownloadRecord): Promise<void> {
+    await this.device.dropPieces(failed.file).catch((err: unknown) => diag.error('download pieces not freed', String(err)));
+    await this.save({ ...failed, state: 'no-room', file: newFile(), have: 0, parts: 0, total: null, validator: '' });
+    for (const record of [...this.records().values()])
+      if (record.state === 'queued' || record.state === 'paused' || record.state === 'wifi')
+        await this.save({ ...record, state: 'no-room' });
+    if (!this.toldNoRoom) void this.toasts.presentTopToast(NO_ROOM_NOTICE);
+    this.toldNoRoom = true;
   }
 
   /** Asks the site for what is still to come of the file. */

@@ -1,0 +1,89 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { SITE, expect } from './fixtures';
+
+/** The album's download control in the now-playing sheet. */
+export const albumDownload = (s: Locator): Locator => s.locator('[data-test="album-download"] [data-test="download"]');
+
+/** Each queue row's download control, in queue order. */
+export const trackDownloads = (s: Locator): Locator => s.locator('[data-test="track-download"] [data-test="download"]');
+
+/** Waits until every track of the sheet's album is on the phone, and the album's mark says so. */
+export async function waitForAlbumOnPhone(s: Locator, tracks: number): Promise<void> {
+  await expect(albumDownload(s)).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
+  await expect(trackDownloads(s)).toHaveCount(tracks);
+  for (let i = 0; i < tracks; i++) await expect(trackDownloads(s).nth(i)).toHaveAttribute('data-state', 'done');
+}
+
+/** A download's request of a track file: its address and the `Range` it asked for. */
+export interface FileRequest {
+  url: string;
+  range: string | null;
+}
+
+/** Records the downloads' requests of track files (fetches, not the media element's own), as they go out. */
+export function trackRequests(page: Page): FileRequest[] {
+  const seen: FileRequest[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'fetch' || !/\/media\/tracks\//.test(new URL(r.url()).pathname)) return;
+    seen.push({ url: r.url(), range: r.headers()['range'] ?? null });
+  });
+  return seen;
+}
+
+/** Makes the demo site send only the first `bytes` of a track file to the download's first request of it, then cut the line. */
+export async function cutFirstRequestOf(page: Page, address: string, bytes: number): Promise<void> {
+  let left = 1;
+  await page.route(
+    (url) => url.href === address,
+    async (route) => {
+      if (route.request().resourceType() !== 'fetch' || left <= 0) return route.fallback();
+      left -= 1;
+      await route.fallback({ headers: { ...route.request().headers(), 'x-standin-fault': `cutafter=${bytes}` } });
+    },
+  );
+}
+
+/** The bytes of a track as the downloads keep them on the device, the pieces joined (empty where it has none). */
+export async function downloadedBytes(page: Page, address: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open('darvex_downloads');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const get = <T>(store: string, query: IDBValidKey | IDBKeyRange, all = false) =>
+      new Promise<T>((ok, fail) => {
+        const os = db.transaction(store, 'readonly').objectStore(store);
+        const req = all ? os.getAll(query) : os.get(query);
+        req.onsuccess = () => ok(req.result as T);
+        req.onerror = () => fail(req.error);
+      });
+    const record = await get<{ file: string; parts: number } | undefined>('tracks', key);
+    if (!record) {
+      db.close();
+      return '';
+    }
+    const pieces = await get<{ n: number; bytes: Blob }[]>('pieces', IDBKeyRange.bound([record.file, 0], [record.file, Infinity]), true);
+    db.close();
+    const blob = new Blob(pieces.sort((a, b) => a.n - b.n).map((p) => p.bytes));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, address);
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Starts the app again on the audio hub with the demo site out of reach, as
+ * the phone app opens with no line: its own files are on the phone, nothing
+ * of the site comes.
+ */
+export async function restartWithoutSite(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await context.route(
+    (url) => url.origin === SITE,
+    (route) => route.abort('internetdisconnected'),
+  );
+  await page.goto('/tabs/radio');
+}
