@@ -20,11 +20,15 @@ export interface FileRequest {
   range: string | null;
 }
 
-/** Records the downloads' requests of track files (fetches, not the media element's own), as they go out. */
+/**
+ * Records the downloads' requests of track files as they go out: fetches
+ * (not the media element's own) that ask for bytes (not the `HEAD` that
+ * weighs a file before the mobile-data question).
+ */
 export function trackRequests(page: Page): FileRequest[] {
   const seen: FileRequest[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() !== 'fetch' || !/\/media\/tracks\//.test(new URL(r.url()).pathname)) return;
+    if (r.resourceType() !== 'fetch' || r.method() !== 'GET' || !/\/media\/tracks\//.test(new URL(r.url()).pathname)) return;
     seen.push({ url: r.url(), range: r.headers()['range'] ?? null });
   });
   return seen;
@@ -86,4 +90,73 @@ export async function restartWithoutSite(page: Page, context: BrowserContext): P
     (route) => route.abort('internetdisconnected'),
   );
   await page.goto('/tabs/radio');
+}
+
+/** Taps a button of the action sheet on screen by its words. */
+export async function chooseInSheet(page: Page, words: string): Promise<void> {
+  const button = page.locator('ion-action-sheet button', { hasText: words });
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/**
+ * Makes the browser say it is on mobile data (`navigator.connection.type`,
+ * as Chromium on Android gives it) until `onWifi` is called, which sends the
+ * line's change event as the browser does.
+ */
+export async function onMobileData(page: Page): Promise<{ onWifi: () => Promise<void> }> {
+  await page.addInitScript(() => {
+    const connection = new EventTarget() as EventTarget & { type: string; saveData: boolean };
+    connection.type = 'cellular';
+    connection.saveData = false;
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection });
+    (window as unknown as { __connection: typeof connection }).__connection = connection;
+  });
+  return {
+    onWifi: () =>
+      page.evaluate(() => {
+        const connection = (window as unknown as { __connection: EventTarget & { type: string } }).__connection;
+        connection.type = 'wifi';
+        connection.dispatchEvent(new Event('change'));
+      }),
+  };
+}
+
+/**
+ * Stands in for `navigator.storage.estimate()` with room that the test sets
+ * (`setRoom`), so that the device can be made short of room.
+ */
+export async function roomOnDevice(page: Page): Promise<{ setRoom: (bytes: number) => Promise<void> }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __room: number };
+    w.__room = 1e12;
+    navigator.storage.estimate = async () => ({ usage: 0, quota: w.__room });
+  });
+  return {
+    setRoom: (bytes) =>
+      page.evaluate((b) => {
+        (window as unknown as { __room: number }).__room = b;
+      }, bytes),
+  };
+}
+
+/** What the downloads hold on the device: how many tracks and pieces. */
+export async function onDevice(page: Page): Promise<{ tracks: number; pieces: number }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open('darvex_downloads');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const count = (store: string) =>
+      new Promise<number>((ok, fail) => {
+        const req = db.transaction(store, 'readonly').objectStore(store).count();
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+    const out = { tracks: await count('tracks'), pieces: await count('pieces') };
+    db.close();
+    return out;
+  });
 }

@@ -1,7 +1,12 @@
 import { expect, test } from './fixtures';
+import { NativeBridge } from './native-bridge';
 import { albumOf, openAlbum, openArtistScreen, playingOne, queue, sheet, watchMedia } from './library-helpers';
 import {
   albumDownload,
+  chooseInSheet,
+  onDevice,
+  onMobileData,
+  roomOnDevice,
   cutFirstRequestOf,
   downloadedBytes,
   restartWithoutSite,
@@ -63,5 +68,100 @@ test.describe('listening offline', () => {
     const kept = await downloadedBytes(page, track);
     expect(kept.length).toBe(whole.length);
     expect(kept.equals(whole), 'the pieces join into the file as the site has it').toBe(true);
+  });
+
+  test('deleting an album from the phone frees its space', async ({ page }) => {
+    await openArtistScreen(page, 101);
+    const s = await openAlbum(page, 0);
+    const count = (await queue(s)).names.length;
+    await albumDownload(s).click();
+    await waitForAlbumOnPhone(s, count);
+    await expect(albumDownload(s)).toContainText(/MB|kB/);
+    expect(await onDevice(page)).toMatchObject({ tracks: count });
+
+    await albumDownload(s).click();
+    await chooseInSheet(page, 'له ټیلیفون څخه پاکول');
+    await expect(albumDownload(s)).toHaveAttribute('data-state', 'none');
+    for (let i = 0; i < count; i++) await expect(trackDownloads(s).nth(i)).toHaveAttribute('data-state', 'none');
+    await expect.poll(() => onDevice(page)).toEqual({ tracks: 0, pieces: 0 });
+    await s.locator('[data-test="close"]').click();
+    await page.goto('/tabs/radio');
+    await expect(page.locator('app-radio [data-section="radiostations"] app-station-card').first()).toBeVisible();
+    await expect(page.locator('app-radio [data-test="on-phone"]')).toHaveCount(0);
+  });
+
+  test('a device short of room stops the new download with a notice and keeps the finished ones playable', async ({ page, context }) => {
+    const room = await roomOnDevice(page);
+    await openArtistScreen(page, 101);
+    let s = await openAlbum(page, 0);
+    const first = (await queue(s)).names;
+    await albumDownload(s).click();
+    await waitForAlbumOnPhone(s, first.length);
+    const kept = await onDevice(page);
+    await s.locator('[data-test="close"]').click();
+    await expect(s).toHaveCount(0);
+
+    // Room for the device's own needs, not for another track.
+    await room.setRoom(50 * 1024 * 1024 + 10_000);
+    s = await openAlbum(page, 1);
+    await expect(s.locator('[data-test="queue-row"]').first()).toBeVisible();
+    await albumDownload(s).click();
+    await expect(page.locator('ion-toast .toast-message')).toContainText('په ټیلیفون کې ځای نشته');
+    await expect(albumDownload(s)).toHaveAttribute('data-state', 'no-room');
+    expect((await onDevice(page)).pieces, 'nothing of the new album stays on the device').toBe(kept.pieces);
+    await s.locator('[data-test="close"]').click();
+
+    await restartWithoutSite(page, context);
+    await page.locator('app-radio [data-test="on-phone"]').click();
+    const again = sheet(page);
+    await expect(again.locator('[data-test="queue-row"]')).toHaveCount(first.length);
+    expect((await queue(again)).names).toEqual(first);
+    await again.locator('[data-test="play"]').click();
+    expect((await playingOne(page)).src).toMatch(/^blob:/);
+  });
+});
+
+test.describe('downloads on mobile data', () => {
+  test.describe('on the web', () => {
+    for (const choice of ['now', 'wifi'] as const) {
+      test(`nothing downloads until the listener allows it: ${choice === 'now' ? 'now' : 'on Wi-Fi'}`, async ({ page }) => {
+        const line = await onMobileData(page);
+        const requests = trackRequests(page);
+        await openArtistScreen(page, 101);
+        const s = await openAlbum(page, 0);
+        const count = (await queue(s)).names.length;
+        await albumDownload(s).click();
+        await expect(page.locator('ion-action-sheet')).toContainText('تاسو په موبایل ډیټا یاست');
+        // Nothing goes out while the question stands.
+        await page.waitForTimeout(500);
+        expect(requests).toEqual([]);
+        await chooseInSheet(page, choice === 'now' ? 'اوس یې ښکته کړئ' : 'په وای فای کې یې ښکته کړئ');
+        if (choice === 'wifi') {
+          await expect(albumDownload(s)).toHaveAttribute('data-state', 'wifi');
+          await expect(albumDownload(s)).toContainText('د وای فای په تمه');
+          await page.waitForTimeout(500);
+          expect(requests, 'nothing downloads on mobile data').toEqual([]);
+          await line.onWifi();
+        }
+        await waitForAlbumOnPhone(s, count);
+      });
+    }
+  });
+
+  test('in the phone app, the line from the Network plugin: it waits for Wi-Fi', async ({ page }) => {
+    const bridge = await NativeBridge.install(page, {
+      answers: { 'Network.getStatus': { connected: true, connectionType: 'cellular' } },
+    });
+    const requests = trackRequests(page);
+    await openArtistScreen(page, 101);
+    const s = await openAlbum(page, 0);
+    const count = (await queue(s)).names.length;
+    await albumDownload(s).click();
+    await chooseInSheet(page, 'په وای فای کې یې ښکته کړئ');
+    await expect(albumDownload(s)).toHaveAttribute('data-state', 'wifi');
+    await page.waitForTimeout(500);
+    expect(requests, 'nothing downloads on mobile data').toEqual([]);
+    await bridge.event('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    await waitForAlbumOnPhone(s, count);
   });
 });

@@ -141,11 +141,13 @@ export class PlaysongPage implements OnInit, OnDestroy {
             percent: percentOf(progress.have, progress.total),
           };
     const text =
-      progress && shown.state === 'done' && progress.done < tracks.length
-        ? DOWNLOAD_PART(progress.done, tracks.length)
-        : progress && shown.state === 'running' && shown.percent === null
+      progress && shown.state === 'done' && progress.done === tracks.length
+        ? `${DOWNLOAD_TEXTS.albumDone}، ${weightText(progress.have)}`
+        : progress && shown.state === 'done' && progress.done < tracks.length
           ? DOWNLOAD_PART(progress.done, tracks.length)
-          : null;
+          : progress && shown.state === 'running' && shown.percent === null
+            ? DOWNLOAD_PART(progress.done, tracks.length)
+            : null;
     return { shown, text };
   });
 

@@ -30,7 +30,7 @@ export const STATIONS_HEADING = 'د هېواد راډیوګانې په ژوند�
 export const HUB_TEXTS = {
   recent: 'وروستي اورېدل شوي',
   onPhone: 'په ټیلیفون کې',
-  tracksOnPhone: (n: number) => `${n} ټریکه`,
+  tracksOnPhone: (n: number, weight: string) => `${n} ټریکه، ${weight}`,
 };
 
 /**
