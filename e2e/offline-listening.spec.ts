@@ -1,6 +1,18 @@
 import { expect, test } from './fixtures';
 import { NativeBridge } from './native-bridge';
-import { albumOf, openAlbum, openArtistScreen, playingOne, queue, sheet, watchMedia } from './library-helpers';
+import {
+  albumOf,
+  fileOf,
+  openAlbum,
+  openArtistScreen,
+  playingOne,
+  pressSessionAction,
+  queue,
+  sheet,
+  sounding,
+  watchMedia,
+} from './library-helpers';
+import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
 import {
   albumDownload,
   chooseInSheet,
@@ -163,5 +175,75 @@ test.describe('downloads on mobile data', () => {
     expect(requests, 'nothing downloads on mobile data').toEqual([]);
     await bridge.event('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
     await waitForAlbumOnPhone(s, count);
+  });
+});
+
+test.describe('recently played', () => {
+  test('the hub lists the station and the track played last; after a restart one tap plays each again, the track from its place', async ({
+    page,
+  }) => {
+    await openHub(page);
+    await openStationFromHub(page, 0);
+    const station = (await liveScreen(page).locator('[data-test="name"]').textContent())!;
+    await liveScreen(page).locator('[data-test="play"]').click();
+    await expect.poll(async () => (await sounding(page)).length).toBe(1);
+    await liveScreen(page).locator('[data-test="pause"]').click();
+
+    // A track long enough to keep its place (the demo album's first track is 86 s).
+    const { s, tracks } = await albumOf(page, 101, 2);
+    const track = tracks[0]!;
+    await s.locator('[data-test="play"]').click();
+    await playingOne(page, fileOf(track));
+    await pressSessionAction(page, 'seekto', { seekTime: 40 });
+    await expect.poll(async () => (await sounding(page))[0]?.currentTime ?? 0).toBeGreaterThanOrEqual(40);
+    await s.locator('[data-test="play"]').click();
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+
+    await page.goto('/tabs/radio');
+    const tiles = page.locator('app-radio [data-section="recent"] [data-test="recent"]');
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0), 'the latest first').toHaveAttribute('data-kind', 'track');
+    await expect(tiles.nth(0)).toContainText(track.tr_name);
+    await expect(tiles.nth(1)).toHaveAttribute('data-kind', 'station');
+    await expect(tiles.nth(1)).toContainText(station);
+
+    await tiles.nth(1).click();
+    await expect(liveScreen(page).locator('[data-test="name"]')).toHaveText(station);
+    await expect(liveScreen(page).locator('[data-test="pause"]'), 'one tap plays it').toBeVisible();
+    await expect.poll(async () => (await sounding(page)).filter((m) => /\/media\/radio\//.test(m.src)).length).toBe(1);
+    await liveScreen(page).locator('[data-test="back"]').click();
+    await expect(page).toHaveURL(/\/tabs\/radio$/);
+
+    // Played again, the station now stands first.
+    await expect(tiles.nth(0)).toHaveAttribute('data-kind', 'station');
+    await tiles.nth(1).click();
+    const again = sheet(page);
+    await expect(again.locator('[data-test="queue-row"]').first()).toHaveClass(/current/);
+    const playing = await playingOne(page, fileOf(track));
+    expect(playing.currentTime, 'from where it was left').toBeGreaterThanOrEqual(39);
+  });
+
+  test('a downloaded track played with no network keeps its place, and plays again from it after a restart', async ({ page, context }) => {
+    // The demo album's fourth track is 142 s, long enough to keep its place.
+    const { s, tracks } = await albumOf(page, 101, 0);
+    const row = trackDownloads(s).nth(3);
+    await row.click();
+    await expect(row).toHaveAttribute('data-state', 'done');
+    await context.setOffline(true);
+    await s.locator('[data-test="queue-row"]').nth(3).click();
+    expect((await playingOne(page)).src).toMatch(/^blob:/);
+    await pressSessionAction(page, 'seekto', { seekTime: 40 });
+    await expect.poll(async () => (await sounding(page))[0]?.currentTime ?? 0).toBeGreaterThanOrEqual(40);
+    await s.locator('[data-test="play"]').click();
+    await expect.poll(async () => (await sounding(page)).length).toBe(0);
+
+    await restartWithoutSite(page, context);
+    const tile = page.locator('app-radio [data-section="recent"] [data-kind="track"]');
+    await expect(tile).toContainText(tracks[3]!.tr_name);
+    await tile.click();
+    await expect(sheet(page).locator('[data-test="queue-row"]').nth(3)).toHaveClass(/current/);
+    const playing = await playingOne(page);
+    expect(playing.src).toMatch(/^blob:/);
+    expect(playing.currentTime, 'from where it was left').toBeGreaterThanOrEqual(39);
   });
 });
