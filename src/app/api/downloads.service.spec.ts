@@ -6,6 +6,7 @@ import { type DownloadRecord, memoryDownloads } from './downloads-store';
 import {
   DOWNLOADS_DEVICE,
   DOWNLOAD_FETCH,
+  DOWNLOAD_ESTIMATE_MS,
   DOWNLOAD_STALL_MS,
   DownloadsService,
   KEEP_FREE_BYTES,
@@ -156,6 +157,7 @@ describe('DownloadsService', () => {
         { provide: DOWNLOADS_DEVICE, useValue: device },
         { provide: DOWNLOAD_FETCH, useValue: site.fetch },
         { provide: DOWNLOAD_STALL_MS, useValue: 100 },
+        { provide: DOWNLOAD_ESTIMATE_MS, useValue: 100 },
         { provide: ToastService, useValue: { presentTopToast: async (m: string) => void notices.push(m) } },
       ],
     });
@@ -306,6 +308,26 @@ describe('DownloadsService', () => {
       expect(downloads.wouldWait()).toBe(!all);
       await downloads.download(album, [t!], [t!], mobile);
       await until(() => state(t!) === 'done');
+    });
+
+    it('weighs what is still to come for the question, without a site that hangs holding it up', async () => {
+      const tracks = serve(3000, 5000, 7000);
+      site.script.push({ cutAfter: 1000 });
+      await downloads.download(album, tracks, tracks.slice(0, 1), true);
+      await until(() => state(tracks[0]!) === 'paused');
+      expect(await downloads.estimate(tracks), 'the rest of the one begun, and the others whole').toBe(2000 + 5000 + 7000);
+      expect(site.asked.filter((a) => a.method === 'HEAD').map((a) => a.url)).toEqual([tracks[1]!.track, tracks[2]!.track]);
+      const hanging = (_input: RequestInfo | URL, init: RequestInit = {}) =>
+        new Promise<Response>((_ok, fail) => init.signal?.addEventListener('abort', () => fail(init.signal!.reason)));
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: DOWNLOAD_FETCH, useValue: hanging },
+          { provide: DOWNLOAD_ESTIMATE_MS, useValue: 50 },
+          { provide: DOWNLOADS_DEVICE, useValue: memoryDownloads() },
+        ],
+      });
+      expect(await TestBed.inject(DownloadsService).estimate(tracks)).toBeNull();
     });
 
     it('starts nothing while the phone has not said what line it is on', async () => {

@@ -43,6 +43,11 @@ export const DOWNLOAD_FETCH = new InjectionToken<typeof fetch>('darvex.download-
  * the phone's network change, the app shown again).
  */
 export const RETRY_WAITS_MS: readonly number[] = [2000, 5000, 15_000, 30_000, 60_000];
+/** How long the mobile-data question waits for the files' weight before it asks without it; unit tests shorten it. */
+export const DOWNLOAD_ESTIMATE_MS = new InjectionToken<number>('darvex.download-estimate-ms', {
+  providedIn: 'root',
+  factory: () => 3000,
+});
 /** Bytes kept in memory before they go to the device as one piece: a broken line loses at most this much. */
 export const PIECE_BYTES = 256 * 1024;
 /** Room that must stay free on the device beside the downloads, for the phone's own needs and the app's other data. */
@@ -155,12 +160,15 @@ export class DownloadsService {
   private loaded: Promise<void> | null = null;
   private running: { key: string; stop: AbortController; done: Promise<void> } | null = null;
   private readonly stallMs = inject(DOWNLOAD_STALL_MS);
+  private readonly estimateMs = inject(DOWNLOAD_ESTIMATE_MS);
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Object addresses of finished tracks, by track address; made for the tracks of the queue. */
   private readonly sources = new Map<string, string>();
   /** The tracks whose sources are wanted (the queue's), so that one that finishes gets its source at once. */
   private wanted = new Set<string>();
+  /** Object addresses of deleted tracks, let go when the next queue is prepared. */
+  private readonly retired: string[] = [];
   private toldNoRoom = false;
   private pumping = false;
 
@@ -270,20 +278,27 @@ export class DownloadsService {
    */
   async estimate(tracks: readonly Track[]): Promise<number | null> {
     const left = tracks.map(trackKey).filter((a) => a && this.records().get(a)?.state !== 'done');
-    const sizes = await Promise.all(
-      left.map(async (address) => {
-        const held = this.records().get(address);
-        if (held?.total) return held.total - held.have;
-        try {
-          const answer = await this.fetcher(address, { method: 'HEAD', credentials: 'omit' });
-          const length = Number(answer.headers.get('content-length'));
-          return answer.ok && length > 0 ? length : null;
-        } catch {
-          return null;
-        }
-      }),
-    );
-    return sizes.every((n) => n !== null) ? sizes.reduce<number>((sum, n) => sum + (n ?? 0), 0) : null;
+    // The question waits for the weight only so long: a site that hangs leaves it without one.
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), this.estimateMs);
+    try {
+      const sizes = await Promise.all(
+        left.map(async (address) => {
+          const held = this.records().get(address);
+          if (held?.total) return held.total - held.have;
+          try {
+            const answer = await this.fetcher(address, { method: 'HEAD', credentials: 'omit', signal: stop.signal });
+            const length = Number(answer.headers.get('content-length'));
+            return answer.ok && length > 0 ? length : null;
+          } catch {
+            return null;
+          }
+        }),
+      );
+      return sizes.every((n) => n !== null) ? sizes.reduce<number>((sum, n) => sum + (n ?? 0), 0) : null;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The track list kept with an album's downloads, or null. */
@@ -303,8 +318,9 @@ export class DownloadsService {
         next.delete(address);
         return next;
       });
+      // The track may be playing from it: its address is let go with the queue it belongs to.
       const source = this.sources.get(address);
-      if (source) URL.revokeObjectURL(source);
+      if (source) this.retired.push(source);
       this.sources.delete(address);
       this.markWaiting();
       // A piece on its way to the device lands first, so that none is left behind.
@@ -341,6 +357,7 @@ export class DownloadsService {
   async prepareSources(tracks: readonly Track[], keep: string | null = null): Promise<void> {
     await this.load();
     this.wanted = new Set(tracks.map(trackKey));
+    for (const url of this.retired.splice(0)) URL.revokeObjectURL(url);
     for (const [address, url] of [...this.sources]) {
       if (this.wanted.has(address) || address === keep) continue;
       URL.revokeObjectURL(url);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { DownloadState } from '../../api/downloads-store';
+import { weightText } from '../../platform/held-picture';
 
 /** What the download control says of a track or an album, by where its download stands. */
 export const DOWNLOAD_TEXTS = {
@@ -22,6 +23,14 @@ export interface DownloadShown {
   state: DownloadState | null;
   /** 0 to 100, where the file's length is known. */
   percent: number | null;
+}
+
+/**
+ * The space downloads take, as "2.1 MB", kept left to right inside the
+ * right-to-left line (without the isolate it would read "MB 2.1").
+ */
+export function spaceText(bytes: number): string {
+  return `\u2066${weightText(bytes)}\u2069`;
 }
 
 /** The percentage of a download on the device, where its length is known. */

@@ -18,8 +18,8 @@ import {
   DownloadButtonComponent,
   type DownloadShown,
   percentOf,
+  spaceText,
 } from '../../components/download-button/download-button.component';
-import { weightText } from '../../platform/held-picture';
 import { deviceOnline } from '../../platform/line';
 import { nowPlayingState } from '../../platform/now-playing-state';
 import { SitePictureDirective } from '../../components/site-picture';
@@ -142,7 +142,7 @@ export class PlaysongPage implements OnInit, OnDestroy {
           };
     const text =
       progress && shown.state === 'done' && progress.done === tracks.length
-        ? `${DOWNLOAD_TEXTS.albumDone}، ${weightText(progress.have)}`
+        ? `${DOWNLOAD_TEXTS.albumDone}، ${spaceText(progress.have)}`
         : progress && shown.state === 'done' && progress.done < tracks.length
           ? DOWNLOAD_PART(progress.done, tracks.length)
           : progress && shown.state === 'running' && shown.percent === null
@@ -341,7 +341,7 @@ export class PlaysongPage implements OnInit, OnDestroy {
       void this.actionSheets
         .create({
           header: MOBILE_TEXTS.header,
-          subHeader: bytes ? MOBILE_TEXTS.size(weightText(bytes)) : undefined,
+          subHeader: bytes ? MOBILE_TEXTS.size(spaceText(bytes)) : undefined,
           buttons: [
             { text: MOBILE_TEXTS.now, handler: () => done(true) },
             { text: MOBILE_TEXTS.wifi, handler: () => done(false) },

@@ -21,7 +21,7 @@ import { MenuButtonComponent, SearchButtonComponent } from '../../components/hea
 import { StationCardComponent } from '../../components/station-card/station-card.component';
 import { diag } from '../../platform/diagnostics';
 import { SitePictureDirective } from '../../components/site-picture';
-import { weightText } from '../../platform/held-picture';
+import { spaceText } from '../../components/download-button/download-button.component';
 import { ArtistTileComponent } from './artist-tile.component';
 import { ARTIST_SECTIONS, AudioHub, HUB_TEXTS, STATIONS_HEADING } from './audio-hub';
 
@@ -107,7 +107,7 @@ export class RadioPage implements OnInit, OnEntered {
         .map((t) => this.downloads.records().get(webAddress(text(t, 'track'))))
         .filter((r) => r?.state === 'done' && r.albumKey === record.key);
       const name = text(record.album, 'al_name_ps');
-      const line = HUB_TEXTS.tracksOnPhone(done.length, weightText(done.reduce((sum, r) => sum + (r?.have ?? 0), 0)));
+      const line = HUB_TEXTS.tracksOnPhone(done.length, spaceText(done.reduce((sum, r) => sum + (r?.have ?? 0), 0)));
       return { record, key: `a${record.key}`, kind: 'album', name, line, picture: albumCover(record.album), label: `${name}، ${line}` };
     }),
   );
