@@ -1,5 +1,17 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { SITE, expect } from './fixtures';
+import { openAlbum, openArtistScreen } from './library-helpers';
+
+/**
+ * Opens the n-th album of the demo artist 101 in the now-playing sheet and
+ * waits for its track list (the sheet lists an album's rows all at once).
+ */
+export async function listedAlbum(page: Page, n: number): Promise<Locator> {
+  await openArtistScreen(page, 101);
+  const s = await openAlbum(page, n);
+  await expect(s.locator('[data-test="queue-row"]').first()).toBeVisible();
+  return s;
+}
 
 /** The album's download control in the now-playing sheet. */
 export const albumDownload = (s: Locator): Locator => s.locator('[data-test="album-download"] [data-test="download"]');

@@ -1,21 +1,12 @@
 import { expect, test } from './fixtures';
 import { NativeBridge } from './native-bridge';
-import {
-  albumOf,
-  fileOf,
-  openAlbum,
-  openArtistScreen,
-  playingOne,
-  pressSessionAction,
-  queue,
-  sheet,
-  sounding,
-  watchMedia,
-} from './library-helpers';
+import { measureScreen, settled } from './contrast';
+import { albumOf, fileOf, openAlbum, playingOne, pressSessionAction, queue, sheet, sounding, watchMedia } from './library-helpers';
 import { liveScreen, openHub, openStationFromHub } from './radio-helpers';
 import {
   albumDownload,
   chooseInSheet,
+  listedAlbum,
   onDevice,
   onMobileData,
   roomOnDevice,
@@ -33,8 +24,7 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('listening offline', () => {
   test('a downloaded album plays with no network, also after a restart', async ({ page, context }) => {
-    await openArtistScreen(page, 101);
-    const s = await openAlbum(page, 0);
+    const s = await listedAlbum(page, 0);
     const names = (await queue(s)).names;
     expect(names.length).toBeGreaterThan(1);
     await expect(albumDownload(s)).toHaveAttribute('data-state', 'none');
@@ -83,8 +73,7 @@ test.describe('listening offline', () => {
   });
 
   test('deleting an album from the phone frees its space', async ({ page }) => {
-    await openArtistScreen(page, 101);
-    const s = await openAlbum(page, 0);
+    const s = await listedAlbum(page, 0);
     const count = (await queue(s)).names.length;
     await albumDownload(s).click();
     await waitForAlbumOnPhone(s, count);
@@ -104,8 +93,7 @@ test.describe('listening offline', () => {
 
   test('a device short of room stops the new download with a notice and keeps the finished ones playable', async ({ page, context }) => {
     const room = await roomOnDevice(page);
-    await openArtistScreen(page, 101);
-    let s = await openAlbum(page, 0);
+    let s = await listedAlbum(page, 0);
     const first = (await queue(s)).names;
     await albumDownload(s).click();
     await waitForAlbumOnPhone(s, first.length);
@@ -139,8 +127,7 @@ test.describe('downloads on mobile data', () => {
       test(`nothing downloads until the listener allows it: ${choice === 'now' ? 'now' : 'on Wi-Fi'}`, async ({ page }) => {
         const line = await onMobileData(page);
         const requests = trackRequests(page);
-        await openArtistScreen(page, 101);
-        const s = await openAlbum(page, 0);
+        const s = await listedAlbum(page, 0);
         const count = (await queue(s)).names.length;
         await albumDownload(s).click();
         await expect(page.locator('ion-action-sheet')).toContainText('تاسو په موبایل ډیټا یاست');
@@ -165,8 +152,7 @@ test.describe('downloads on mobile data', () => {
       answers: { 'Network.getStatus': { connected: true, connectionType: 'cellular' } },
     });
     const requests = trackRequests(page);
-    await openArtistScreen(page, 101);
-    const s = await openAlbum(page, 0);
+    const s = await listedAlbum(page, 0);
     const count = (await queue(s)).names.length;
     await albumDownload(s).click();
     await chooseInSheet(page, 'په وای فای کې یې ښکته کړئ');
@@ -246,4 +232,28 @@ test.describe('recently played', () => {
     expect(playing.src).toMatch(/^blob:/);
     expect(playing.currentTime, 'from where it was left').toBeGreaterThanOrEqual(39);
   });
+});
+
+test.describe('the download marks read in both modes', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(colorScheme, () => {
+      test.use({ colorScheme });
+      test(`${colorScheme}: the album's words not asked for, coming and on the phone, at least 4.5:1`, async ({ page }) => {
+        const s = await listedAlbum(page, 0);
+        const words = async () => {
+          await settled(page);
+          const { checked } = await measureScreen(page, ['.banner']);
+          return checked.filter((c) => /ښکته|ټیلیفون/.test(c.text)).map((c) => ({ text: c.text, ratio: c.ratio, needed: c.needed }));
+        };
+        const before = await words();
+        expect(before.length).toBeGreaterThan(0);
+        for (const w of before) expect(w.ratio, w.text).toBeGreaterThanOrEqual(w.needed);
+        await albumDownload(s).click();
+        await waitForAlbumOnPhone(s, await s.locator('[data-test="queue-row"]').count());
+        const after = await words();
+        expect(after.map((w) => w.text).join(' ')).toContain('البوم په ټیلیفون کې دی');
+        for (const w of after) expect(w.ratio, w.text).toBeGreaterThanOrEqual(w.needed);
+      });
+    });
+  }
 });

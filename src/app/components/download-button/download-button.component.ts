@@ -115,7 +115,7 @@ const ICONS: Record<DownloadState | 'none', string> = {
       cursor: pointer;
     }
     .download[data-state='done'] {
-      color: var(--ion-color-success, #2dd36f);
+      color: var(--app-on-phone);
     }
     .download[data-state='running'],
     .download[data-state='queued'] {

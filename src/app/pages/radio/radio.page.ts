@@ -33,6 +33,8 @@ interface PlayTile {
   line: string;
   picture: string;
   label: string;
+  /** The badge over its picture. */
+  icon: string;
 }
 
 /**
@@ -84,6 +86,7 @@ export class RadioPage implements OnInit, OnEntered {
             name,
             line: fm ? `FM ${fm}` : '',
             picture: webAddress(text(item.station, 'radio_station_image')),
+            icon: 'radio',
             label: [name, fm && `FM ${fm}`].filter(Boolean).join('، '),
           };
         }
@@ -97,6 +100,7 @@ export class RadioPage implements OnInit, OnEntered {
           line,
           picture: albumCover(item.album),
           label: [name, line].filter(Boolean).join('، '),
+          icon: 'play',
         };
       }),
   );
@@ -108,7 +112,16 @@ export class RadioPage implements OnInit, OnEntered {
         .filter((r) => r?.state === 'done' && r.albumKey === record.key);
       const name = text(record.album, 'al_name_ps');
       const line = HUB_TEXTS.tracksOnPhone(done.length, spaceText(done.reduce((sum, r) => sum + (r?.have ?? 0), 0)));
-      return { record, key: `a${record.key}`, kind: 'album', name, line, picture: albumCover(record.album), label: `${name}، ${line}` };
+      return {
+        record,
+        key: `a${record.key}`,
+        kind: 'album',
+        name,
+        line,
+        picture: albumCover(record.album),
+        label: `${name}، ${line}`,
+        icon: 'checkmark-circle',
+      };
     }),
   );
 
