@@ -38,7 +38,10 @@ test.describe('screenshots of listening offline', () => {
         await albumDownload(s).click();
         await expect(trackDownloads(s).nth(2)).toHaveAttribute('data-state', 'done');
         await expect(trackDownloads(s).nth(3)).toHaveAttribute('data-state', 'running');
-        await expect(trackDownloads(s).nth(3).locator('.ring-done')).toBeVisible();
+        // A third of the way, so that the ring shows what came.
+        await expect
+          .poll(async () => Number(/(\d+)%/.exec((await trackDownloads(s).nth(3).getAttribute('aria-label')) ?? '')?.[1] ?? 0))
+          .toBeGreaterThanOrEqual(30);
         await shoot(page, 'album-downloading', colorScheme);
         await waitForAlbumOnPhone(s, 5);
         await shoot(page, 'album-on-phone', colorScheme);

@@ -12,6 +12,7 @@ import {
   KEEP_FREE_BYTES,
   NO_ROOM_NOTICE,
   PIECE_BYTES,
+  type AlbumProgress,
   type AnswerPlan,
   answerPlan,
   contentRange,
@@ -368,6 +369,34 @@ describe('DownloadsService', () => {
       expect(await device.pieces(file, 10)).toEqual([]);
       expect(downloads.records().size).toBe(0);
     });
+  });
+
+  it.each<[string, DownloadRecord['state'][], Partial<AlbumProgress>]>([
+    ['all on the phone', ['done', 'done'], { done: 2, have: 200, running: false, stopped: null }],
+    ['one coming, one waiting its turn', ['running', 'queued'], { done: 0, running: true, stopped: null, total: null }],
+    ['broken off, nothing running', ['done', 'paused'], { done: 1, running: false, stopped: 'paused' }],
+    ['broken off while another runs', ['running', 'paused'], { running: true, stopped: null }],
+    ['no room beside a broken one', ['paused', 'no-room'], { stopped: 'no-room' }],
+    ['waiting for Wi-Fi', ['wifi', 'wifi'], { stopped: 'wifi' }],
+  ])("an album's progress: %s", (_case, states, expected) => {
+    const tracks = states.map((_, i) => track(i + 1));
+    const record = (t: Track, i: number): DownloadRecord => ({
+      key: t.track!,
+      track: t,
+      albumKey: '77',
+      state: states[i]!,
+      total: states[i] === 'queued' ? null : 100,
+      have: states[i] === 'done' ? 100 : 0,
+      parts: 0,
+      file: `f${i}`,
+      validator: '',
+      type: '',
+      mobile: false,
+      at: i,
+    });
+    downloads.records.set(new Map(tracks.map((t, i) => [t.track!, record(t, i)])));
+    expect(downloads.albumProgress('77', tracks)).toMatchObject({ tracks: states.length, ...expected });
+    expect(downloads.albumProgress('78', tracks), 'the same tracks kept for another album').toBeNull();
   });
 
   it('a finished track plays from the device once its queue is prepared; others from the network', async () => {

@@ -118,7 +118,7 @@ export interface AlbumProgress {
   have: number;
   total: number | null;
   running: boolean;
-  /** Something stops it: no room, Wi-Fi awaited, a refused file. */
+  /** Something stops it: no room, Wi-Fi awaited, a refused file, a broken line (while nothing of it runs). */
   stopped: DownloadState | null;
 }
 
@@ -256,7 +256,8 @@ export class DownloadsService {
     }
     this.failures = 0;
     this.toldNoRoom = false;
-    void this.pump();
+    // Asked by the listener: one that waits to try again tries now.
+    this.tryNow();
   }
 
   private async keepAlbum(key: string, album: Album, tracks: Track[]): Promise<void> {
@@ -349,7 +350,9 @@ export class DownloadsService {
       have: records.reduce((s, r) => s + r.have, 0),
       total: totals.every((t) => t !== null) ? totals.reduce<number>((s, t) => s + (t ?? 0), 0) : null,
       running: records.some((r) => r.state === 'running'),
-      stopped: records.find((r) => r.state === 'no-room' || r.state === 'wifi' || r.state === 'failed')?.state ?? null,
+      stopped:
+        records.find((r) => r.state === 'no-room' || r.state === 'wifi' || r.state === 'failed')?.state ??
+        (records.some((r) => r.state === 'running') || !records.some((r) => r.state === 'paused') ? null : 'paused'),
     };
   }
 

@@ -138,16 +138,17 @@ export class PlaysongPage implements OnInit, OnDestroy {
         ? { state: 'done', percent: 100 }
         : {
             state: progress.stopped ?? (progress.running || progress.done < progress.tracks ? 'running' : 'done'),
-            percent: percentOf(progress.have, progress.total),
+            // By bytes where every length is known, else by tracks.
+            percent: percentOf(progress.have, progress.total) ?? percentOf(progress.done, tracks.length),
           };
-    const text =
-      progress && shown.state === 'done' && progress.done === tracks.length
+    // The album's words count its tracks on the phone while it comes or has some; the state's own words say what stops it.
+    const text = !progress
+      ? null
+      : shown.state === 'done' && progress.done === tracks.length
         ? `${DOWNLOAD_TEXTS.albumDone}، ${spaceText(progress.have)}`
-        : progress && shown.state === 'done' && progress.done < tracks.length
+        : shown.state === 'done' || shown.state === 'running'
           ? DOWNLOAD_PART(progress.done, tracks.length)
-          : progress && shown.state === 'running' && shown.percent === null
-            ? DOWNLOAD_PART(progress.done, tracks.length)
-            : null;
+          : null;
     return { shown, text };
   });
 
