@@ -257,3 +257,23 @@ test.describe('the download marks read in both modes', () => {
     });
   }
 });
+
+test.describe('a download cut off by closing the app', () => {
+  test('goes on from its byte at the next start, before any audio screen is opened', async ({ page }) => {
+    // The fourth track (1.1 MB) comes slowly, so that the app is closed in its middle.
+    const { s, tracks } = await albumOf(page, 101, 0, (t, i) => (i === 3 ? `${t}?rate=200000` : t));
+    const slow = tracks[3]!.track;
+    const requests = trackRequests(page);
+    const row = trackDownloads(s).nth(3);
+    await row.click();
+    await expect.poll(async () => Number(/(\d+)%/.exec((await row.getAttribute('aria-label')) ?? '')?.[1] ?? 0)).toBeGreaterThanOrEqual(30);
+
+    await page.goto('/tabs/home');
+    await expect.poll(() => requests.filter((r) => r.url === slow && r.range !== null).length, { timeout: 20_000 }).toBe(1);
+    const [again] = requests.filter((r) => r.url === slow && r.range !== null);
+    expect(Number(/^bytes=(\d+)-$/.exec(again!.range!)?.[1]), 'from a byte past the first third').toBeGreaterThan(300_000);
+    const whole = Buffer.from(await (await fetch(slow)).arrayBuffer());
+    await expect.poll(async () => (await downloadedBytes(page, slow)).length, { timeout: 30_000 }).toBe(whole.length);
+    expect((await downloadedBytes(page, slow)).equals(whole), 'the two runs join into the file as the site has it').toBe(true);
+  });
+});
