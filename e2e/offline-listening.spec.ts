@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { NativeBridge } from './native-bridge';
 import { measureScreen, settled } from './contrast';
@@ -234,11 +236,21 @@ test.describe('recently played', () => {
   });
 });
 
-test.describe('the download marks read in both modes', () => {
+/** The accessibility scan's serious and critical findings on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+test.describe("the download marks and the hub's rows read in both modes", () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(colorScheme, () => {
       test.use({ colorScheme });
-      test(`${colorScheme}: the album's words not asked for, coming and on the phone, at least 4.5:1`, async ({ page }) => {
+      test(`${colorScheme}: the album's words before and after, and the hub's rows, at 4.5:1 and with no serious finding of the scan`, async ({
+        page,
+      }) => {
         const s = await listedAlbum(page, 0);
         const words = async () => {
           await settled(page);
@@ -253,6 +265,21 @@ test.describe('the download marks read in both modes', () => {
         const after = await words();
         expect(after.map((w) => w.text).join(' ')).toContain('البوم په ټیلیفون کې دی');
         for (const w of after) expect(w.ratio, w.text).toBeGreaterThanOrEqual(w.needed);
+        expect(await seriousFindings(page), 'the sheet with its marks').toEqual([]);
+
+        // The hub with its rows of what was played last and what is on the phone.
+        await s.locator('[data-test="play"]').click();
+        await playingOne(page);
+        await s.locator('[data-test="close"]').click();
+        await openHub(page);
+        await expect(page.locator('app-radio [data-test="recent"]')).toHaveCount(1);
+        await expect(page.locator('app-radio [data-test="on-phone"]')).toHaveCount(1);
+        await settled(page);
+        const { checked } = await measureScreen(page, ['.play-frame', 'app-artist-tile', 'app-station-card']);
+        const rows = checked.filter((c) => /play-(name|line)|heading/.test(c.where));
+        expect(rows.length).toBeGreaterThan(3);
+        for (const c of rows) expect(c.ratio, c.text).toBeGreaterThanOrEqual(c.needed);
+        expect(await seriousFindings(page), 'the hub with its rows').toEqual([]);
       });
     });
   }
