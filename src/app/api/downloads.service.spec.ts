@@ -357,6 +357,18 @@ describe('DownloadsService', () => {
       expect(await device.albums()).toEqual([]);
     });
 
+    it('deleting an album under way starts none of its other tracks on the way', async () => {
+      const tracks = serve(300_000, 3000, 3000);
+      site.script.push({ holdAfter: 1000 });
+      await downloads.download(album, tracks, tracks, false);
+      await until(() => state(tracks[0]!) === 'running' && site.asked.length === 1);
+      await downloads.remove(tracks.map((t) => t.track!));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(site.asked.map((a) => a.url)).toEqual([tracks[0]!.track]);
+      expect(await device.records()).toEqual([]);
+      expect(await device.albums()).toEqual([]);
+    });
+
     it('stops a download under way and leaves nothing of it on the device', async () => {
       const [t] = serve(300_000);
       site.script.push({ holdAfter: PIECE_BYTES + 1000 });

@@ -310,31 +310,27 @@ export class DownloadsService {
   /** Takes downloads off the device (stopping one that runs); an album left with none goes too. */
   async remove(addresses: readonly string[]): Promise<void> {
     await this.load();
-    for (const address of addresses) {
-      const running = this.running?.key === address ? this.running : null;
-      running?.stop.abort(new DOMException('removed', 'AbortError'));
-      const record = this.records().get(address);
-      this.records.update((m) => {
-        const next = new Map(m);
-        next.delete(address);
-        return next;
-      });
+    const gone = new Set(addresses);
+    const records = [...gone].map((a) => this.records().get(a)).filter((r): r is DownloadRecord => !!r);
+    // Off the screen at once, all together, so that none of them starts meanwhile.
+    this.records.update((m) => new Map([...m].filter(([key]) => !gone.has(key))));
+    this.markWaiting();
+    for (const address of gone) {
       // The track may be playing from it: its address is let go with the queue it belongs to.
       const source = this.sources.get(address);
       if (source) this.retired.push(source);
       this.sources.delete(address);
-      this.markWaiting();
-      // A piece on its way to the device lands first, so that none is left behind.
-      await running?.done;
-      await this.device.remove(address).catch((err: unknown) => diag.error('download not removed', String(err)));
-      if (record && ![...this.records().values()].some((r) => r.albumKey === record.albumKey)) {
-        this.albums.update((m) => {
-          const next = new Map(m);
-          next.delete(record.albumKey);
-          return next;
-        });
-        await this.device.removeAlbum(record.albumKey).catch(() => undefined);
-      }
+    }
+    const running = this.running && gone.has(this.running.key) ? this.running : null;
+    running?.stop.abort(new DOMException('removed', 'AbortError'));
+    // A piece on its way to the device lands first, so that none is left behind.
+    await running?.done;
+    for (const record of records)
+      await this.device.remove(record.key).catch((err: unknown) => diag.error('download not removed', String(err)));
+    for (const album of new Set(records.map((r) => r.albumKey))) {
+      if ([...this.records().values()].some((r) => r.albumKey === album)) continue;
+      this.albums.update((m) => new Map([...m].filter(([key]) => key !== album)));
+      await this.device.removeAlbum(album).catch(() => undefined);
     }
     void this.pump();
   }
