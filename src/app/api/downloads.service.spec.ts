@@ -20,7 +20,11 @@ import {
 import { ToastService } from './toast.service';
 
 /** A track file of `n` bytes whose every byte tells its place, so that a piece in the wrong place shows. */
-const fileOf = (n: number): Uint8Array => Uint8Array.from({ length: n }, (_, i) => (i * 7 + (i >> 8)) % 251);
+const fileOf = (n: number): Uint8Array => {
+  const bytes = new Uint8Array(n);
+  for (let i = 0; i < n; i++) bytes[i] = (i * 7 + (i >> 8)) % 251;
+  return bytes;
+};
 
 /** How the fake site answers one request of a file. */
 type Answer = 'whole' | { cutAfter: number } | { holdAfter: number } | { status: number };
@@ -85,6 +89,16 @@ function bytesOf(blob: Blob): Promise<Uint8Array> {
     reader.onerror = () => fail(reader.error);
     reader.readAsArrayBuffer(blob);
   });
+}
+
+/**
+ * Whether a download holds exactly the site's file: the same length and the
+ * same bytes, as one flag (a deep equality of large arrays is slow, and its
+ * diff unreadable).
+ */
+async function holdsFile(device: ReturnType<typeof memoryDownloads>, record: DownloadRecord | undefined, file: Uint8Array | undefined) {
+  const bytes = await held(device, record);
+  return !!file && bytes.length === file.length && bytes.every((b, i) => b === file[i]);
 }
 
 /** The bytes a download holds on the device, its pieces joined. */
@@ -184,7 +198,7 @@ describe('DownloadsService', () => {
     await downloads.download(album, tracks, tracks, false);
     await until(() => tracks.every((t) => state(t) === 'done'));
     expect(site.asked.map((a) => [a.url, a.range])).toEqual(tracks.map((t) => [t.track, null]));
-    for (const t of tracks) expect(await held(device, downloads.records().get(t.track!))).toEqual(site.files.get(t.track!));
+    for (const t of tracks) expect(await holdsFile(device, downloads.records().get(t.track!), site.files.get(t.track!))).toBe(true);
     expect(downloads.records().get(tracks[0]!.track!)!.parts, 'more than one piece').toBeGreaterThan(1);
     expect(downloads.bytes()).toBe(PIECE_BYTES * 2 + 4000);
     expect(downloads.albumTracks('77')).toEqual(tracks);
@@ -204,7 +218,7 @@ describe('DownloadsService', () => {
       dispatchEvent(new Event('online'));
       await until(() => state(t!) === 'done');
       expect(site.asked.map((a) => a.range)).toEqual([null, 'bytes=100000-']);
-      expect(await held(device, downloads.records().get(t!.track!))).toEqual(site.files.get(t!.track!));
+      expect(await holdsFile(device, downloads.records().get(t!.track!), site.files.get(t!.track!))).toBe(true);
     });
 
     it('starts again from the first byte when the file changed on the site meanwhile', async () => {
@@ -220,7 +234,7 @@ describe('DownloadsService', () => {
       expect(site.asked.map((a) => a.range)).toEqual([null, 'bytes=100000-', null]);
       const record = downloads.records().get(t!.track!)!;
       expect(record.file).not.toBe(before);
-      expect(await held(device, record)).toEqual(site.files.get(t!.track!));
+      expect(await holdsFile(device, record, site.files.get(t!.track!))).toBe(true);
       expect(await device.pieces(before, 10), 'the old pieces are let go').toEqual([]);
     });
 
@@ -243,7 +257,7 @@ describe('DownloadsService', () => {
       await downloads.load();
       await until(() => state(t!) === 'done');
       expect(site.asked.map((a) => a.range)).toEqual([null, 'bytes=100000-']);
-      expect(await held(device, downloads.records().get(t!.track!))).toEqual(site.files.get(t!.track!));
+      expect(await holdsFile(device, downloads.records().get(t!.track!), site.files.get(t!.track!))).toBe(true);
     });
   });
 
@@ -279,10 +293,11 @@ describe('DownloadsService', () => {
       expect(notices).toEqual([NO_ROOM_NOTICE]);
       const failed = downloads.records().get(tracks[1]!.track!)!;
       expect(failed.have).toBe(0);
-      expect(await held(device, failed)).toEqual(new Uint8Array());
-      expect(await held(device, downloads.records().get(tracks[0]!.track!)), 'the finished download is untouched').toEqual(
-        site.files.get(tracks[0]!.track!),
-      );
+      expect((await held(device, failed)).length).toBe(0);
+      expect(
+        await holdsFile(device, downloads.records().get(tracks[0]!.track!), site.files.get(tracks[0]!.track!)),
+        'the finished download is untouched',
+      ).toBe(true);
       expect(downloads.bytes()).toBe(3000);
     });
   });
@@ -421,7 +436,7 @@ describe('DownloadsService', () => {
       await until(() => state(tracks[0]!) === 'done');
       await downloads.prepareSources(tracks);
       expect(downloads.sourceFor(tracks[0]!.track!)).toBe('blob:test/1');
-      expect(await bytesOf(made[0]!)).toEqual(site.files.get(tracks[0]!.track!));
+      expect(Array.from(await bytesOf(made[0]!))).toEqual(Array.from(site.files.get(tracks[0]!.track!)!));
       expect(downloads.sourceFor(tracks[1]!.track!)).toBeNull();
       await downloads.prepareSources([]);
       expect(downloads.sourceFor(tracks[0]!.track!)).toBeNull();
