@@ -55,6 +55,23 @@ test.describe('listening offline', () => {
     await expect(again.locator('[data-test="queue-row"]').nth(1)).toHaveClass(/current/);
   });
 
+  test('with no network, the queue moves on from a track on the phone to the next one on it', async ({ page, context }) => {
+    // The demo album's first three tracks last 4, 3 and 5 s.
+    const { s } = await albumOf(page, 101, 0);
+    for (const i of [0, 2]) {
+      await trackDownloads(s).nth(i).click();
+      await expect(trackDownloads(s).nth(i)).toHaveAttribute('data-state', 'done');
+    }
+    await context.setOffline(true);
+    await s.locator('[data-test="play"]').click();
+    await playingOne(page, /^blob:/);
+    await expect(s.locator('[data-test="queue-row"]').nth(2), 'the second, not on the phone, is passed over').toHaveClass(/current/, {
+      timeout: 15_000,
+    });
+    expect((await playingOne(page)).src).toMatch(/^blob:/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a download that breaks off goes on from the byte it had', async ({ page }) => {
     const { s, tracks } = await albumOf(page, 101, 1);
     const track = tracks[0]!.track;

@@ -342,8 +342,27 @@ export class PlayerService implements FocusHolder {
     } else {
       k = i <= 0 ? n - 1 : i - 1;
     }
+    k = this.onDevice(list, k, direction, current);
     this.currentSong.set(list[k] ?? current);
     this.play();
+  }
+
+  /**
+   * With no network, a queue with tracks on the phone moves on to the next of
+   * those, the same way round, passing over the ones that could not play;
+   * otherwise, or where no other is on the phone, the place chosen (which
+   * then fails as any track with no line, and stops there).
+   */
+  private onDevice(list: readonly Track[], k: number, direction: 1 | -1, current: Track): number {
+    if (deviceOnline()) return k;
+    const has = (t: Track | undefined) => !!t && this.sources.sourceFor(webAddress(text(t, 'track'))) !== null;
+    if (has(list[k]) || !list.some(has)) return k;
+    const n = list.length;
+    for (let step = 1; step < n; step++) {
+      const at = (((k + step * direction) % n) + n) % n;
+      if (has(list[at]) && list[at] !== current) return at;
+    }
+    return k;
   }
 
   private open(track: Track): AudioPlayer {
