@@ -3,6 +3,7 @@
 // the native projects and updates their plugins. Arguments go to cap sync as
 // they are, e.g. `npm run cap:sync -- android`.
 import { spawnSync } from 'node:child_process';
+import { writeSiteHost } from './android-site.mjs';
 import { settingsFromEnv } from './settings.mjs';
 
 const settings = settingsFromEnv();
@@ -25,4 +26,8 @@ function run(cmd, args) {
 }
 
 run(process.execPath, ['scripts/build.mjs']);
+// The article links that open the app name the site's host (AndroidManifest.xml).
+// Without the setting, the demo site's (src/environments/environment.ts), as the build has it.
+const site = writeSiteHost('android', settings.siteOrigin ?? 'http://127.0.0.1:8787');
+for (const problem of site.problems) console.warn(`warning: the article links will not open the app: ${problem}`);
 run('npx', ['--no-install', 'cap', 'sync', ...process.argv.slice(2)]);

@@ -34,6 +34,10 @@ export interface Faults {
   cutMs?: number;
   /** Live streams only: the first connection to this address breaks off after this many ms; later ones play on. */
   cutOnceMs?: number;
+  /** Track files only: the connection is cut once this many bytes of the body have gone (a line that drops mid-file). */
+  cutAfterBytes?: number;
+  /** Track files only: this many bytes of the body go, then nothing more, and the connection stays open (a line that stops delivering). */
+  holdAfterBytes?: number;
 }
 
 export class FaultListError extends Error {}
@@ -75,6 +79,11 @@ export function parseFaults(text: string): Faults {
       if (n > MAX_DELAY_MS) throw new FaultListError(`${name} is at most ${MAX_DELAY_MS} ms`);
       if (name === 'cut') out.cutMs = n;
       else out.cutOnceMs = n;
+    } else if (name === 'cutafter' || name === 'holdafter') {
+      if (value === undefined || !/^\d{1,9}$/.test(value))
+        throw new FaultListError(`${name} needs a whole number of bytes: "${raw.trim()}"`);
+      if (name === 'cutafter') out.cutAfterBytes = Number(value);
+      else out.holdAfterBytes = Number(value);
     } else if (name === 'published') {
       if (value === undefined || !/^\d+$/.test(value)) throw new FaultListError(`published needs a whole number: "${raw.trim()}"`);
       const n = Number(value);
@@ -97,7 +106,7 @@ export function parseFaults(text: string): Faults {
       out[name as (typeof FLAGS)[number]] = true;
     } else {
       throw new FaultListError(
-        `unknown fault "${raw.trim()}" (known: delay=<ms>, slowbody=<ms>, status=<code>, many=<n>, published=<n>, cut=<ms>, cutonce=<ms>, ${FLAGS.join(', ')})`,
+        `unknown fault "${raw.trim()}" (known: delay=<ms>, slowbody=<ms>, status=<code>, many=<n>, published=<n>, cut=<ms>, cutonce=<ms>, cutafter=<bytes>, holdafter=<bytes>, ${FLAGS.join(', ')})`,
       );
     }
   }
@@ -118,6 +127,8 @@ export function describeFaults(f: Faults): string {
   if (f.published !== undefined) parts.push(`published=${f.published}`);
   if (f.cutMs !== undefined) parts.push(`cut=${f.cutMs}`);
   if (f.cutOnceMs !== undefined) parts.push(`cutonce=${f.cutOnceMs}`);
+  if (f.cutAfterBytes !== undefined) parts.push(`cutafter=${f.cutAfterBytes}`);
+  if (f.holdAfterBytes !== undefined) parts.push(`holdafter=${f.holdAfterBytes}`);
   for (const flag of FLAGS) if (f[flag]) parts.push(flag);
   return parts.join(',');
 }

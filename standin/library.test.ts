@@ -176,3 +176,66 @@ describe('throttled track files', () => {
     assert.equal(Buffer.from(await whole.arrayBuffer()).length, 44 + 4 * 8000);
   });
 });
+
+describe('track files for downloads', () => {
+  const track = TRACKS.find((t) => t.albumId === SHORT_ALBUM && t.seconds > 60)!;
+  const address = `/media/tracks/${track.id}.wav`;
+  const size = 44 + track.seconds * SAMPLE_RATE;
+
+  it('name the file with the same ETag on every answer, and expose what a download reads across origins', async () => {
+    const [whole, part] = await Promise.all([
+      fetch(site.url + address, { method: 'HEAD' }),
+      fetch(site.url + address, { headers: { Range: 'bytes=100-' } }),
+    ]);
+    await part.arrayBuffer();
+    assert.ok(whole.headers.get('etag'));
+    assert.equal(part.headers.get('etag'), whole.headers.get('etag'));
+    const exposed = (whole.headers.get('access-control-expose-headers') ?? '').toLowerCase();
+    for (const name of ['content-range', 'content-length', 'etag']) assert.ok(exposed.includes(name), name);
+    const preflight = await fetch(site.url + address, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+    });
+    await preflight.arrayBuffer();
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /\bRange\b/);
+  });
+
+  // The fault, and what the client must see: the bytes before the break, then an error or a line that stays open.
+  for (const [fault, how] of [
+    ['cutafter=5000', 'cut'],
+    ['holdafter=5000', 'hold'],
+  ] as const) {
+    it(`${fault}: the first 5000 bytes of the body asked for, then ${how === 'cut' ? 'the connection cut' : 'nothing on an open connection'}`, async () => {
+      const stop = new AbortController();
+      const res = await fetch(site.url + address, { headers: { Range: 'bytes=1000-', 'X-Standin-Fault': fault }, signal: stop.signal });
+      assert.equal(res.status, 206);
+      assert.equal(res.headers.get('content-range'), `bytes 1000-${size - 1}/${size}`);
+      const reader = res.body!.getReader();
+      const got: Uint8Array[] = [];
+      let length = 0;
+      let ended: 'error' | 'end' | 'open' = 'open';
+      // Once the bytes before the break have come, a while for what follows them: an error, an end, or nothing.
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) {
+            ended = 'end';
+            break;
+          }
+          got.push(value);
+          length += value.length;
+          if (length >= 5000 && !idle) idle = setTimeout(() => stop.abort(), 1500);
+        }
+      } catch {
+        ended = stop.signal.aborted ? 'open' : 'error';
+      } finally {
+        clearTimeout(idle);
+      }
+      assert.equal(length, 5000);
+      assert.equal(ended, how === 'cut' ? 'error' : 'open');
+      const full = Buffer.from(await (await fetch(site.url + address)).arrayBuffer());
+      assert.ok(Buffer.concat(got).equals(full.subarray(1000, 6000)), 'the bytes from the range asked for');
+    });
+  }
+});

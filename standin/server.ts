@@ -68,12 +68,15 @@ async function slowBody(res: ServerResponse, answer: Answer, ms: number, closing
 
 function corsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', 'X-Standin-Reason');
+  // What a download reads of a track file to go on with it where it stopped.
+  res.setHeader('Access-Control-Expose-Headers', 'X-Standin-Reason, Content-Range, Content-Length, Accept-Ranges, ETag');
+  // The app's count of the data it used reads the sizes of the site's answers.
+  res.setHeader('Timing-Allow-Origin', '*');
 }
 
 function preflight(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Standin-Fault');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Standin-Fault, Range');
   res.setHeader('Access-Control-Max-Age', '600');
   if (req.headers['access-control-request-private-network'] === 'true') {
     res.setHeader('Access-Control-Allow-Private-Network', 'true');

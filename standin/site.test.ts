@@ -279,7 +279,7 @@ describe('CORS', () => {
       assert.equal(res.status, 204);
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
       assert.equal(res.headers.get('access-control-allow-methods'), 'GET, POST, OPTIONS');
-      assert.equal(res.headers.get('access-control-allow-headers'), 'Authorization, Content-Type, X-Standin-Fault');
+      assert.equal(res.headers.get('access-control-allow-headers'), 'Authorization, Content-Type, X-Standin-Fault, Range');
       assert.equal(res.headers.get('access-control-max-age'), '600');
     }
   });

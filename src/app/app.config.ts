@@ -61,6 +61,21 @@ export const appConfig: ApplicationConfig = {
       },
     },
     {
+      // Once the first screen is up: the count of the data the app uses,
+      // downloads cut off when it was last closed, and in the phone app the
+      // links to the site's articles (platform/later-start.ts).
+      provide: STARTUP_HOOKS,
+      multi: true,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return async () =>
+          void whenIdle()
+            .then(() => import('./platform/later-start'))
+            .then((m) => m.startLater(injector))
+            .catch(() => undefined);
+      },
+    },
+    {
       // Comments that waited for a connection when the app was last closed go
       // out once it is up; the outbox's code comes only where one waits.
       provide: STARTUP_HOOKS,

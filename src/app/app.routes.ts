@@ -25,6 +25,8 @@ export const routes: Routes = [
   { path: 'artist-song/:id', loadComponent: later(() => import('./pages/artist-song/artist-song.page').then((m) => m.ArtistSongPage)) },
   { path: 'sub-category', loadComponent: later(() => import('./pages/sub-category/sub-category.page').then((m) => m.SubCategoryPage)) },
   { path: 'form', loadComponent: later(() => import('./pages/form/form.page').then((m) => m.FormPage)) },
+  // The article's link on the site, as the app shares it: on the app's own host it opens the article.
+  { path: 'news/:id', redirectTo: 'details/:id' },
   { path: '**', redirectTo: `${TABS_ROOT}/home` },
 ];
 

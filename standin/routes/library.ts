@@ -2,6 +2,7 @@
 // audio files themselves, generated as WAV on request and served in byte
 // ranges so that a media element can seek in them.
 import type { IncomingMessage } from 'node:http';
+import type { Faults } from '../faults.ts';
 import {
   albumsByArtist,
   trackById,
@@ -129,9 +130,27 @@ function throttled(status: number, headers: Record<string, string>, body: Buffer
   };
 }
 
-function audioAnswer(req: IncomingMessage, track: StandinTrack, rate: number | null): Answer {
+/**
+ * The first `bytes` of a body, then (`cut`) the connection cut or (`hold`)
+ * nothing more on a connection that stays open, as a line that drops or
+ * stops delivering in the middle of a file.
+ */
+function brokenOff(status: number, headers: Record<string, string>, body: Buffer, bytes: number, how: 'cut' | 'hold'): Answer {
+  return {
+    kind: 'stream',
+    contentType: 'audio/wav',
+    headers: { ...headers, ':status': String(status) },
+    write: (res) => {
+      res.write(body.subarray(0, Math.min(bytes, body.length)));
+      if (how === 'cut') setTimeout(() => res.destroy(), 50);
+    },
+  };
+}
+
+function audioAnswer(req: IncomingMessage, track: StandinTrack, rate: number | null, faults: Faults = {}): Answer {
   const size = wavLength(track);
-  const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
+  // The file's name for a client that goes on with a part of it: the same file always has the same one.
+  const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600', ETag: `"t${track.id}-${size}"` };
   const header = req.headers.range;
   const range = byteRange(Array.isArray(header) ? header[0] : header, size);
   if (range === 'unsatisfiable') {
@@ -141,6 +160,8 @@ function audioAnswer(req: IncomingMessage, track: StandinTrack, rate: number | n
   const headers: Record<string, string> = { ...common, 'Content-Length': String(end - start + 1) };
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   const bytes = wavBytes(track, start, end);
+  if (faults.cutAfterBytes !== undefined) return brokenOff(range ? 206 : 200, headers, bytes, faults.cutAfterBytes, 'cut');
+  if (faults.holdAfterBytes !== undefined) return brokenOff(range ? 206 : 200, headers, bytes, faults.holdAfterBytes, 'hold');
   if (rate !== null) return throttled(range ? 206 : 200, headers, bytes, rate);
   return raw('audio/wav', bytes, range ? 206 : 200, headers);
 }
@@ -194,6 +215,6 @@ export const libraryRoutes: RouteModule = (router) => {
       const track = trackById(Number(ctx.params[0]));
       const rateText = ctx.query.get('rate');
       const rate = rateText !== null && /^\d{1,8}$/.test(rateText) ? Math.min(MAX_RATE, Math.max(MIN_RATE, Number(rateText))) : null;
-      return track && !track.broken ? audioAnswer(ctx.req, track, rate) : notFound();
+      return track && !track.broken ? audioAnswer(ctx.req, track, rate, ctx.faults) : notFound();
     });
 };

@@ -70,11 +70,31 @@ const LIVE = [
   [/^\/media\/live-\d{1,3}\.mpegts$/, 'video/mp2t'],
 ] as const;
 
+/**
+ * The live-TV stream at two qualities (both play the same segments): the
+ * high one listed first, as a player must not take the first for the lowest.
+ * Bitrates on either side of hls.js's first estimate of the line (500 kbit/s),
+ * so that left to itself it starts high.
+ */
+export const LIVE_LEVELS = [
+  '#EXTM3U',
+  '#EXT-X-VERSION:6',
+  '#EXT-X-INDEPENDENT-SEGMENTS',
+  '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=1280x720',
+  'live.m3u8?level=high',
+  '#EXT-X-STREAM-INF:BANDWIDTH=100000,RESOLUTION=426x240',
+  'live.m3u8?level=low',
+  '',
+].join('\n');
+
 export const mediaRoutes: RouteModule = (router) => {
+  router.get(/^\/media\/live-levels\.m3u8$/, () => raw('application/vnd.apple.mpegurl', LIVE_LEVELS, 200, { 'Cache-Control': 'no-store' }));
   router.get(/^\/assets\/uploads\/([^/]+)\/([^/]+)$/, (ctx) => {
     const [dir, file] = ctx.params.map((p) => decodeURIComponentSafe(p ?? ''));
     if (!dir || !file || !/^[A-Za-z0-9_-]+$/.test(dir) || !/^[A-Za-z0-9_.-]+$/.test(file)) return notFound();
-    return raw('image/svg+xml', picture(`${dir}/${file}`), 200, { 'Cache-Control': 'public, max-age=3600' });
+    const body = picture(`${dir}/${file}`);
+    // Its length also in the answer to a HEAD, as a web server gives it: the app shows a waiting picture's weight from it.
+    return raw('image/svg+xml', body, 200, { 'Cache-Control': 'public, max-age=3600', 'Content-Length': String(Buffer.byteLength(body)) });
   });
   for (const [pattern, type] of LIVE) {
     router.get(pattern, (ctx) => {

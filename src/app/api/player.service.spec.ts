@@ -19,6 +19,7 @@ import {
 } from './player.service';
 import { FakePlayers, FakeSession } from './player.service.testing';
 import { ToastService } from './toast.service';
+import { TRACK_SOURCES } from './track-sources';
 
 const queue = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -248,6 +249,53 @@ describe('PlayerService', () => {
       player.reset();
       players.last!.end();
       expect(player.currentSong()).toBeNull();
+    });
+  });
+
+  describe('with no network, a queue with tracks on the phone', () => {
+    let onPhone: Set<string>;
+    beforeEach(() => {
+      onPhone = new Set();
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: AudioPlayers, useValue: players },
+          { provide: AlertBox, useValue: { show: async (m: string) => void alerts.push(m) } },
+          { provide: RANDOM, useValue: () => draws.shift() ?? 0 },
+          { provide: MEDIA_SESSION, useValue: session },
+          { provide: ToastService, useValue: { presentTopToast: async (m: string) => void notices.push(m) } },
+          { provide: TRACK_SOURCES, useValue: { sourceFor: (a: string) => (onPhone.has(a) ? `blob:${a}` : null) } },
+        ],
+      });
+      player = TestBed.inject(PlayerService);
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    });
+    afterEach(() => Reflect.deleteProperty(navigator, 'onLine'));
+
+    // Queue of five; the places on the phone; the current place; the move; the place it lands on.
+    it.each<[string, number[], number, 'next' | 'prev' | 'end', number]>([
+      ['the end of a track passes over those not on the phone', [0, 3], 0, 'end', 3],
+      ['next goes round past the last to the first on the phone', [1, 3], 3, 'next', 1],
+      ['prev goes the other way round', [1, 3], 1, 'prev', 3],
+      ['one on the phone at the chosen place is played as chosen', [0, 1, 2, 3, 4], 0, 'next', 1],
+      ['none on the phone but the current: the place chosen, which fails as any with no line', [2], 2, 'next', 3],
+    ])('%s', (_case, phone, at, move, expected) => {
+      const tracks = loaded(5, at);
+      for (const i of phone) onPhone.add(tracks[i]!.track!);
+      player.play();
+      if (move === 'end') players.last!.end();
+      else player[move]();
+      expect(player.currentSong()).toBe(tracks[expected]);
+      expect(players.last!.src).toBe(onPhone.has(tracks[expected]!.track!) ? `blob:${tracks[expected]!.track}` : tracks[expected]!.track);
+    });
+
+    it('keeps its order with a network', () => {
+      Reflect.deleteProperty(navigator, 'onLine');
+      const tracks = loaded(5, 0);
+      onPhone.add(tracks[3]!.track!);
+      player.play();
+      players.last!.end();
+      expect(player.currentSong()).toBe(tracks[1]);
     });
   });
 

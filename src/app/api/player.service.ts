@@ -8,8 +8,10 @@ import { nowPlayingState } from '../platform/now-playing-state';
 import { TrackPlaces } from '../platform/track-places';
 import { ToastService } from './toast.service';
 import { Album, Track } from './audio-records';
+import { RecentlyPlayed } from './recently-played';
+import { TRACK_SOURCES } from './track-sources';
 import { webAddress } from './answer-guards';
-import { text, uploadUrl } from './records';
+import { albumCover, text } from './records';
 
 /** The alert of `next` and `prev` on an album without tracks. */
 export const EMPTY_ALBUM_ALERT = 'The album is empty!';
@@ -67,10 +69,7 @@ export function parseTime(seconds: number): string {
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
 }
 
-/** The album cover on the site host, or '' when the album has none. */
-export function albumCover(album: Album | null | undefined): string {
-  return uploadUrl(text(album, 'al_image_dir'), text(album, 'al_image'));
-}
+export { albumCover };
 
 /** A place offered to go back to: the track, and where it was left. */
 export interface PlaceOffer {
@@ -104,6 +103,10 @@ export class PlayerService implements FocusHolder {
   private readonly focus = inject(AudioFocus);
   private readonly toasts = inject(ToastService);
   private readonly places = inject(TrackPlaces);
+  private readonly sources = inject(TRACK_SOURCES);
+  private readonly recent = inject(RecentlyPlayed);
+  /** The address of each audio player's track: a track from the device plays from an object address, but keeps its place by its own. */
+  private readonly addresses = new WeakMap<AudioPlayer, string>();
 
   /** The queue; null until the first track list has arrived. */
   readonly tracks = signal<Track[] | null>(null);
@@ -178,7 +181,10 @@ export class PlayerService implements FocusHolder {
     };
     if (this.hold) this.hold.item(now);
     else this.hold = this.session.showTrack(now, actions);
-    if (fresh) this.offerPlace(current);
+    if (fresh) {
+      this.offerPlace(current);
+      this.recent.trackPlayed(current, this.queueAlbum() ?? this.album());
+    }
     this.refresh(song!);
   }
 
@@ -336,12 +342,34 @@ export class PlayerService implements FocusHolder {
     } else {
       k = i <= 0 ? n - 1 : i - 1;
     }
+    k = this.onDevice(list, k, direction, current);
     this.currentSong.set(list[k] ?? current);
     this.play();
   }
 
+  /**
+   * With no network, a queue with tracks on the phone moves on to the next of
+   * those, the same way round, passing over the ones that could not play;
+   * otherwise, or where no other is on the phone, the place chosen (which
+   * then fails as any track with no line, and stops there).
+   */
+  private onDevice(list: readonly Track[], k: number, direction: 1 | -1, current: Track): number {
+    if (deviceOnline()) return k;
+    const has = (t: Track | undefined) => !!t && this.sources.sourceFor(webAddress(text(t, 'track'))) !== null;
+    if (has(list[k]) || !list.some(has)) return k;
+    const n = list.length;
+    for (let step = 1; step < n; step++) {
+      const at = (((k + step * direction) % n) + n) % n;
+      if (has(list[at]) && list[at] !== current) return at;
+    }
+    return k;
+  }
+
   private open(track: Track): AudioPlayer {
-    const song = this.players.open(webAddress(text(track, 'track')));
+    const address = webAddress(text(track, 'track'));
+    // A downloaded track plays from the device, with no network.
+    const song = this.players.open(this.sources.sourceFor(address) ?? address);
+    this.addresses.set(song, address);
     song.onUpdate(() => {
       if (this.song() !== song || this.failedSong === song) return;
       this.refresh(song);
@@ -353,7 +381,7 @@ export class PlayerService implements FocusHolder {
     });
     song.onEnd(() => {
       if (this.song() !== song) return;
-      this.places.forget(song.src);
+      this.places.forget(this.addressOf(song));
       if (this.sleep()?.choice === 'track') {
         this.setSleep(null);
         this.refresh(song);
@@ -443,7 +471,12 @@ export class PlayerService implements FocusHolder {
     if (!now && Math.abs(at - this.keptAt) < KEEP_PLACE_EVERY_S) return;
     if (!Number.isFinite(at) || at <= 0) return;
     this.keptAt = at;
-    this.places.keep(song.src, at, song.duration());
+    this.places.keep(this.addressOf(song), at, song.duration());
+  }
+
+  /** The track address an audio player plays. */
+  private addressOf(song: AudioPlayer): string {
+    return this.addresses.get(song) ?? song.src;
   }
 
   /** A track started from its beginning: a place kept from before is offered. */

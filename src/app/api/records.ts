@@ -115,6 +115,11 @@ export function uploadUrl(dir: string, file: string): string {
   return uploadAddress(environment.siteOrigin, dir, file);
 }
 
+/** The album cover on the site host, or '' when the album has none. */
+export function albumCover(album: { al_image_dir?: unknown; al_image?: unknown } | null | undefined): string {
+  return uploadUrl(text(album, 'al_image_dir'), text(album, 'al_image'));
+}
+
 /** The article's picture on the site host, or '' when it has none. */
 export function pictureUrl(article: Article | null | undefined): string {
   return uploadUrl(text(article, 'image_dir'), text(article, 'image'));

@@ -34,11 +34,18 @@ export interface HlsInstance {
   attachMedia(video: never): void;
   on(event: string, listener: (event: string, data: { fatal?: boolean; type?: string; details?: string }) => void): void;
   destroy(): void;
+  /** The highest quality level the player may switch up to by itself; -1 for none. */
+  autoLevelCapping: number;
 }
 export interface HlsClass {
-  new (): HlsInstance;
+  new (config?: { startLevel?: number; capLevelToPlayerSize?: boolean }): HlsInstance;
   isSupported(): boolean;
   readonly Events: { readonly ERROR: string };
+}
+
+/** How a stream starts: at its lowest quality, and kept there (the data saver, on mobile data), or as the player judges. */
+export interface StreamStart {
+  lowest?: boolean;
 }
 
 /** hls.js, downloaded the first time a stream needs it. */
@@ -87,6 +94,7 @@ export class StreamSession {
     private readonly outcome: StreamOutcome,
     private readonly loadHls: () => Promise<HlsClass> = loadHlsJs,
     private readonly stallMs = STREAM_STALL_MS,
+    private readonly how: StreamStart = {},
   ) {}
 
   async start(): Promise<void> {
@@ -97,7 +105,8 @@ export class StreamSession {
     this.lastMoved = Date.now();
     // Segments that stop arriving leave the picture standing with no error: a clock that stands still while playing is a failure.
     this.watch = setInterval(() => this.look(), STREAM_WATCH_MS);
-    if (isHlsAddress(this.address) && !this.video.canPlayType(HLS_TYPE)) {
+    // At the lowest quality, hls.js plays it also where the browser could: only hls.js can be held to a level.
+    if (isHlsAddress(this.address) && (this.how.lowest || !this.video.canPlayType(HLS_TYPE))) {
       let Hls: HlsClass;
       try {
         Hls = await this.loadHls();
@@ -107,7 +116,9 @@ export class StreamSession {
       }
       if (this.settled) return;
       if (Hls.isSupported()) {
-        const hls = new Hls();
+        // Level 0 is the stream's lowest: it starts there, and the player never switches up by itself.
+        const hls = this.how.lowest ? new Hls({ startLevel: 0, capLevelToPlayerSize: false }) : new Hls();
+        if (this.how.lowest) hls.autoLevelCapping = 0;
         this.hls = hls;
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (data?.fatal) this.settle(() => this.outcome.failed(`hls ${data.type ?? ''} ${data.details ?? ''}`.trim()));

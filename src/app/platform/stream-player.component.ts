@@ -2,7 +2,9 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestro
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AudioFocus, FocusHolder } from './audio-focus';
-import { StreamOutcome, StreamSession, enterLandscapeFullScreen, leaveFullScreen } from './stream-player-session';
+import { dataSaver } from './data-saver';
+import { watchLine } from './line-kind';
+import { StreamOutcome, StreamSession, enterLandscapeFullScreen, leaveFullScreen, loadHlsJs } from './stream-player-session';
 
 /** The notice of a live-TV stream that cannot be played or has stopped arriving, and its button. */
 export const STREAM_FAILED_NOTICE = 'ژوندۍ تلویزیون اوس نه ښکاري.';
@@ -166,21 +168,29 @@ export class StreamPlayerComponent implements AfterViewInit, OnDestroy, FocusHol
   private begin(): void {
     this.state.set('connecting');
     this.focus.take(this);
-    this.session = new StreamSession(this.video.nativeElement, this.address, {
-      ended: () => {
-        this.outcome.ended();
-        this.stop();
+    this.session = new StreamSession(
+      this.video.nativeElement,
+      this.address,
+      {
+        ended: () => {
+          this.outcome.ended();
+          this.stop();
+        },
+        failed: (reason) => {
+          this.outcome.failed(reason);
+          this.session?.stop();
+          this.focus.give(this);
+          this.state.set('failed');
+        },
+        sounding: (on) => {
+          if (this.state() !== 'failed') this.state.set(on ? 'playing' : 'connecting');
+        },
       },
-      failed: (reason) => {
-        this.outcome.failed(reason);
-        this.session?.stop();
-        this.focus.give(this);
-        this.state.set('failed');
-      },
-      sounding: (on) => {
-        if (this.state() !== 'failed') this.state.set(on ? 'playing' : 'connecting');
-      },
-    });
+      loadHlsJs,
+      undefined,
+      // On mobile data (unless the viewer chose otherwise in the data saver) the stream starts at its lowest quality.
+      { lowest: (watchLine(), dataSaver.lowVideo()) },
+    );
     void this.session.start();
   }
 

@@ -28,6 +28,7 @@ export const TAB_PAGES: readonly TabPage[] = [
   { title: 'تګلاره(privacy)', tab: 'privacy', icon: 'information-circle', inSidemenu: true },
   { title: 'شرايط(terms)', tab: 'terms', icon: 'information-circle', inSidemenu: true },
   { title: 'اړیکه', tab: 'contacts', icon: 'call', inSidemenu: true },
+  { title: 'امستنې', tab: 'settings', icon: 'settings', inSidemenu: true },
 ];
 
 export const APP_PAGES: readonly AppPage[] = TAB_PAGES.map((p) => ({ ...p, url: `/${TABS_ROOT}/${p.tab}` }));

@@ -17,6 +17,7 @@ export const TAB_ROUTES: Routes = [
   { path: 'bookmark', loadComponent: later(() => import('../pages/bookmark/bookmark.page').then((m) => m.BookmarkPage)) },
   { path: 'privacy', loadComponent: later(() => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage)) },
   { path: 'terms', loadComponent: later(() => import('../pages/terms/terms.page').then((m) => m.TermsPage)) },
+  { path: 'settings', loadComponent: later(() => import('../pages/settings/settings.page').then((m) => m.SettingsPage)) },
   {
     path: 'searching',
     data: { preload: true },

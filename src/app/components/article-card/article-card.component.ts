@@ -3,6 +3,7 @@ import { Article, pictureUrl, text } from '../../api/records';
 import { TextDirPipe } from '../text-direction';
 import { IconComponent } from '../../icons/icon.component';
 import { VIEWS_WORDS, machineTime, publishedSpoken } from '../read-aloud/read-aloud';
+import { SitePictureDirective } from '../site-picture';
 
 /**
  * One article in a list: the picture across the full width, the category as a
@@ -14,7 +15,7 @@ import { VIEWS_WORDS, machineTime, publishedSpoken } from '../read-aloud/read-al
   templateUrl: './article-card.component.html',
   styleUrl: './article-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, TextDirPipe],
+  imports: [SitePictureDirective, IconComponent, TextDirPipe],
 })
 export class ArticleCardComponent {
   readonly article = input.required<Article>();

@@ -1,7 +1,8 @@
-import { Component, DestroyRef, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { diag } from '../../platform/diagnostics';
 import { openExternal } from '../../platform/external';
+import { COPY_WAIT_MS, PictureSlot } from '../../platform/picture-gate';
 import { directionOf, letters } from '../text-direction';
 import { HtmlPieces, type Step } from './html-pieces';
 import { cutWords } from './words';
@@ -144,6 +145,9 @@ export function prepareRichText(sanitized: string, doc: Document = document): Do
   return root;
 }
 
+/** Marks a body picture whose failures its slot deals with first. */
+const SLOTTED = '__appPictureSlot';
+
 /** Markup up to this length is shown in one go, as any article is; a longer text comes in pieces. */
 export const WHOLE_CHARS = 32_000;
 
@@ -173,22 +177,31 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   /** The next slice of a long text still to come. */
   private pending: ReturnType<typeof setTimeout> | undefined;
+  /** The body's pictures, each loading as the data saver lets it, with a saved article's copy standing in. */
+  private slots: PictureSlot[] = [];
 
   constructor() {
     // A picture that cannot be loaded leaves no broken-picture sign behind.
-    // Load errors do not bubble, so they are caught on their way down.
+    // Load errors do not bubble, so they are caught on their way down; the
+    // picture's own slot first looks for a copy on the device, and passes the
+    // error on (marked as its own) only where none stands in.
     this.host.nativeElement.addEventListener(
       'error',
       (ev) => {
         if (!(ev.target instanceof HTMLImageElement)) return;
+        if (SLOTTED in ev.target && !(ev as Event & { fromSlot?: boolean }).fromSlot) return;
         ev.target.classList.add('broken');
         ev.target.style.display = 'none';
       },
       true,
     );
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.pending));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.pending);
+      this.dropSlots();
+    });
     effect(() => {
       const raw = this.html();
       this.render(typeof raw === 'string' ? raw : '');
@@ -197,6 +210,7 @@ export class RichTextComponent {
 
   private render(html: string): void {
     clearTimeout(this.pending);
+    this.dropSlots();
     const host = this.host.nativeElement;
     if (html.length <= WHOLE_CHARS) {
       host.replaceChildren(this.prepare(html));
@@ -233,11 +247,35 @@ export class RichTextComponent {
     return box;
   }
 
+  /**
+   * The body's pictures go through the data saver by their `src`: the
+   * `srcset` is dropped, so that the picture fetched is the one the reader
+   * let through, and the one a saved article keeps a copy of.
+   */
+  private gatePictures(root: ParentNode): void {
+    for (const img of root.querySelectorAll('img')) {
+      const address = img.getAttribute('src') ?? '';
+      img.removeAttribute('src');
+      img.removeAttribute('srcset');
+      Object.defineProperty(img, SLOTTED, { value: true });
+      const slot = new PictureSlot(img, { copyWaitMs: COPY_WAIT_MS }, this.injector);
+      slot.set(address);
+      this.slots.push(slot);
+    }
+  }
+
+  private dropSlots(): void {
+    for (const slot of this.slots) slot.destroy();
+    this.slots = [];
+  }
+
   /** Sanitised and prepared markup; markup the sanitiser gives up on shows as plain text. */
   private prepare(html: string): Node {
     if (!html) return document.createDocumentFragment();
     try {
-      return prepareRichText(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '');
+      const fragment = prepareRichText(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '');
+      this.gatePictures(fragment);
+      return fragment;
     } catch (err) {
       diag.error('rich text shown as plain text', String(err).slice(0, 120));
       return document.createTextNode(plainTextOf(html));

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Station } from '../../api/audio-records';
 import { webAddress } from '../../api/answer-guards';
 import { text } from '../../api/records';
+import { SitePictureDirective } from '../site-picture';
 
 /**
  * A live radio station as a tall card: its picture with a play badge, and over
@@ -14,7 +15,7 @@ import { text } from '../../api/records';
   templateUrl: './station-card.component.html',
   styleUrl: './station-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [SitePictureDirective, IonIcon],
 })
 export class StationCardComponent {
   readonly station = input.required<Station>();

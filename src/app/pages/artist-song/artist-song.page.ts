@@ -18,6 +18,7 @@ import { MenuButtonComponent } from '../../components/header-buttons';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { PlaysongSheet } from '../playsong/playsong-sheet';
 import { YoutubePlayer } from '../../platform/youtube-player';
+import { SitePictureDirective } from '../../components/site-picture';
 
 /** The three segments and the value each gives `tab`. */
 export const ARTIST_SEGMENTS = [
@@ -42,6 +43,7 @@ const BANNER_SCROLL_PX = 150;
   styleUrl: './artist-song.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SitePictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

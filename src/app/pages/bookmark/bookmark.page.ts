@@ -18,8 +18,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewsService } from '../../api/news.service';
 import { Article, detailsId } from '../../api/records';
+import { SavedPictures } from '../../api/saved-pictures';
 import { ClearedList, SavedListService, savedIdentity, savedTitle } from '../../api/saved-store';
-import { NoticeAction, ToastService } from '../../api/toast.service';
+import { NoticeAction, ToastService, UNDO_TOAST_MS } from '../../api/toast.service';
 import { MenuButtonComponent } from '../../components/header-buttons';
 import { ArticleCardComponent } from '../../components/article-card/article-card.component';
 import { diag } from '../../platform/diagnostics';
@@ -85,6 +86,7 @@ const nextTurn: (step: () => void) => unknown =
 })
 export class BookmarkPage implements OnEntered, OnDestroy {
   private readonly savedList = inject(SavedListService);
+  private readonly savedPictures = inject(SavedPictures);
   private readonly toast = inject(ToastService);
   private readonly news = inject(NewsService);
   private readonly router = inject(Router);
@@ -143,6 +145,8 @@ export class BookmarkPage implements OnEntered, OnDestroy {
   clear(): Promise<void> {
     const cleared = this.savedList.clearBookmarks();
     const undo: NoticeAction = { text: UNDO_LABEL, handler: () => void this.undoClear(cleared) };
+    // The pictures go once the list can no longer be put back, but for those saved again by then.
+    void cleared.then((list) => this.savedPictures.releaseLater(UNDO_TOAST_MS + 1000, list.shown, () => this.savedList.getBookmarks()));
     return this.afterRemoval(cleared, CLEARED_NOTICE, 'saved list could not be deleted', undo);
   }
 
@@ -156,9 +160,14 @@ export class BookmarkPage implements OnEntered, OnDestroy {
     await this.getArticles();
   }
 
-  /** Takes one article out of the saved list, says so at once, and reads the list again once it is out. */
+  /** Takes one article out of the saved list, says so at once, and reads the list again once it is out; its pictures go with it. */
   remove(article: Article): Promise<void> {
-    return this.afterRemoval(this.savedList.removeBookmark(article), REMOVED_NOTICE, 'saved article could not be removed');
+    const removed = this.savedList.removeBookmark(article).then(async (left) => {
+      // Unless another entry of the same article stays.
+      if (!left.some((a) => savedIdentity(a) === savedIdentity(article))) await this.savedPictures.release([article]);
+      return left;
+    });
+    return this.afterRemoval(removed, REMOVED_NOTICE, 'saved article could not be removed');
   }
 
   private async afterRemoval(removed: Promise<unknown>, notice: string, failure: string, action?: NoticeAction): Promise<void> {

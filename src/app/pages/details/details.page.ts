@@ -28,6 +28,7 @@ import {
   sameId,
   text,
 } from '../../api/records';
+import { SavedPictures } from '../../api/saved-pictures';
 import { SavedListService } from '../../api/saved-store';
 import { FONTSIZE, FONT_DEFAULT, FONT_MAX, FONT_MIN, StorageService, bodyPx } from '../../api/storage.service';
 import { ToastService } from '../../api/toast.service';
@@ -43,6 +44,7 @@ import { OnEntered } from '../../platform/entered.service';
 import { articleLink, emailBody } from '../../platform/share';
 import { presentShareSheet } from '../../platform/share-sheet';
 import { YoutubePlayer } from '../../platform/youtube-player';
+import { SitePictureDirective } from '../../components/site-picture';
 
 export const SAVED_NOTICE = 'لیکنه ثبت شوه';
 export const ALREADY_SAVED_NOTICE = 'دغه لیکنه ثبت شوې ده';
@@ -53,6 +55,8 @@ export const SAVE_LABEL = 'وروسته لوستلو ته ساتل';
 export const SAVED_LABEL = 'لیکنه ثبت شوې ده';
 /** Said when the device could not keep the saved list: the article stays saved only while the app runs. */
 export const SAVED_THIS_RUN_NOTICE = 'ټیلیفون کې ځای نشته؛ لیکنه یوازې تر هغه ساتل کېږي چې اپ بند شي.';
+/** Said when the device had no room for a saved article's pictures: its text is saved, its pictures not all. */
+export const PICTURES_NOT_KEPT_NOTICE = 'لیکنه ثبت شوه، خو په ټیلیفون کې د ټولو انځورونو ځای نه و.';
 /** The article screen opened by an id that neither the device nor the site yields. */
 export const NOT_FOUND_LINE = 'دا لیکنه ونه موندل شوه.';
 export const HOME_LABEL = 'کور پاڼې ته';
@@ -79,6 +83,7 @@ function neighbours(envelope: Envelope | null, member: string): Neighbour[] {
   styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SitePictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -99,6 +104,7 @@ export class DetailsPage implements OnInit, OnEntered {
   private readonly news = inject(NewsService);
   private readonly storage = inject(StorageService);
   private readonly savedList = inject(SavedListService);
+  private readonly savedPictures = inject(SavedPictures);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -338,6 +344,11 @@ export class DetailsPage implements OnInit, OnEntered {
         // Saved for this run only (the device refused it, and the log says why): the reader is told it will not last.
         const notice = result === 'already' ? ALREADY_SAVED_NOTICE : result === 'this-run' ? SAVED_THIS_RUN_NOTICE : SAVED_NOTICE;
         void this.toast.presentSimpleToast(notice, anchor);
+        // Its pictures go on the device beside it, so that it reads offline as it reads now (one saved before keeps them now too).
+        if (result !== 'this-run')
+          void this.savedPictures.keep(article).then((kept) => {
+            if (kept.noRoom) void this.toast.presentSimpleToast(PICTURES_NOT_KEPT_NOTICE, this.footer?.nativeElement);
+          });
       },
       (err: unknown) => diag.error('saving for later failed', String(err)),
     );

@@ -6,6 +6,7 @@ import { text } from '../../api/records';
 import { nowPlayingState } from '../../platform/now-playing-state';
 import { registerLaterIcons } from '../../icons/later-drawings';
 import { PlaysongSheet } from './playsong-sheet';
+import { SitePictureDirective } from '../../components/site-picture';
 
 // The bar comes in once a track has been started, after the screens whose icons it shares.
 registerLaterIcons();
@@ -58,7 +59,7 @@ export class NowPlayingRoomComponent {}
         <button type="button" class="open" data-test="now-playing-open" [attr.aria-label]="label()" (click)="openSheet()">
           <span class="cover">
             @if (cover()) {
-              <img [src]="cover()" alt="" decoding="async" (error)="$any($event.target).style.visibility = 'hidden'" />
+              <img appPicture [src]="cover()" alt="" decoding="async" (error)="$any($event.target).style.visibility = 'hidden'" />
             }
           </span>
           <span class="texts">
@@ -178,7 +179,7 @@ export class NowPlayingRoomComponent {}
       color: var(--ion-color-primary);
     }
   `,
-  imports: [IonIcon, IonSpinner, NowPlayingRoomComponent],
+  imports: [SitePictureDirective, IonIcon, IonSpinner, NowPlayingRoomComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NowPlayingBarComponent implements OnDestroy {

@@ -15,15 +15,16 @@ export class PlaysongSheet {
 
   /**
    * Opens the sheet on an album, or (`reopen`) on what the track player holds,
-   * as the now-playing bar does. Resolves once it is on screen (false when it could not be opened, or one is open already). */
-  async open(album: Album | null, options: { reopen?: boolean } = {}): Promise<boolean> {
+   * as the now-playing bar does; `startAt` names a track of the album to play
+   * at once, from where it was left. Resolves once it is on screen (false when it could not be opened, or one is open already). */
+  async open(album: Album | null, options: { reopen?: boolean; startAt?: string | null } = {}): Promise<boolean> {
     if (this.showing) return false;
     this.showing = true;
     try {
       const [{ PlaysongPage }, modals] = await Promise.all([import('./playsong.page'), this.modals.controller()]);
       const modal = await modals.create({
         component: PlaysongPage,
-        componentProps: { album, reopen: options.reopen === true },
+        componentProps: { album, reopen: options.reopen === true, startAt: options.startAt ?? null },
         cssClass: 'playsong-modal',
         // The sheet's name, as a screen reader announces it on opening.
         htmlAttributes: { 'aria-label': 'اوس غږېږي' },

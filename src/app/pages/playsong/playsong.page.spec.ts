@@ -9,6 +9,9 @@ import { FakeAudio, FakePlayers } from '../../api/player.service.testing';
 import { AudioPlayers } from '../../platform/audio-player';
 import { MEDIA_SESSION } from '../../platform/media-session';
 import { LIST_FAILED_TEXT, PlaysongPage } from './playsong.page';
+import { DOWNLOADS_DEVICE } from '../../api/downloads.service';
+import type { DownloadRecord } from '../../api/downloads-store';
+import { TrackPlaces } from '../../platform/track-places';
 
 const ALBUM: Album = { album_id: 1011, al_name_ps: 'د قرآن کریم تلاوت', al_image_dir: 'albums', al_image: 'album-1011.jpg' };
 const tracksOf = (prefix: string, n: number): Track[] =>
@@ -304,6 +307,67 @@ describe('PlaysongPage', () => {
       expect(playing.released).toBe(false);
       expect(player.song()).toBe(playing);
       expect(player.currentSong()).toBe(player.tracks()![0]);
+    });
+  });
+
+  describe('listening offline and picking up where one left off', () => {
+    /** Presents the sheet as the audio hub does for a track played before. */
+    function presentAt(startAt: string | null): void {
+      player.reset();
+      fixture = TestBed.createComponent(PlaysongPage);
+      fixture.componentInstance.album = ALBUM;
+      fixture.componentInstance.startAt = startAt;
+      el = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+    }
+
+    it('opened on a track played before, plays that track from where it was left', async () => {
+      const tracks = tracksOf('again', 3);
+      TestBed.inject(TrackPlaces).keep(tracks[1]!.track!, 40, 120);
+      presentAt(tracks[1]!.track!);
+      reply({ tracks });
+      await expect.poll(() => players.last?.src).toBe(tracks[1]!.track);
+      expect(player.currentSong()).toBe(tracks[1]);
+      await expect.poll(() => players.last!.at).toBe(40);
+      expect(players.last!.starts).toBe(1);
+    });
+
+    it('an album with tracks on the phone opens from them when the site fails, and a finished one plays from the device', async () => {
+      const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:test/1');
+      try {
+        const tracks = tracksOf('d', 3);
+        const device = TestBed.inject(DOWNLOADS_DEVICE);
+        await device.putAlbum({ key: '1011', album: ALBUM, tracks, at: 1 });
+        const record: DownloadRecord = {
+          key: tracks[0]!.track!,
+          track: tracks[0]!,
+          albumKey: '1011',
+          state: 'done',
+          total: 4,
+          have: 4,
+          parts: 1,
+          file: 'f1',
+          validator: '',
+          type: 'audio/wav',
+          mobile: false,
+          at: 1,
+        };
+        await device.append(record, new Blob([new Uint8Array(4)]));
+        presentAt(null);
+        requests[0]!.reply.error(new Error('no network'));
+        fixture.detectChanges();
+        await expect.poll(() => (fixture.detectChanges(), rows().length)).toBe(3);
+        expect(q('[data-test="list-failed"]')).toBeNull();
+        expect(player.currentSong()).toBe(tracks[0]);
+        const marks = [...el.querySelectorAll('[data-test="track-download"] [data-test="download"]')].map((b) =>
+          b.getAttribute('data-state'),
+        );
+        expect(marks).toEqual(['done', 'none', 'none']);
+        tap('[data-test="play"]');
+        expect(players.last!.src).toBe('blob:test/1');
+      } finally {
+        create.mockRestore();
+      }
     });
   });
 });

@@ -5,12 +5,24 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeCustomEvent } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlbumsService } from '../../api/albums.service';
 import { Album, Track } from '../../api/audio-records';
 import { PlayerService, SHEET_BAR_ID, SKIP_S, SLEEP_MINUTES, SleepChoice, albumCover } from '../../api/player.service';
 import { asEnvelope, list, text } from '../../api/records';
+import { DownloadsService, albumKey, trackKey } from '../../api/downloads.service';
+import { TrackPlaces } from '../../platform/track-places';
 import { diag } from '../../platform/diagnostics';
+import {
+  DOWNLOAD_TEXTS,
+  DownloadButtonComponent,
+  type DownloadShown,
+  percentOf,
+  spaceText,
+} from '../../components/download-button/download-button.component';
+import { deviceOnline } from '../../platform/line';
 import { nowPlayingState } from '../../platform/now-playing-state';
+import { SitePictureDirective } from '../../components/site-picture';
 
 /** What the queue panel says when the album's track list could not be had, and its button. */
 export const LIST_FAILED_TEXT = 'د دې البوم د ټریکونو لړلیک رانغی.';
@@ -24,12 +36,30 @@ export const SLEEP_TEXTS = {
 };
 /** Said by a screen reader while a track is on its way. */
 export const TRACK_CONNECTING = 'نښلول کېږي…';
+/** The question on mobile data, its buttons, and the sheet of a track or album on the phone. */
+export const MOBILE_TEXTS = {
+  header: 'تاسو په موبایل ډیټا یاست',
+  size: (size: string) => `دا شاوخوا ${size} دي.`,
+  now: 'اوس یې ښکته کړئ',
+  wifi: 'په وای فای کې یې ښکته کړئ',
+  cancel: 'لغوه کول',
+  remove: 'له ټیلیفون څخه پاکول',
+  retry: 'بیا هڅه',
+};
+
+const DOWNLOAD_PART = DOWNLOAD_TEXTS.albumPart;
+
+/** Whether two track lists name the same files in the same order. */
+function sameTracks(a: readonly Track[], b: readonly Track[]): boolean {
+  return a.length === b.length && a.every((t, i) => trackKey(t) === trackKey(b[i]));
+}
 
 /** A queue row as the panel shows it. */
 interface QueueRow {
   track: Track;
   title: string;
   name: string;
+  download: DownloadShown;
 }
 
 /**
@@ -46,12 +76,15 @@ interface QueueRow {
   templateUrl: './playsong.page.html',
   styleUrl: './playsong.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonRange, IonSpinner],
+  imports: [SitePictureDirective, IonContent, IonIcon, IonRange, IonSpinner, DownloadButtonComponent],
 })
 export class PlaysongPage implements OnInit, OnDestroy {
   private readonly albums = inject(AlbumsService);
   private readonly sheet = inject(IonModalToken, { optional: true });
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly places = inject(TrackPlaces);
   readonly player = inject(PlayerService);
+  readonly downloads = inject(DownloadsService);
 
   readonly barId = SHEET_BAR_ID;
   readonly connectingText = TRACK_CONNECTING;
@@ -59,6 +92,10 @@ export class PlaysongPage implements OnInit, OnDestroy {
   album: Album | null = null;
   /** Opened again from the now-playing bar: the player goes on as it is, and nothing is asked for. */
   reopen = false;
+  /** A track to play once the list is in (its address), from where it was left: one tap on a track played before. */
+  startAt: string | null = null;
+  /** The queue came from the tracks kept with the album's downloads. */
+  readonly fromDevice = signal(false);
   /** The queue panel is expanded. */
   readonly fabAction = signal(false);
   /** The album's track list could not be had: the panel says so, with a retry. */
@@ -78,11 +115,42 @@ export class PlaysongPage implements OnInit, OnDestroy {
     return track ? { name: text(track, 'tr_name'), artist: text(track, 'tr_artist_name'), album: text(track, 'tr_al_name_ps') } : null;
   });
   /** The queue, once it holds this album's own tracks. */
-  readonly rows = computed<QueueRow[]>(() =>
-    this.player.queueAlbum() === this.player.album() && this.player.queueAlbum() !== null
-      ? (this.player.tracks() ?? []).map((track) => ({ track, title: text(track, 'title'), name: text(track, 'tr_name') }))
-      : [],
-  );
+  readonly rows = computed<QueueRow[]>(() => {
+    if (this.player.queueAlbum() !== this.player.album() || this.player.queueAlbum() === null) return [];
+    const records = this.downloads.records();
+    return (this.player.tracks() ?? []).map((track) => {
+      const record = records.get(trackKey(track));
+      return {
+        track,
+        title: text(track, 'title'),
+        name: text(track, 'tr_name'),
+        download: { state: record?.state ?? null, percent: record ? percentOf(record.have, record.total) : null },
+      };
+    });
+  });
+  /** Where the album's download stands, and its words. */
+  readonly albumDownload = computed(() => {
+    const tracks = this.rows().map((r) => r.track);
+    const progress = this.downloads.albumProgress(albumKey(this.player.album()), tracks);
+    const shown: DownloadShown = !progress
+      ? { state: null, percent: null }
+      : progress.done === tracks.length && tracks.length > 0
+        ? { state: 'done', percent: 100 }
+        : {
+            state: progress.stopped ?? (progress.running || progress.done < progress.tracks ? 'running' : 'done'),
+            // By bytes where every length is known, else by tracks.
+            percent: percentOf(progress.have, progress.total) ?? percentOf(progress.done, tracks.length),
+          };
+    // The album's words count its tracks on the phone while it comes or has some; the state's own words say what stops it.
+    const text = !progress
+      ? null
+      : shown.state === 'done' && progress.done === tracks.length
+        ? `${DOWNLOAD_TEXTS.albumDone}، ${spaceText(progress.have)}`
+        : shown.state === 'done' || shown.state === 'running'
+          ? DOWNLOAD_PART(progress.done, tracks.length)
+          : null;
+    return { shown, text };
+  });
 
   /** "0:00" at position 0, where the formatted form would be no text. */
   readonly positionText = computed(() => this.player.parseTime(this.player.position()) || '0:00');
@@ -106,15 +174,27 @@ export class PlaysongPage implements OnInit, OnDestroy {
   /**
    * Asks for the album's track list. The reply lands in the track player even
    * when the sheet has closed meanwhile, unless another album was opened
-   * since; a failure is told in the panel, with a retry.
+   * since; a failure is told in the panel, with a retry. An album with tracks
+   * on the phone does not wait for the site: the list kept with them is the
+   * queue at once (the site's, when it comes, takes its place only while
+   * nothing has been played, and is kept with them), and a failure of the
+   * site's is no failure then.
    */
   loadTracks(): void {
     const ticket = this.ticket;
+    const key = albumKey(this.album);
     this.listFailed.set(false);
     this.listLoading.set(true);
+    this.fromDevice.set(false);
+    let answered = false;
+    void this.downloads.load().then(() => {
+      const kept = this.downloads.albumTracks(key);
+      if (answered || !kept?.length || ticket !== this.ticket || !this.downloads.albumProgress(key, kept)?.done) return;
+      void this.useTracks(kept, ticket, true);
+    });
     const failed = (why: unknown) => {
       diag.info('track list failed', String(why));
-      if (ticket !== this.ticket) return;
+      if (ticket !== this.ticket || this.fromDevice()) return;
       this.listLoading.set(false);
       this.listFailed.set(true);
     };
@@ -122,11 +202,36 @@ export class PlaysongPage implements OnInit, OnDestroy {
       next: (body) => {
         const envelope = asEnvelope(body);
         if (!envelope) return failed('not a list');
-        this.player.setQueue(list<Track>(envelope, 'tracks'), ticket);
-        if (ticket === this.ticket) this.listLoading.set(false);
+        answered = true;
+        const tracks = list<Track>(envelope, 'tracks');
+        if (this.fromDevice()) {
+          if (this.downloads.albumTracks(key)) void this.downloads.keepAlbumList(this.album, tracks);
+          if (this.player.song() || sameTracks(tracks, this.player.tracks() ?? [])) return;
+        }
+        void this.useTracks(tracks, ticket, false);
       },
       error: failed,
     });
+  }
+
+  /** Makes a list the queue; the tracks on the phone play from it; a track asked for starts where it was left. */
+  private async useTracks(tracks: Track[], ticket: number, fromDevice: boolean): Promise<void> {
+    const sources = this.downloads.prepareSources(tracks, trackKey(this.player.currentSong()));
+    if (fromDevice || !deviceOnline()) await sources;
+    if (!this.player.setQueue(tracks, ticket)) return;
+    if (ticket !== this.ticket) return;
+    this.fromDevice.set(fromDevice);
+    this.listLoading.set(false);
+    this.listFailed.set(false);
+    const start = this.startAt;
+    const track = start ? tracks.find((t) => trackKey(t) === start) : undefined;
+    if (!track) return;
+    this.startAt = null;
+    await sources;
+    if (ticket !== this.ticket || this.player.song()) return;
+    this.playTrack(track);
+    const at = this.places.get(start!);
+    if (at !== null) this.player.takePlace();
   }
 
   ngOnDestroy(): void {
@@ -186,6 +291,89 @@ export class PlaysongPage implements OnInit, OnDestroy {
     if (!Number.isFinite(value)) return;
     this.player.seek(value);
     if (this.held() !== null) this.held.set(value);
+  }
+
+  /**
+   * A track's download control: asks for it (on mobile data, the listener is
+   * asked first, unless the data saver lets downloads run there); one waiting
+   * for Wi-Fi may run now; a stopped one tries again; one on the phone may be
+   * deleted.
+   */
+  async trackDownload(row: QueueRow): Promise<void> {
+    const address = trackKey(row.track);
+    const state = row.download.state;
+    if (state === 'done') return this.askRemove(row.name, [address]);
+    if (state === 'no-room' || state === 'failed') return this.downloads.retry([address]);
+    if (state === 'running' || state === 'queued') return this.askRemove(row.name, [address]);
+    await this.start([row.track]);
+  }
+
+  /** The album's download control: the whole album, as a track's. */
+  async albumDownloadTap(): Promise<void> {
+    const tracks = this.rows().map((r) => r.track);
+    if (!tracks.length) return;
+    const { shown } = this.albumDownload();
+    const addresses = tracks.map(trackKey);
+    if (shown.state === 'done' || shown.state === 'running') {
+      const left = tracks.filter((t) => this.downloads.records().get(trackKey(t))?.state !== 'done');
+      if (shown.state === 'done' && left.length === 0) return this.askRemove(text(this.player.album(), 'al_name_ps'), addresses);
+      if (shown.state === 'running') return this.askRemove(text(this.player.album(), 'al_name_ps'), addresses);
+    }
+    if (shown.state === 'no-room' || shown.state === 'failed') return this.downloads.retry(addresses);
+    await this.start(tracks);
+  }
+
+  private async start(tracks: Track[]): Promise<void> {
+    const album = this.player.album();
+    const all = this.player.tracks() ?? tracks;
+    let mobile = false;
+    if (this.downloads.wouldWait()) {
+      const answer = await this.askMobile(tracks);
+      if (answer === null) return;
+      mobile = answer;
+    }
+    await this.downloads.download(album, all, tracks, mobile);
+  }
+
+  /** On mobile data: download now (true), on Wi-Fi (false), or not at all (null). */
+  private async askMobile(tracks: Track[]): Promise<boolean | null> {
+    const bytes = await this.downloads.estimate(tracks);
+    return new Promise<boolean | null>((done) => {
+      void this.actionSheets
+        .create({
+          header: MOBILE_TEXTS.header,
+          subHeader: bytes ? MOBILE_TEXTS.size(spaceText(bytes)) : undefined,
+          buttons: [
+            { text: MOBILE_TEXTS.now, handler: () => done(true) },
+            { text: MOBILE_TEXTS.wifi, handler: () => done(false) },
+            { text: MOBILE_TEXTS.cancel, role: 'cancel', handler: () => done(null) },
+          ],
+        })
+        .then(async (sheet) => {
+          void sheet.onDidDismiss().then(() => done(null));
+          await sheet.present();
+        })
+        .catch((err: unknown) => {
+          diag.error('download question', String(err));
+          done(null);
+        });
+    });
+  }
+
+  /** Offers to delete tracks from the phone (or stop their download). */
+  private async askRemove(name: string, addresses: string[]): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({
+        header: name || undefined,
+        buttons: [
+          { text: MOBILE_TEXTS.remove, role: 'destructive', icon: 'trash', handler: () => void this.downloads.remove(addresses) },
+          { text: MOBILE_TEXTS.cancel, role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    } catch (err) {
+      diag.error('download sheet', String(err));
+    }
   }
 
   /** The chevron-down: the sound pauses and the sheet closes. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { AlbumsService, STATIONS_PATH } from '../../api/albums.service';
 import { Station } from '../../api/audio-records';
 import { webAddress } from '../../api/answer-guards';
 import { FavouriteStations } from '../../api/favourite-stations';
+import { RecentlyPlayed } from '../../api/recently-played';
 import { Envelope, asEnvelope, list, text } from '../../api/records';
 import { environment } from '../../../environments/environment';
 import { StationCardComponent } from '../../components/station-card/station-card.component';
@@ -26,6 +27,7 @@ import { diag } from '../../platform/diagnostics';
 import { LiveStream } from '../../platform/live-stream';
 import { MediaSessionControls, SessionHold } from '../../platform/media-session';
 import { presentShareSheet } from '../../platform/share-sheet';
+import { SitePictureDirective } from '../../components/site-picture';
 
 /** The audio hub, where the back key leaves the listener. */
 export const RADIO_TAB = '/tabs/radio';
@@ -61,7 +63,18 @@ export const EQUALISER_DELAYS_MS: readonly number[] = Array.from({ length: 11 },
   templateUrl: './radio-play.page.html',
   styleUrl: './radio-play.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonSpinner, StationCardComponent],
+  imports: [
+    SitePictureDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    StationCardComponent,
+  ],
 })
 export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
   private readonly albums = inject(AlbumsService);
@@ -73,6 +86,9 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
   private readonly focus = inject(AudioFocus);
   private readonly sheets = inject(ActionSheetController);
   readonly favourites = inject(FavouriteStations);
+  private readonly recent = inject(RecentlyPlayed);
+  /** Opened to play at once: one tap on a station played before (`?play=1`). */
+  private readonly playAtOnce = inject(ActivatedRoute).snapshot.queryParamMap.get('play') === '1';
   /** The lock screen's controls, taken each time the listener plays this station. */
   private session: SessionHold | null = null;
 
@@ -128,6 +144,7 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
       next: (body) => this.radiostations.set(asEnvelope(body)),
       error: () => undefined,
     });
+    if (this.playAtOnce) this.play();
   }
 
   /** Leaving the screen for any other (a stacked screen, the side menu) stops the stream. */
@@ -151,6 +168,7 @@ export class RadioPlayPage implements OnInit, OnDestroy, FocusHolder {
     }
     this.focus.take(this);
     this.live.play();
+    this.recent.stationPlayed(this.article());
     // Played again from the lock screen, the station keeps the controls it holds.
     this.session ??= this.lockScreen.showStation(this.article(), { play: () => this.play(), pause: () => this.pauseFromLockScreen() });
     this.session.playing(false);

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Artist } from '../../api/audio-records';
 import { text, uploadUrl } from '../../api/records';
 import { ArtistTileShape } from './audio-hub';
+import { SitePictureDirective } from '../../components/site-picture';
 
 /**
  * One artist in a row of the audio hub, in one of three shapes: a circular
@@ -16,7 +17,7 @@ import { ArtistTileShape } from './audio-hub';
     <button type="button" class="tile" [attr.aria-label]="name() || 'هنرمند'" (click)="open.emit(artist())">
       <span class="frame">
         @if (picture() && !pictureFailed()) {
-          <img class="picture" [src]="picture()" alt="" loading="lazy" decoding="async" (error)="pictureFailed.set(true)" />
+          <img appPicture class="picture" [src]="picture()" alt="" loading="lazy" decoding="async" (error)="pictureFailed.set(true)" />
         }
         @if (shape() !== 'portrait') {
           <span class="play-badge"><ion-icon name="play" aria-hidden="true"></ion-icon></span>
@@ -35,7 +36,7 @@ import { ArtistTileShape } from './audio-hub';
   styleUrl: './artist-tile.component.scss',
   host: { '[class.portrait]': 'shape() === "portrait"', '[class.square]': 'shape() === "square"', '[class.tall]': 'shape() === "tall"' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [SitePictureDirective, IonIcon],
 })
 export class ArtistTileComponent {
   readonly artist = input.required<Artist>();

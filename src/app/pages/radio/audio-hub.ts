@@ -26,6 +26,13 @@ export const ARTIST_SECTIONS: readonly ArtistSection[] = [
 
 export const STATIONS_HEADING = 'د هېواد راډیوګانې په ژوندۍ بڼه';
 
+/** The headings of what was played last and what is on the phone, and a downloaded album's line. */
+export const HUB_TEXTS = {
+  recent: 'وروستي اورېدل شوي',
+  onPhone: 'په ټیلیفون کې',
+  tracksOnPhone: (n: number, weight: string) => `${n} ټریکه، ${weight}`,
+};
+
 /**
  * The audio hub's five documents, each the whole reply of its request and
  * absent until it comes; the station row lists the listener's favourites first. The requests go out together; each row fills when its

@@ -23,6 +23,7 @@ import { videoCard } from './video-card';
 import { publishedAtOf } from '../../api/youtube-records';
 import { isoMachineTime, publishedSpoken } from '../../components/read-aloud/read-aloud';
 import { ORDERS, Order, VideoFeed, orderLabel } from './video-feed';
+import { SitePictureDirective } from '../../components/site-picture';
 
 /** How long the near-end loader waits before it asks for the next page. */
 export const NEAR_END_WAIT_MS = 1000;
@@ -41,6 +42,7 @@ export const LIVE_TV = 'ژوندۍ تلویزیون';
   styleUrl: './videos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SitePictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
