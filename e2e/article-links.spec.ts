@@ -77,6 +77,23 @@ test.describe('a shared link in the phone app', () => {
     await expect(page).toHaveURL(/\/tabs\/radio$/);
   });
 
+  test('a launch link that also comes as a kept appUrlOpen event opens its article once', async ({ page }) => {
+    const url = link('/news/6');
+    bridge = await NativeBridge.install(page, {
+      answers: { 'App.getLaunchUrl': { url } },
+      retained: [{ plugin: 'App', event: 'appUrlOpen', data: { url } }],
+    });
+    await page.goto('/tabs/home');
+    await expect(page).toHaveURL(/\/details\/6$/);
+    await expect
+      .poll(async () => (await bridge.calls({ plugin: 'App', method: 'getLaunchUrl' })).map((c) => c.doneAt !== null))
+      .toEqual([true]);
+    await expect(page.locator('app-details')).toHaveCount(1);
+    await bridge.backButton();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-details')).toHaveCount(0);
+  });
+
   test('the link the app was started with opens its article, and a reload of the web view does not open it again', async ({ page }) => {
     bridge = await NativeBridge.install(page, { answers: { 'App.getLaunchUrl': { url: link('/news/5') } } });
     await page.goto('/tabs/home');
