@@ -4,6 +4,8 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, wri
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import config from '../capacitor.config';
+// @ts-expect-error: a plain script of the build, without type declarations
+import { SITE_PROPERTIES, siteHostOf, writeSiteHost } from '../scripts/android-site.mjs';
 import { expect, openHome, test } from './fixtures';
 
 interface ManifestIcon {
@@ -184,6 +186,51 @@ nodeTest.describe('phone app project', () => {
     // The app picks the native HTTP client itself; fetch and XMLHttpRequest stay the web view's.
     expect(config.plugins?.CapacitorHttp?.enabled).toBe(false);
   });
+
+  nodeTest(
+    "links to the site's articles open the app: a verified App Link for https://<site host>/news/, the host from the build settings",
+    () => {
+      const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
+      const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, attrs, body]) => ({
+        attrs: attrs!,
+        names: [...body!.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]),
+        data: [...body!.matchAll(/<data\s+android:(\w+)="([^"]*)"/g)].map((m) => `${m[1]}=${m[2]}`),
+      }));
+      const links = filters.filter((f) => f.data.length > 0);
+      expect(links).toEqual([
+        {
+          attrs: ' android:autoVerify="true"',
+          names: ['android.intent.action.VIEW', 'android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+          data: ['scheme=https', 'host=${darvexSiteHost}', 'pathPrefix=/news/'],
+        },
+      ]);
+      // The activity the filter stands in is the app's one, started once (a link does not stack a second app).
+      expect(manifest).toMatch(/android:name="\.MainActivity"[\s\S]*?android:launchMode="singleTask"[\s\S]*?android:autoVerify/);
+      // The host is the project's placeholder, filled from the file the sync writes; git keeps that file out.
+      const gradle = read('android/app/build.gradle');
+      expect(gradle).toContain(`file('${SITE_PROPERTIES.replace(/^app\//, '')}')`);
+      expect(gradle).toMatch(/manifestPlaceholders = \[darvexSiteHost: darvexSite\.getProperty\('siteHost', 'site-host\.invalid'\)\]/);
+      expect(spawnSync('git', ['check-ignore', '-q', `android/${SITE_PROPERTIES}`], { cwd: ROOT }).status).toBe(0);
+
+      const work = mkdtempSync(join(tmpdir(), 'darvex-site-'));
+      try {
+        cpSync(join(ROOT, 'android/app/build.gradle'), join(work, 'app/build.gradle'));
+        for (const [origin, host, problems] of [
+          ['https://news.example.af', 'news.example.af', 0],
+          ['https://www.example.af/', 'www.example.af', 0],
+          ['http://127.0.0.1:8787', '127.0.0.1', 2],
+        ] as const) {
+          const written = writeSiteHost(work, origin);
+          expect(written).toEqual(siteHostOf(origin));
+          expect(written.host).toBe(host);
+          expect(written.problems, origin).toHaveLength(problems);
+          expect(readFileSync(join(work, SITE_PROPERTIES), 'utf8')).toMatch(new RegExp(`^siteHost=${host.replace(/\./g, '\\.')}$`, 'm'));
+        }
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+  );
 
   nodeTest('npx cap sync android puts the build and the plugins into the committed project, and writes only files git ignores', () => {
     expect(existsSync(join(E2E_BUILD, 'index.html')), 'the browser tests build the app first').toBe(true);

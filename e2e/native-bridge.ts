@@ -44,7 +44,7 @@ export class NativeBridge {
   /** Puts the fake native side in place for every page the `page` opens from now on (call before `goto`). */
   static async install(page: Page, options: BridgeOptions = {}): Promise<NativeBridge> {
     const headers = pluginHeaders();
-    await page.addInitScript(fakeNative, { headers, answers: options.answers ?? {} });
+    await page.addInitScript(fakeNative, { headers, answers: options.answers ?? {}, retained: options.retained ?? [] });
     await page.addInitScript({ content: BRIDGE_SCRIPT });
     await page.addInitScript((h) => {
       (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = h;
@@ -127,6 +127,12 @@ export interface BridgeCall {
 export interface BridgeOptions {
   /** Answers of promise methods, by `Plugin.method` (e.g. `{ 'Network.getStatus': { connected: true } }`). */
   answers?: Record<string, unknown>;
+  /**
+   * Events that come before the page listens, kept until a listener takes
+   * them, as a plugin's `notifyListeners(..., retainUntilConsumed)` does
+   * (`App`'s `appUrlOpen` is one): each goes to the first listener added for it.
+   */
+  retained?: { plugin: string; event: string; data: Record<string, unknown> }[];
 }
 
 interface Header {
@@ -185,7 +191,15 @@ function javaFiles(dir: string): string[] {
 }
 
 /** The fake native side, run in the page before anything else. */
-function fakeNative({ headers, answers }: { headers: Header[]; answers: Record<string, unknown> }): void {
+function fakeNative({
+  headers,
+  answers,
+  retained,
+}: {
+  headers: Header[];
+  answers: Record<string, unknown>;
+  retained: NonNullable<BridgeOptions['retained']>;
+}): void {
   interface Message {
     callbackId: string;
     pluginId: string;
@@ -222,8 +236,13 @@ function fakeNative({ headers, answers }: { headers: Header[]; answers: Record<s
     }
     if (m.methodName === 'addListener') {
       const list = listeners.get(m.pluginId) ?? [];
-      list.push({ id: m.callbackId, event: String(m.options['eventName'] ?? '') });
+      const event = String(m.options['eventName'] ?? '');
+      list.push({ id: m.callbackId, event });
       listeners.set(m.pluginId, list);
+      for (const kept of retained.filter((r) => r.plugin === m.pluginId && r.event === event)) {
+        retained.splice(retained.indexOf(kept), 1);
+        reply({ callbackId: m.callbackId, pluginId: m.pluginId, methodName: 'addListener' }, kept.data, true);
+      }
     } else if (m.methodName === 'removeListener') {
       const id = String(m.options['callbackId'] ?? '');
       listeners.set(

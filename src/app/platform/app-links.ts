@@ -40,12 +40,19 @@ export async function listenToAppLinks(siteOrigin: string, open: (id: string) =>
     if (id) open(id);
     else if (link) diag.info('a link the app does not open', link);
   };
-  await App.addListener('appUrlOpen', (event) => take(event.url));
+  // The link that started the app may also come as an event (Capacitor keeps
+  // events until a listener takes them): it opens once.
+  const handedOver = new Set<string>();
+  await App.addListener('appUrlOpen', (event) => {
+    handedOver.add(event.url);
+    take(event.url);
+  });
   try {
     if (sessionStorage.getItem(LAUNCH_OPENED)) return;
     sessionStorage.setItem(LAUNCH_OPENED, '1');
   } catch {
     // No session store: the launch link opens as it comes.
   }
-  take((await App.getLaunchUrl())?.url);
+  const launch = (await App.getLaunchUrl())?.url;
+  if (launch && !handedOver.has(launch)) take(launch);
 }
