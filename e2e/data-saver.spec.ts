@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { SITE, expect, test } from './fixtures';
 import {
   PictureWire,
   choosePictures,
@@ -14,6 +14,7 @@ import {
   type BrowserLine,
 } from './data-saver-helpers';
 import { NativeBridge } from './native-bridge';
+import { openVideos } from './videos-helpers';
 
 // The data saver: when the site's pictures load by themselves (always, on
 // Wi-Fi only, never), chosen on the settings screen or, with no choice made,
@@ -142,5 +143,50 @@ test.describe('the data saver in the phone app', () => {
     await expect.poll(() => bridge.event('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })).toBeGreaterThan(0);
     await expect.poll(() => drawn(row.locator('img.picture'))).toBe(true);
     await expect(placeholders(page.locator('app-home [data-section="latest"]'))).toHaveCount(0);
+  });
+});
+
+test.describe('live TV on mobile data', () => {
+  /** The site's live-TV stream as one of two qualities (the demo site's `live-levels.m3u8`), for this page only. */
+  async function liveAtTwoLevels(page: Page): Promise<string> {
+    const master = `${SITE}/media/live-levels.m3u8`;
+    await page.route(
+      (url) => url.pathname === '/myapi/settings',
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { settings: Record<string, unknown>[] };
+        for (const record of answer.settings) record['darvexvideolink'] = master;
+        await route.fulfill({ json: answer });
+      },
+    );
+    return master;
+  }
+  const levelsAsked = (asked: string[]) => [...new Set(asked.map((u) => new URL(u).searchParams.get('level')).filter(Boolean))];
+  const video = (page: Page) => page.locator('ion-modal.stream-player-modal video');
+
+  test('starts at its lowest quality and stays there; with the choice turned off it plays as the browser judges', async ({ page }) => {
+    await lineIs(page, { type: 'cellular' });
+    const master = await liveAtTwoLevels(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/media/live.m3u8')) asked.push(r.url());
+    });
+    await openVideos(page);
+    await page.locator('app-videos [data-test="live-banner"]').first().click();
+    // Through hls.js (the browser's own player cannot be held to a level), at the low level only, while it plays.
+    const playing = () => video(page).evaluate((v: HTMLVideoElement) => (v.currentTime > 0.3 ? v.src : ''));
+    await expect.poll(playing, { timeout: 20_000 }).toMatch(/^blob:/);
+    expect(levelsAsked(asked)).toEqual(['low']);
+    // The short stream ends and the player goes by itself; nothing of the high level was asked for meanwhile.
+    await expect(video(page)).toHaveCount(0, { timeout: 20_000 });
+    expect(levelsAsked(asked)).toEqual(['low']);
+
+    await openSettings(page);
+    const low = settings(page).locator('[data-test="low-video"]');
+    await expect(low).toBeChecked();
+    await low.click();
+    await expect(low).not.toBeChecked();
+    await page.locator('.centre-fab').click();
+    await page.locator('app-videos [data-test="live-banner"]').first().click();
+    await expect(video(page)).toHaveJSProperty('src', master);
   });
 });
