@@ -79,6 +79,10 @@ const STYLE = `
   font-size: calc(12rem / 16);
   opacity: 0.85;
 }
+/* A carousel slide's title band covers the lower 40% of its picture: the words stand above it. */
+app-carousel .app-held-inner {
+  bottom: 40%;
+}
 @container (max-width: 139px) {
   .app-held-word, .app-held-tap { display: none; }
 }
