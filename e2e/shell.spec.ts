@@ -11,6 +11,7 @@ const MENU_ROWS = [
   ['تګلاره(privacy)', '/tabs/privacy'],
   ['شرايط(terms)', '/tabs/terms'],
   ['اړیکه', '/tabs/contacts'],
+  ['امستنې', '/tabs/settings'],
 ];
 
 /** Presses the phone's back key, as the native shell reports it to the page. */
@@ -56,7 +57,7 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'خبر'))).toBe(true);
   });
 
-  test('the side menu lists the eight sections in order, with the showing one highlighted', async ({ page }) => {
+  test('the side menu lists the nine sections in order, with the showing one highlighted', async ({ page }) => {
     await openHome(page);
     await openMenu(page);
     const menu = page.locator('ion-menu');
@@ -66,7 +67,7 @@ test.describe('start-up', () => {
     const rows = menu.locator('.menu-row');
     await expect(rows).toHaveText(MENU_ROWS.map(([t]) => t));
     // Each row's icon, by its meaning: a house, a group of people, a stack of pages, a book,
-    // a magnifier over a page, an information sign twice, a ringing telephone.
+    // a magnifier over a page, an information sign twice, a ringing telephone, a cog.
     expect(await rows.locator('ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')))).toEqual([
       'home',
       'people',
@@ -76,6 +77,7 @@ test.describe('start-up', () => {
       'information-circle',
       'information-circle',
       'call',
+      'settings',
     ]);
     await expect(menu.locator('.menu-row.selected')).toHaveText('کورپاڼه');
     await expect(menu.locator('.maker-logo')).toHaveCSS('opacity', '0.5');
