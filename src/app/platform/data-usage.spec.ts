@@ -1,4 +1,4 @@
-import { DataUsage, USAGE_KEY, entryBytes, monthOf } from './data-usage';
+import { DataUsage, USAGE_KEY, entryBytes, monthOf, overTheLine } from './data-usage';
 
 describe('the count of the data used', () => {
   it.each<[string, Date, string]>([
@@ -17,6 +17,16 @@ describe('the count of the data used', () => {
     ['nonsense', { transferSize: Number.NaN }, 0],
   ])('an entry: %s', (_n, entry, bytes) => {
     expect(entryBytes({ name: 'x', ...entry })).toBe(bytes);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ["the app's own file on the web", 'https://app.example/main.js', false, true],
+    ["the app's own file in the phone app: from the device", 'https://localhost/main.js', true, false],
+    ["the site's answer in the phone app", 'https://site.example/myapi/slidernews', true, true],
+    ['another origin that starts alike', 'https://localhost.example/x.jpg', true, true],
+  ])('%s: counted %s', (_n, address, phoneApp, counted) => {
+    const own = phoneApp ? 'https://localhost' : 'https://app.example';
+    expect(overTheLine(address, own, phoneApp)).toBe(counted);
   });
 
   describe('kept for the month', () => {
