@@ -43,7 +43,7 @@ test.describe('the first screen', () => {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     const profile = page.locator('ion-menu img.menu-profile');
     await expect.poll(() => profile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await expect(page.locator('ion-menu .menu-row')).toHaveCount(8);
+    await expect(page.locator('ion-menu .menu-row')).toHaveCount(9);
     await expect.poll(() => undrawnIcons(page, 'ion-menu')).toEqual([]);
   });
 
