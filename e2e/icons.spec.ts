@@ -24,7 +24,11 @@ function namesAskedFor(text: string): string[] {
   const names = new Set<string>();
   for (const m of text.matchAll(/<ion-(?:icon|back-button)\b[^>]*>/g)) {
     for (const a of m[0].matchAll(/\s(?:name|icon)="([a-z0-9-]+)"/g)) names.add(a[1]);
-    for (const a of m[0].matchAll(/\[(?:name|icon)\]="([^"]*)"/g)) for (const q of a[1].matchAll(/'([a-z0-9-]+)'/g)) names.add(q[1]);
+    for (const a of m[0].matchAll(/\[(?:name|icon)\]="([^"]*)"/g)) {
+      // A word the expression compares with is a value it tests, not an icon it names.
+      const named = a[1].replace(/[!=]==?\s*'[^']*'/g, '');
+      for (const q of named.matchAll(/'([a-z0-9-]+)'/g)) names.add(q[1]);
+    }
   }
   for (const m of text.matchAll(/\bicons?: (?:\[)?'([a-z0-9-]+)'/g)) names.add(m[1]);
   for (const m of text.matchAll(/\bdata-frame-icon="([a-z0-9-]+)"/g)) names.add(m[1]);
@@ -36,8 +40,19 @@ test.describe('the list of icons', () => {
 
   test('finds the names in the shapes the screens write them', () => {
     const sample = `<ion-icon slot="icon-only" name="trash"></ion-icon><ion-back-button icon="chevron-back">
-      <ion-icon [name]="saved() ? 'bookmark' : 'bookmark-outline'" /> { icon: 'logo-google' } { icons: ['walk'] } <ion-icon [name]="p.icon" /> <i data-frame-icon="menu-sharp"></i>`;
-    expect(namesAskedFor(sample)).toEqual(['bookmark', 'bookmark-outline', 'chevron-back', 'logo-google', 'menu-sharp', 'trash', 'walk']);
+      <ion-icon [name]="saved() ? 'bookmark' : 'bookmark-outline'" /> { icon: 'logo-google' } { icons: ['walk'] } <ion-icon [name]="p.icon" /> <i data-frame-icon="menu-sharp"></i>
+      <ion-icon [name]="tile.kind === 'station' ? 'radio' : 'play'"></ion-icon>`;
+    expect(namesAskedFor(sample)).toEqual([
+      'bookmark',
+      'bookmark-outline',
+      'chevron-back',
+      'logo-google',
+      'menu-sharp',
+      'play',
+      'radio',
+      'trash',
+      'walk',
+    ]);
   });
 
   test('holds every icon that a screen names, and each once', () => {

@@ -49,6 +49,7 @@ test.describe('a screen reader meets each screen by its one heading of level 1, 
     'an artist': /.+/,
     'the now-playing sheet': /.+/,
     videos: /^ویډیوګانې$/,
+    settings: /^امستنې$/,
   };
   for (const [name, first] of Object.entries(FIRST)) {
     test(name, async ({ page }) => {

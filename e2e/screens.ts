@@ -251,6 +251,27 @@ export const SCREENS: readonly Screen[] = [
     root: (page) => page.locator('ion-modal.stream-player-modal'),
   },
   {
+    name: 'settings',
+    open: async (page) => {
+      await openTab(page, 'settings', 'app-settings [data-section="usage"]');
+      await expect(page.locator('app-settings [data-test="used-session"]')).not.toHaveAttribute('data-bytes', '0');
+    },
+    root: (page) => page.locator('app-settings'),
+  },
+  {
+    name: 'home: pictures waiting for a tap',
+    open: async (page) => {
+      // The data saver's choice of never, as the settings screen leaves it on the device.
+      await page.addInitScript(() => localStorage.setItem('darvex:data-saver', JSON.stringify({ pictures: 'never' })));
+      await openHome(page);
+      await expect(page.locator('app-home [data-section="latest"] .row [data-held-picture]').first()).toBeVisible();
+      await expect(page.locator('app-home app-carousel [data-held-picture]').first()).toBeVisible();
+      await expect(page.locator('app-home [data-section="latest"] .row [data-held-picture][data-weight]').first()).toBeVisible();
+    },
+    root: (page) => page.locator('app-home'),
+    layered: ['app-carousel .controls'],
+  },
+  {
     name: 'the side menu open',
     open: openSideMenu,
     root: (page) => page.locator('ion-menu'),

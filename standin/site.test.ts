@@ -279,6 +279,7 @@ describe('CORS', () => {
       assert.equal(res.status, 204);
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
       assert.equal(res.headers.get('access-control-allow-methods'), 'GET, POST, OPTIONS');
+      // A download that goes on where it stopped asks for a range.
       assert.equal(res.headers.get('access-control-allow-headers'), 'Authorization, Content-Type, X-Standin-Fault, Range');
       assert.equal(res.headers.get('access-control-max-age'), '600');
     }
@@ -298,6 +299,8 @@ describe('CORS', () => {
       const res = await fetch(site.url + path);
       await res.arrayBuffer();
       assert.equal(res.status, status, path);
+      // Its timing readable from the app's origin, so that the app's count of the data it used takes it in.
+      assert.equal(res.headers.get('timing-allow-origin'), '*', path);
       assert.equal(res.headers.get('access-control-allow-origin'), '*', path);
     }
   });

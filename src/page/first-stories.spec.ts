@@ -2,6 +2,8 @@ import { PAGE_ANSWERS, PageAnswer, pageAnswersIn } from '../app/api/page-answers
 import { TAPPED } from './app-frame';
 import { ARTICLE_CODE } from './article-code';
 import { FRAME_ROWS, documentOf, startFirstStories } from './first-stories';
+import { PICTURE_RULE } from '../app/platform/picture-now';
+import { saver } from '../app/platform/picture-rule';
 
 const SITE = 'https://news.example.af';
 const ADDRESSES = [
@@ -68,7 +70,28 @@ describe("the page's own script", () => {
     expect([...answers.keys()]).toEqual(ADDRESSES);
     expect(await answers.get(HEADLINES)!.answer).toMatchObject({ status: 200 });
     expect(JSON.parse((await answers.get(LATEST)!.answer).body).other).toHaveLength(7);
-    expect(Object.keys(doc.defaultView as object)).toEqual(['location', PAGE_ANSWERS]);
+    // And the data saver's rule for the app's first pictures: here (no choice, a line that says nothing of itself) they load.
+    expect(Object.keys(doc.defaultView as object)).toEqual(['location', PAGE_ANSWERS, PICTURE_RULE]);
+    expect((doc.defaultView as unknown as Record<string, unknown>)[PICTURE_RULE]).toEqual({ wait: false, undecided: false });
+  });
+
+  it.each<[string, () => void]>([
+    ['the reader chose never', () => (saver.choices = { pictures: 'never' })],
+    [
+      'the phone app before its line is known',
+      () => ((globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }),
+    ],
+  ])('draws no stories where the pictures would wait (%s), and still hands every answer over', async (_n, set) => {
+    set();
+    try {
+      const doc = page();
+      expect(await startFirstStories(doc, site().fetchFn)).toBe(false);
+      expect(doc.querySelector('.row, .slide, img')).toBeNull();
+      expect([...pageAnswersIn(doc.defaultView)!.keys()]).toEqual(ADDRESSES);
+    } finally {
+      saver.choices = {};
+      delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    }
   });
 
   it('draws the first headline with a dot per slide, and the rows of the latest news, as the home feed does', async () => {

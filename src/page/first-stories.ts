@@ -16,6 +16,8 @@ import { PAGE_ANSWERS, PageAnswer, PageAnswers, askOnce } from '../app/api/page-
 import { list, text, uploadAddress } from '../app/api/record-text';
 import { MAX_SLIDES } from '../app/components/carousel/slides';
 import { textDirection } from '../app/components/reading-direction';
+import { PICTURE_RULE } from '../app/platform/picture-now';
+import { pictureRuleNow } from '../app/platform/picture-rule';
 import { TAPPED, onHomeRoute, watchFrame } from './app-frame';
 import { askForAppCode, letAppStartAfter } from './app-start';
 import { fetchArticleCode } from './article-code';
@@ -136,8 +138,8 @@ function addressOf(answers: PageAnswers, name: string): string {
  * Starts the page's part: takes the preloads' answers for the app and, once
  * the latest news and the headlines have come, draws them into the frame,
  * unless the app has taken the frame over by then, either failed (the app
- * then shows the screen as it stands), the page opens on another screen or
- * the screen is too wide for the frame.
+ * then shows the screen as it stands), the page opens on another screen, the
+ * screen is too wide for the frame or the data saver holds the pictures back.
  * Resolves when done: to whether it drew the stories.
  */
 export async function startFirstStories(doc: Document, fetchFn: typeof fetch = fetch): Promise<boolean> {
@@ -145,6 +147,9 @@ export async function startFirstStories(doc: Document, fetchFn: typeof fetch = f
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
     answers.set(link.href, askOnce(link.href, fetchFn, link));
   (doc.defaultView as unknown as Record<string, unknown>)[PAGE_ANSWERS] = answers;
+  // The data saver's rule, for the app's first pictures (src/app/platform/picture-now.ts).
+  const rule = pictureRuleNow();
+  (doc.defaultView as unknown as Record<string, unknown>)[PICTURE_RULE] = rule;
 
   if (!onHomeRoute(doc)) return false;
   const latest = addressOf(answers, 'othernews');
@@ -158,7 +163,8 @@ export async function startFirstStories(doc: Document, fetchFn: typeof fetch = f
   // A wide screen has the side menu beside the content, and no frame drawn.
   if (doc.defaultView?.getComputedStyle?.(frame).display === 'none') return false;
   const stories = { site: new URL(latest).origin, rows: list(rowsDoc, 'other'), slides: list(slidesDoc, 'slider') };
-  if (!stories.rows.length) return false;
+  // Where the data saver holds the pictures back (or cannot tell yet), the app draws the stories with their placeholders.
+  if (!stories.rows.length || rule.wait || rule.undecided) return false;
   drawStories(doc, place, stories, frame.querySelector('.frame-time-icon [data-frame-icon]'));
   frame.classList.add('frame-with-stories');
   keepTaps(frame, place);

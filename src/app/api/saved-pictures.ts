@@ -76,12 +76,21 @@ export interface KeptPictures {
   noRoom: boolean;
 }
 
+/** How long a picture may take to come before keeping it is given up: a site that hangs must not hold the picture's other requests. */
+export const PICTURE_FETCH_MS = 20_000;
+
 /** Fetches a picture's bytes, from the browser's cache where it has them. */
 async function fetchPicture(address: string): Promise<{ bytes: Blob; type: string }> {
-  const answer = await fetch(address, { cache: 'force-cache', credentials: 'omit' });
-  if (!answer.ok) throw new Error(`status ${answer.status}`);
-  const bytes = await answer.blob();
-  return { bytes, type: answer.headers.get('content-type') ?? bytes.type ?? 'image/jpeg' };
+  const ask = new AbortController();
+  const limit = setTimeout(() => ask.abort(), PICTURE_FETCH_MS);
+  try {
+    const answer = await fetch(address, { cache: 'force-cache', credentials: 'omit', signal: ask.signal });
+    if (!answer.ok) throw new Error(`status ${answer.status}`);
+    const bytes = await answer.blob();
+    return { bytes, type: answer.headers.get('content-type') ?? bytes.type ?? 'image/jpeg' };
+  } finally {
+    clearTimeout(limit);
+  }
 }
 
 /** Which pictures go, and which stay with fewer owners, when the articles `gone` leave the saved list. */

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, HostAttributeToken, Injector, Input, OnDestroy, inject } from '@angular/core';
+import { Directive, ElementRef, HostAttributeToken, Input, OnDestroy, inject } from '@angular/core';
 import { AnswerCache, KEPT_WAIT_MS } from '../api/answer-cache';
 import { COPY_WAIT_MS, PictureSlot, type SlotHooks } from '../platform/picture-gate';
 
@@ -16,7 +16,7 @@ import { COPY_WAIT_MS, PictureSlot, type SlotHooks } from '../platform/picture-g
  */
 @Directive({ selector: 'img[appPicture], img[appKept]' })
 export class SitePictureDirective implements OnDestroy {
-  private readonly slot = new PictureSlot(inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement, hooks(), inject(Injector));
+  private readonly slot = new PictureSlot(inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement, hooks());
 
   @Input() set src(address: string | null | undefined) {
     this.slot.set(address);

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { inPhoneApp } from './picture-rule';
 
 /** The device's key of this month's count: `{ month: 'YYYY-MM', bytes }`. */
 export const USAGE_KEY = 'darvex:data-used';
@@ -29,6 +30,14 @@ export function entryBytes(entry: TimedEntry): number {
   return typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
 }
 
+/**
+ * Whether an entry's bytes crossed the network: in the phone app the app's own
+ * files come from the device (its own origin), which costs the reader nothing.
+ */
+export function overTheLine(address: string, ownOrigin: string, phoneApp: boolean): boolean {
+  return !phoneApp || !address.startsWith(`${ownOrigin}/`);
+}
+
 interface Month {
   month: string;
   bytes: number;
@@ -51,7 +60,8 @@ function readMonth(now: Date): Month {
  * pictures, the live-TV stream through hls.js) are read from Resource Timing
  * as they end; the downloads count their bytes as they arrive (their
  * requests' own entries are left out, and a download that breaks off is
- * counted as far as it came). The month's count lives on the device; several
+ * counted as far as it came). In the phone app its own files come from the
+ * device and are not counted. The month's count lives on the device; several
  * tabs add to it without taking each other's bytes. What the browser does not
  * time is not in it: sound and video that a media element fetches itself (the
  * track player, live radio), a service worker's own fetches, and another
@@ -75,9 +85,11 @@ export class DataUsage {
     if (this.started || typeof window === 'undefined') return;
     this.started = true;
     this.month.set(readMonth(this.now()).bytes);
+    const phoneApp = inPhoneApp();
     const take = (list: PerformanceObserverEntryList) => {
       let bytes = 0;
-      for (const entry of list.getEntries() as unknown as TimedEntry[]) if (!this.own.has(entry.name)) bytes += entryBytes(entry);
+      for (const entry of list.getEntries() as unknown as TimedEntry[])
+        if (!this.own.has(entry.name) && overTheLine(entry.name, location.origin, phoneApp)) bytes += entryBytes(entry);
       this.add(bytes);
     };
     try {

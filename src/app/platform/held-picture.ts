@@ -79,6 +79,10 @@ const STYLE = `
   font-size: calc(12rem / 16);
   opacity: 0.85;
 }
+/* A carousel slide's title band covers the lower 40% of its picture: the words stand above it. */
+app-carousel .app-held-inner {
+  bottom: 40%;
+}
 @container (max-width: 139px) {
   .app-held-word, .app-held-tap { display: none; }
 }
@@ -119,26 +123,43 @@ async function inTurn<T>(job: () => Promise<T>): Promise<T> {
   }
 }
 
+/** How long the site may take to say a picture's weight; a placeholder shows none after that. */
+export const WEIGHT_WAIT_MS = 4000;
+/** The weight lookups still open, by address: ended once the picture itself is asked for, so that its request never waits behind one. */
+const open = new Map<string, AbortController>();
+
 /**
  * A picture's weight, from its `Content-Length`, asked for with a `HEAD`
- * request (a few hundred bytes); null where the site does not say it.
+ * request (a few hundred bytes); null where the site does not say it, or
+ * not within `WEIGHT_WAIT_MS`.
  */
-export function pictureWeight(address: string, fetcher: typeof fetch = fetch): Promise<number | null> {
+export function pictureWeight(address: string, fetcher: typeof fetch = fetch, waitMs = WEIGHT_WAIT_MS): Promise<number | null> {
   let found = weights.get(address);
   if (!found) {
     found = inTurn(async () => {
+      const ask = new AbortController();
+      open.set(address, ask);
+      const limit = setTimeout(() => ask.abort(), waitMs);
       try {
-        const answer = await fetcher(address, { method: 'HEAD', credentials: 'omit' });
+        const answer = await fetcher(address, { method: 'HEAD', credentials: 'omit', signal: ask.signal });
         const length = Number(answer.headers.get('content-length'));
         return answer.ok && Number.isFinite(length) && length > 0 ? length : null;
       } catch (err) {
         diag.info('picture weight', String(err));
         return null;
+      } finally {
+        clearTimeout(limit);
+        open.delete(address);
       }
     });
     weights.set(address, found);
   }
   return found;
+}
+
+/** Ends the weight lookup of a picture that is about to be fetched. */
+export function endWeightLookup(address: string): void {
+  open.get(address)?.abort();
 }
 
 /**
@@ -182,6 +203,7 @@ export function drawPlaceholder(img: HTMLImageElement, address: string, load: ()
   const onTap = (ev: Event) => {
     ev.preventDefault();
     ev.stopPropagation();
+    endWeightLookup(address);
     load();
   };
   box.addEventListener('click', onTap);

@@ -1,88 +1,88 @@
 import { computed, signal } from '@angular/core';
+import { PICTURE_RULE } from './picture-now';
+import { browserConnection, inPhoneApp, lineNow, meteredType, pictureRuleNow, saver, type LineKind } from './picture-rule';
 
-/**
- * What kind of line the device is on, as far as it tells: Wi-Fi (or a cable),
- * mobile data, another kind, none at all, or not said.
- */
-export type LineKind = 'wifi' | 'cellular' | 'other' | 'none' | 'unknown';
-
-/** The part of the browser's Network Information API the app reads (Chromium on Android gives `type`; most browsers give `saveData`). */
-export interface BrowserConnection extends Partial<EventTarget> {
-  type?: string;
-  saveData?: boolean;
-}
-
-const KINDS: Record<string, LineKind> = {
-  wifi: 'wifi',
-  ethernet: 'wifi',
-  cellular: 'cellular',
-  wimax: 'cellular',
-  none: 'none',
-  bluetooth: 'other',
-  mixed: 'other',
-  other: 'other',
-};
+export { inPhoneApp, type BrowserConnection, type LineKind } from './picture-rule';
 
 /** The browser's `type` (or the phone's `connectionType`) as a kind. */
-export function kindOfType(type: string | undefined): LineKind {
-  return KINDS[type ?? ''] ?? 'unknown';
+export function kindOfType(type = ''): LineKind {
+  return /^(wifi|ethernet)$/.test(type)
+    ? 'wifi'
+    : /^(cellular|wimax)$/.test(type)
+      ? 'cellular'
+      : type === 'none'
+        ? 'none'
+        : /^(bluetooth|mixed|other)$/.test(type)
+          ? 'other'
+          : 'unknown';
 }
 
 /**
  * Whether data on this line costs the reader: mobile data; or, where the
- * device does not say what the line is, the browser's data saver
- * (`saveData`). A line the device calls Wi-Fi costs nothing, data saver or not.
+ * device does not say what the line is, the browser's data saver.
  */
 export function meteredLine(kind: LineKind, saveData: boolean): boolean {
-  return kind === 'cellular' || ((kind === 'unknown' || kind === 'other') && saveData);
+  return meteredType(kind === 'unknown' ? '' : kind, saveData);
 }
 
-const kind = signal<LineKind>('unknown');
-const saveData = signal(false);
-/** The phone app knows its line once `@capacitor/network` has answered; the web knows at once. */
-const known = signal(true);
+/** Tells everything that follows the line or the data saver's choices that one of them changed. */
+export function saverChanged(): void {
+  for (const follow of [...saver.changed]) follow();
+}
+
+/** Puts the rule as it stands now where the first download's pictures read it. */
+function publishRule(): void {
+  (globalThis as Record<string, unknown>)[PICTURE_RULE] = pictureRuleNow();
+}
+saver.changed.add(publishRule);
+
+/** Counts the changes of the line and of the data saver's choices, so that signals read from them follow each. */
+export const saverTurn = signal(0);
+saver.changed.add(() => saverTurn.update((n) => n + 1));
+
+const now = computed(() => (saverTurn(), lineNow()));
 
 /** The line as the device last told it; read through signals, so what depends on it follows a change. */
 export const line = {
-  kind: kind.asReadonly(),
-  saveData: saveData.asReadonly(),
-  known: known.asReadonly(),
-  metered: computed(() => meteredLine(kind(), saveData())),
+  kind: computed(() => kindOfType(now().type)),
+  saveData: computed(() => now().saveData),
+  /** The phone app knows its line once `@capacitor/network` has answered; the web knows at once. */
+  known: computed(() => now().known),
+  metered: computed(() => meteredType(now().type, now().saveData)),
 };
 
-/** Whether the page runs in the Capacitor phone app: its native side puts `Capacitor` in place before any script. */
-export function inPhoneApp(): boolean {
-  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-}
-
-let watching = false;
+let following = false;
 
 /**
- * Starts following the line: on the web from `navigator.connection` (where the
- * browser has one), in the phone app from `@capacitor/network`, whose code is
- * loaded only there. Until the phone has answered, `line.known` is false.
+ * Starts following the line: the browser's `change` of its connection, and in
+ * the phone app `@capacitor/network`, whose code is loaded only there. Until
+ * the phone has answered (or failed to), `line.known` is false there.
  */
 export function watchLine(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
-  if (inPhoneApp()) {
-    known.set(false);
-    void import('./line-kind-phone').then((m) => m.followPhoneLine(kind.set.bind(kind))).finally(() => known.set(true));
-    return;
-  }
-  const connection = (navigator as Navigator & { connection?: BrowserConnection }).connection;
-  const read = () => {
-    kind.set(kindOfType(connection?.type));
-    saveData.set(connection?.saveData === true);
-  };
-  read();
-  connection?.addEventListener?.('change', read);
+  if (following || typeof window === 'undefined') return;
+  following = true;
+  publishRule();
+  browserConnection()?.addEventListener?.('change', saverChanged);
+  if (inPhoneApp())
+    void import('./line-kind-phone')
+      .then((m) =>
+        m.followPhoneLine((type) => {
+          saver.phoneType = type;
+          saverChanged();
+        }),
+      )
+      .catch(() => undefined)
+      .finally(() => {
+        // A plugin that did not answer leaves the line to the web view.
+        if (saver.phoneType === undefined) {
+          saver.phoneType = 'unknown';
+          saverChanged();
+        }
+      });
 }
 
-/** For unit tests: the line as a test sets it. */
-export function setLineForTest(k: LineKind, save = false, isKnown = true): void {
-  watching = true;
-  kind.set(k);
-  saveData.set(save);
-  known.set(isKnown);
+/** For unit tests: the phone app's line as its network plugin would say it (no type gives it back to the device). */
+export function setLineForTest(type?: string): void {
+  saver.phoneType = type;
+  saverChanged();
 }

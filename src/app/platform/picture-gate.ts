@@ -1,6 +1,4 @@
-import { effect, type EffectRef, type Injector } from '@angular/core';
-import { pictureRule } from './picture-rule';
-import { watchLine } from './line-kind';
+import { publishedRule } from './picture-now';
 import type { SlotMore } from './picture-slot-more';
 
 /** A picture's bytes kept on the device, and their type. */
@@ -22,23 +20,19 @@ export interface SlotHooks {
 /** How long the network may take before a copy on the device stands in for a picture. */
 export const COPY_WAIT_MS = 2000;
 
-/** The slots on the screen, and the addresses let through in this run: tapped, or come from the network (the browser holds them). */
-export const gate = { slots: new Set<PictureSlot>(), through: new Set<string>() };
-let following: EffectRef | null = null;
-
-/** Whether a picture loads by itself now. */
-export function pictureLoads(address: string): boolean {
-  return !pictureRule.wait() || gate.through.has(address);
-}
+/** The addresses let through in this run: tapped, or come from the network (the browser holds them, so showing them again costs nothing). */
+export const letThrough = new Set<string>();
 
 /**
  * One picture of the site on the screen, as the data saver lets it be. One
  * that may load loads from the network; where the network fails or keeps it
- * waiting, a copy on the device stands in. One that waits for a tap shows a
- * copy on the device where there is one, or else a placeholder of its own
- * size with its weight and a tap to load it. All but the plain load is done
- * by code that comes only when needed (`SlotMore`). A change of the choice or
- * the line, or a tap on the same picture elsewhere, is followed at once.
+ * waiting, a copy on the device stands in. One that waits for a tap (or, in
+ * the phone app, for the line to be known) shows a copy on the device where
+ * there is one, or else a placeholder of its own size with its weight and a
+ * tap to load it. All but the plain load is done by code that comes only
+ * when a picture needs it (`SlotMore`), which also follows a change of the
+ * choice or the line, and a tap on the same picture elsewhere. A picture
+ * that has loaded stays.
  */
 export class PictureSlot {
   address = '';
@@ -47,25 +41,13 @@ export class PictureSlot {
   /** Counts the addresses set, so that late answers for an earlier one change nothing. */
   turn = 0;
   gone = false;
-  private more: SlotMore | null = null;
+  more: SlotMore | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly img: HTMLImageElement,
     readonly hooks: SlotHooks,
-    injector: Injector,
   ) {
-    watchLine();
-    following ??= effect(
-      () => {
-        // A change of either is what the slots follow.
-        pictureRule.wait();
-        pictureRule.undecided();
-        for (const slot of [...gate.slots]) slot.refresh();
-      },
-      { injector, manualCleanup: true },
-    );
-    gate.slots.add(this);
     // In the capture phase, so that a copy is looked for before the screen's own handler hides a failed picture.
     img.addEventListener('load', () => this.loaded(), true);
     img.addEventListener('error', (ev) => this.failed(ev), true);
@@ -77,26 +59,25 @@ export class PictureSlot {
     this.release();
     this.address = address ?? '';
     this.turn += 1;
-    this.refresh();
+    const rule = publishedRule();
+    if (!this.address) this.img.removeAttribute('src');
+    else if ((rule.wait && !letThrough.has(this.address)) || rule.undecided) {
+      this.img.removeAttribute('src');
+      this.later('wait');
+    } else this.load();
   }
 
-  /** Shows the picture as the data saver lets it now. */
-  refresh(): void {
-    const { img, address } = this;
-    if (this.gone || this.standIn === 'copy' || (address && img.getAttribute('src') === address) || pictureRule.undecided()) return;
-    if (!address) img.removeAttribute('src');
-    else if (pictureLoads(address)) {
-      this.more?.clear();
-      img.src = address;
-      clearTimeout(this.timer);
-      this.timer = setTimeout(() => this.later('late'), this.hooks.copyWaitMs);
-    } else if (this.standIn !== 'placeholder') this.later('wait');
+  /** Fetches the picture; where the network keeps it waiting, a copy on the device is looked for. */
+  load(): void {
+    this.img.src = this.address;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.later('late'), this.hooks.copyWaitMs);
   }
 
   private loaded(): void {
     clearTimeout(this.timer);
     if (this.standIn || !this.address || this.img.getAttribute('src') !== this.address) return;
-    gate.through.add(this.address);
+    letThrough.add(this.address);
     this.hooks.loaded?.(this.address);
   }
 
@@ -112,7 +93,7 @@ export class PictureSlot {
   private later(why: 'late' | 'failed' | 'wait'): void {
     const turn = this.turn;
     void import('./picture-slot-more').then((m) => {
-      if (turn === this.turn && !this.gone) (this.more ??= new m.SlotMore(this)).on(why);
+      if (turn === this.turn && !this.gone) void (this.more ??= new m.SlotMore(this)).on(why);
     });
   }
 
@@ -125,6 +106,5 @@ export class PictureSlot {
   destroy(): void {
     this.gone = true;
     this.release();
-    gate.slots.delete(this);
   }
 }

@@ -40,7 +40,7 @@ export interface HlsInstance {
 export interface HlsClass {
   new (config?: { startLevel?: number; capLevelToPlayerSize?: boolean }): HlsInstance;
   isSupported(): boolean;
-  readonly Events: { readonly ERROR: string };
+  readonly Events: { readonly ERROR: string; readonly MANIFEST_PARSED: string };
 }
 
 /** How a stream starts: at its lowest quality, and kept there (the data saver, on mobile data), or as the player judges. */
@@ -118,12 +118,16 @@ export class StreamSession {
       if (Hls.isSupported()) {
         // Level 0 is the stream's lowest: it starts there, and the player never switches up by itself.
         const hls = this.how.lowest ? new Hls({ startLevel: 0, capLevelToPlayerSize: false }) : new Hls();
-        if (this.how.lowest) hls.autoLevelCapping = 0;
         this.hls = hls;
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (data?.fatal) this.settle(() => this.outcome.failed(`hls ${data.type ?? ''} ${data.details ?? ''}`.trim()));
         });
         hls.loadSource(this.address);
+        // A new source lifts the cap, so it is set once the source is given, and again once its levels are known.
+        if (this.how.lowest) {
+          hls.autoLevelCapping = 0;
+          hls.on(Hls.Events.MANIFEST_PARSED, () => (hls.autoLevelCapping = 0));
+        }
         hls.attachMedia(this.video as never);
         this.play();
         return;

@@ -38,25 +38,41 @@ class FakeVideo {
 
 /** hls.js as far as the session sees it. */
 function fakeHls(supported = true) {
-  const made: (HlsInstance & { source?: string; media?: unknown; destroyed: boolean; error(data: object): void })[] = [];
+  const made: (HlsInstance & {
+    source?: string;
+    media?: unknown;
+    destroyed: boolean;
+    config?: { startLevel?: number };
+    error(data: object): void;
+    parsed(): void;
+  })[] = [];
   const Hls = class {
     static isSupported = () => supported;
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', MANIFEST_PARSED: 'hlsManifestParsed' };
     source?: string;
     media?: unknown;
     destroyed = false;
+    /** As hls.js: -1 for no cap, and a new source lifts it. */
+    autoLevelCapping = -1;
     private errorListener?: (e: string, d: object) => void;
-    constructor() {
+    private parsedListener?: () => void;
+    constructor(readonly config?: { startLevel?: number }) {
       made.push(this as never);
     }
     loadSource(a: string) {
       this.source = a;
+      this.autoLevelCapping = -1;
     }
     attachMedia(m: unknown) {
       this.media = m;
     }
     on(event: string, l: (e: string, d: object) => void) {
       if (event === 'hlsError') this.errorListener = l;
+      if (event === 'hlsManifestParsed') this.parsedListener = l as () => void;
+    }
+    /** The stream's levels are known; hls.js lifts nothing here, but a cap set too early would already be gone. */
+    parsed() {
+      this.parsedListener?.();
     }
     destroy() {
       this.destroyed = true;
@@ -197,6 +213,25 @@ describe('stream player', () => {
       video.error = { code: 4 };
       video.emit('error');
       expect(outcome.failed).toHaveBeenCalledWith('media error 4');
+    });
+
+    it.each<[string, boolean, boolean, 'element' | 'hls.js', number | undefined, number]>([
+      ['at the lowest quality, where the browser plays HLS itself', true, true, 'hls.js', 0, 0],
+      ['at the lowest quality, where it does not', true, false, 'hls.js', 0, 0],
+      ['as the player judges, where the browser plays HLS itself', false, true, 'element', undefined, -1],
+      ['as the player judges, where it does not', false, false, 'hls.js', undefined, -1],
+    ])('a live stream %s', async (_n, lowest, nativeHls, via, startLevel, cap) => {
+      video.nativeHls = nativeHls;
+      const hls = fakeHls();
+      await new StreamSession(video as never, HLS, outcome, hls.load, undefined, { lowest }).start();
+      expect(hls.made.length === 1 ? 'hls.js' : 'element').toBe(via);
+      if (via === 'element') return;
+      const player = hls.made[0];
+      expect(player.config?.startLevel).toBe(startLevel);
+      // Held to the lowest level after the source is given, and still once its levels are known.
+      expect(player.autoLevelCapping).toBe(cap);
+      player.parsed();
+      expect(player.autoLevelCapping).toBe(cap);
     });
 
     it('reports fatal hls.js errors only, and lets hls.js go when stopped', async () => {

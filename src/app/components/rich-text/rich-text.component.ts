@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, Injector, SecurityContext, effect, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { diag } from '../../platform/diagnostics';
 import { openExternal } from '../../platform/external';
@@ -177,7 +177,6 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
   /** The next slice of a long text still to come. */
   private pending: ReturnType<typeof setTimeout> | undefined;
   /** The body's pictures, each loading as the data saver lets it, with a saved article's copy standing in. */
@@ -258,7 +257,7 @@ export class RichTextComponent {
       img.removeAttribute('src');
       img.removeAttribute('srcset');
       Object.defineProperty(img, SLOTTED, { value: true });
-      const slot = new PictureSlot(img, { copyWaitMs: COPY_WAIT_MS }, this.injector);
+      const slot = new PictureSlot(img, { copyWaitMs: COPY_WAIT_MS });
       slot.set(address);
       this.slots.push(slot);
     }

@@ -113,6 +113,7 @@ export class SettingsPage implements OnEntered {
     void roomLeft().then((room) => this.free.set(room?.free ?? null));
   }
 
+  /** On a tap, also of the mode that shows as chosen while it follows the phone: the reader's choice holds from then on. */
   choosePictures(mode: PictureMode): void {
     chooseSaver({ pictures: mode });
   }
