@@ -347,12 +347,20 @@ describe('DownloadsService', () => {
     });
 
     it('starts nothing while the phone has not said what line it is on', async () => {
-      setLineForTest('unknown', false, false);
-      const [t] = serve(2000);
-      await downloads.download(album, [t!], [t!], false);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(site.asked).toEqual([]);
-      expect(state(t!)).toBe('queued');
+      // The phone app, whose network plugin has not answered yet.
+      const g = globalThis as { Capacitor?: unknown };
+      const before = g.Capacitor;
+      g.Capacitor = { isNativePlatform: () => true };
+      try {
+        setLineForTest(undefined);
+        const [t] = serve(2000);
+        await downloads.download(album, [t!], [t!], false);
+        await new Promise((r) => setTimeout(r, 50));
+        expect(site.asked).toEqual([]);
+        expect(state(t!)).toBe('queued');
+      } finally {
+        g.Capacitor = before;
+      }
     });
   });
 
