@@ -14,6 +14,24 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/**
+ * A start-up hook that does its work once the browser is first idle, its code
+ * fetched only then; start-up does not wait for it, and a failure of it is its own.
+ */
+function onceIdle(work: (injector: Injector) => Promise<unknown>) {
+  return {
+    provide: STARTUP_HOOKS,
+    multi: true,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return async () =>
+        void whenIdle()
+          .then(() => work(injector))
+          .catch(() => undefined);
+    },
+  };
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -60,39 +78,18 @@ export const appConfig: ApplicationConfig = {
           );
       },
     },
-    {
-      // Once the first screen is up: the count of the data the app uses,
-      // downloads cut off when it was last closed, and in the phone app the
-      // links to the site's articles (platform/later-start.ts).
-      provide: STARTUP_HOOKS,
-      multi: true,
-      useFactory: () => {
-        const injector = inject(Injector);
-        return async () =>
-          void whenIdle()
-            .then(() => import('./platform/later-start'))
-            .then((m) => m.startLater(injector))
-            .catch(() => undefined);
-      },
-    },
-    {
-      // Comments that waited for a connection when the app was last closed go
-      // out once it is up; the outbox's code comes only where one waits.
-      provide: STARTUP_HOOKS,
-      multi: true,
-      useFactory: () => {
-        const injector = inject(Injector);
-        return async () =>
-          void whenIdle()
-            .then(() => import('./api/storage.service'))
-            .then(async ({ OUTBOX, StorageService }) => {
-              const waiting = await injector.get(StorageService).get(OUTBOX);
-              if (!Array.isArray(waiting) || !waiting.length) return;
-              const { CommentOutbox } = await import('./api/comment-outbox');
-              await injector.get(CommentOutbox).start();
-            })
-            .catch(() => undefined);
-      },
-    },
+    // Once the first screen is up: the count of the data the app uses,
+    // downloads cut off when it was last closed, and in the phone app the
+    // links to the site's articles (platform/later-start.ts).
+    onceIdle(async (injector) => (await import('./platform/later-start')).startLater(injector)),
+    // Comments that waited for a connection when the app was last closed go
+    // out once it is up; the outbox's code comes only where one waits.
+    onceIdle(async (injector) => {
+      const { OUTBOX, StorageService } = await import('./api/storage.service');
+      const waiting = await injector.get(StorageService).get(OUTBOX);
+      if (!Array.isArray(waiting) || !waiting.length) return;
+      const { CommentOutbox } = await import('./api/comment-outbox');
+      await injector.get(CommentOutbox).start();
+    }),
   ],
 };
