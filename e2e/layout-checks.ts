@@ -1,4 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { settled } from './contrast';
+import type { Screen } from './screens';
 
 /** What the layout walk found wrong with one text or control. */
 export interface LayoutFaults {
@@ -360,4 +362,14 @@ export function smallTargets(root: Locator, min = 48): Promise<string[]> {
     },
     [CONTROLS, min] as const,
   );
+}
+
+/** Opens a screen and finds on it no text cut, nothing over another and no control out of reach, in the viewport the test has. */
+export async function expectScreenLaidOut(page: Page, screen: Screen): Promise<void> {
+  await screen.open(page);
+  await settled(page);
+  const found = await layoutFaults(screen.root(page), { layered: screen.layered });
+  expect(found.clipped, 'texts cut').toEqual([]);
+  expect(found.overlaps, 'texts and controls over one another').toEqual([]);
+  expect(await unreachableControls(screen.root(page)), 'controls out of reach').toEqual([]);
 }

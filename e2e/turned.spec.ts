@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { settled } from './contrast';
 import { expect, test } from './fixtures';
-import { layoutFaults, unreachableControls } from './layout-checks';
+import { expectScreenLaidOut, unreachableControls } from './layout-checks';
 import { topArticle } from './reader-helpers';
 import { SCREENS, screenNamed, showing } from './screens';
 
@@ -97,13 +97,6 @@ test.describe('a turned phone', () => {
 
 test.describe('a turned phone: nothing overlaps or is cut, every control is in reach', () => {
   for (const screen of SCREENS) {
-    test(screen.name, async ({ page }) => {
-      await screen.open(page);
-      await settled(page);
-      const found = await layoutFaults(screen.root(page), { layered: screen.layered });
-      expect(found.clipped, 'texts cut').toEqual([]);
-      expect(found.overlaps, 'texts and controls over one another').toEqual([]);
-      expect(await unreachableControls(screen.root(page)), 'controls out of reach').toEqual([]);
-    });
+    test(screen.name, ({ page }) => expectScreenLaidOut(page, screen));
   }
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { settled } from './contrast';
 import { expect, test } from './fixtures';
-import { layoutFaults, unreachableControls } from './layout-checks';
+import { expectScreenLaidOut } from './layout-checks';
 import { topArticle } from './reader-helpers';
 import { SCREENS, screenNamed } from './screens';
 
@@ -116,13 +116,6 @@ test.describe("the page's own frame on a wide screen, before the app has started
 
 test.describe('a wide screen: nothing overlaps or is cut, every control is in reach', () => {
   for (const screen of SCREENS) {
-    test(screen.name, async ({ page }) => {
-      await screen.open(page);
-      await settled(page);
-      const found = await layoutFaults(screen.root(page), { layered: screen.layered });
-      expect(found.clipped, 'texts cut').toEqual([]);
-      expect(found.overlaps, 'texts and controls over one another').toEqual([]);
-      expect(await unreachableControls(screen.root(page)), 'controls out of reach').toEqual([]);
-    });
+    test(screen.name, ({ page }) => expectScreenLaidOut(page, screen));
   }
 });
